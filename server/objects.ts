@@ -1,0 +1,57 @@
+// Object storage of the stand-in: signed, expiring addresses for object keys, and a generated
+// picture for keys that hold no uploaded file.
+import { createHmac } from 'node:crypto'
+import type { Hono } from 'hono'
+import type { ServiceState } from './state'
+
+export const SIGNED_URL_TTL_MS = 15 * 60 * 1000
+const SIGNING_SECRET = 'stand-in-object-signing'
+
+function signature(key: string, expires: number): string {
+  return createHmac('sha256', SIGNING_SECRET).update(`${key}\n${expires}`).digest('hex').slice(0, 32)
+}
+
+export function signedObjectUrl(origin: string, base: string, key: string, now = Date.now()): string {
+  const expires = now + SIGNED_URL_TTL_MS
+  const path = key.split('/').map(encodeURIComponent).join('/')
+  return `${origin}${base}/oss/${path}?Expires=${expires}&Signature=${signature(key, expires)}`
+}
+
+function hue(key: string): number {
+  let h = 0
+  for (const ch of key) h = (h * 31 + ch.charCodeAt(0)) % 360
+  return h
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+}
+
+/** A soft gradient picture standing in for an object without stored bytes. */
+export function placeholderSvg(key: string): string {
+  const h = hue(key)
+  const name = escapeXml(key.split('/').pop() ?? key)
+  const avatar = key.includes('/lawyer/')
+  if (avatar) {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="hsl(${h},55%,86%)"/><circle cx="120" cy="92" r="44" fill="hsl(${h},30%,35%)"/><path d="M40 240c6-56 40-84 80-84s74 28 80 84z" fill="hsl(${h},45%,28%)"/><path d="M112 160h16l-8 46z" fill="#c0392b"/></svg>`
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},85%,92%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},80%,80%)"/></linearGradient></defs><rect width="750" height="320" fill="url(#g)"/><circle cx="640" cy="60" r="110" fill="#fff" opacity=".25"/><circle cx="90" cy="300" r="140" fill="#fff" opacity=".18"/><text x="24" y="300" font-size="14" fill="#000" opacity=".18" font-family="sans-serif">${name}</text></svg>`
+}
+
+export function registerObjectRoutes(app: Hono, state: ServiceState, base: string): void {
+  app.get(`${base}/oss/*`, (c) => {
+    const url = new URL(c.req.url)
+    const key = url.pathname.slice(`${base}/oss/`.length).split('/').map(decodeURIComponent).join('/')
+    const expires = Number(url.searchParams.get('Expires'))
+    const sig = url.searchParams.get('Signature') ?? ''
+    if (!Number.isFinite(expires) || sig !== signature(key, expires)) return c.text('签名无效', 403)
+    if (expires < Date.now()) return c.text('链接已过期', 403)
+    const stored = state.objects.get(key)
+    if (stored) {
+      return new Response(stored.bytes as BodyInit, {
+        headers: { 'content-type': stored.type, 'content-length': String(stored.bytes.byteLength), 'cache-control': 'private, max-age=600' },
+      })
+    }
+    return c.body(placeholderSvg(key), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=600' })
+  })
+}

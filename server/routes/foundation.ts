@@ -1,0 +1,86 @@
+// Launch-time operations and pictures: upgrade offer, jump report, device record, IP location,
+// signed object addresses and the background set.
+import { groupState, ok, op, text, type ServiceContext } from '../kit'
+import { sandboxRoute } from '../sandbox'
+import { signedObjectUrl } from '../objects'
+
+const BACKGROUND_NAMES = [
+  'ggcardbg', 'lawcarbg', 'indexStaus', 'indexBanner', 'indexIm', 'indexfind', 'phonezx', 'selefbg',
+  'onetoonetop', 'onetoonelawyer', 'bdbgone', 'bdbgthree',
+] as const
+
+const DEVICE_TYPES = new Set(['PC', 'IOS', 'ANDROID', 'UN_KNOW'])
+
+interface FoundationState {
+  devices: Array<{ channelCode: string; deviceId: string; deviceType: string; userSourceType: string }>
+  jumps: Array<{ userDistinctId: string; timeStamp: string }>
+}
+
+export function registerFoundation(ctx: ServiceContext): void {
+  const group = () => groupState<FoundationState>(ctx.state, 'foundation', () => ({ devices: [], jumps: [] }))
+
+  op(ctx, 'get_upgrade', ({ params, state }) => {
+    const channel = params[0] ?? ''
+    const offer = state.upgrade
+    if (!offer || (offer.channelCode && offer.channelCode !== channel)) return ok(null)
+    const { channelCode: _unused, ...answer } = offer
+    void _unused
+    return ok(answer)
+  })
+
+  op(ctx, 'buryingPoint', ({ body }) => {
+    group().jumps.push({ userDistinctId: text(body, 'userDistinctId'), timeStamp: text(body, 'timeStamp', { optional: true }) })
+    return ok(null)
+  })
+
+  op(ctx, 'recordAccessDeviceInfo', ({ body }) => {
+    const record = {
+      channelCode: text(body, 'channelCode'),
+      deviceId: text(body, 'deviceId'),
+      deviceType: text(body, 'deviceType'),
+      userSourceType: text(body, 'userSourceType'),
+    }
+    if (!DEVICE_TYPES.has(record.deviceType)) return { code: 400, msg: '设备类型无效' }
+    group().devices.push(record)
+    return ok(null)
+  })
+
+  op(ctx, 'userAddre', ({ state }) => ok({ ...state.ipCity }))
+
+  op(ctx, 'getOssExpireUrlV2', ({ body, origin }) => ok(signedObjectUrl(origin, ctx.base, text(body, 'objectName'))))
+
+  op(ctx, 'imgbg', ({ origin }) => {
+    const set: Record<string, string> = {}
+    for (const name of BACKGROUND_NAMES) set[name] = signedObjectUrl(origin, ctx.base, `sys_admin/background/${name}.png`)
+    return ok(set)
+  })
+
+  // {version, forceUpgradeFlg, content, downloadUrl?, channelCode?, packageBase64?} or {} to withdraw
+  sandboxRoute(ctx, 'post', '/upgrade', (b) => {
+    if (!b.version) {
+      ctx.state.upgrade = null
+      return {}
+    }
+    const downloadUrl = typeof b.downloadUrl === 'string' && b.downloadUrl ? b.downloadUrl : `sys_admin/app/APK/kelmora-${String(b.version)}.apk`
+    ctx.state.upgrade = {
+      version: String(b.version),
+      forceUpgradeFlg: b.forceUpgradeFlg === true,
+      content: typeof b.content === 'string' ? b.content : '',
+      downloadUrl,
+      channelCode: typeof b.channelCode === 'string' ? b.channelCode : undefined,
+    }
+    const bytes = typeof b.packageBase64 === 'string' ? Buffer.from(b.packageBase64, 'base64') : Buffer.from(`stand-in package ${String(b.version)}`)
+    ctx.state.objects.set(downloadUrl, { type: 'application/vnd.android.package-archive', bytes: new Uint8Array(bytes) })
+    return { downloadUrl }
+  })
+  sandboxRoute(ctx, 'post', '/ip-city', (b) => {
+    ctx.state.ipCity = {
+      name: String(b.name ?? b.cityname ?? ''),
+      cityname: String(b.cityname ?? b.name ?? ''),
+      code: String(b.code ?? ''),
+      province: String(b.province ?? ''),
+    }
+    return {}
+  })
+  sandboxRoute(ctx, 'get', '/devices', () => group())
+}

@@ -1,0 +1,4 @@
+// Route groups of the stand-in beyond the launch operations; each group owns its own file.
+import type { ServiceContext } from '../kit'
+
+export const routeGroups: Array<(ctx: ServiceContext) => void> = []

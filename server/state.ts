@@ -1,0 +1,191 @@
+// In-memory state of the stand-in service.
+import { randomBytes } from 'node:crypto'
+
+export type UserProgress = 'DEFAULT_REGISTER' | 'STAY_CONSULTATION' | 'BILL_OF_LADING_UNPAID' | 'THE_ORDER_HAS_BEEN_PAID'
+
+export interface User {
+  id: number
+  phone: string
+  nickName: string
+  avatar: string
+  loginPwd: string
+  registerType: string
+  officialOpenid: string
+  progress: UserProgress
+  createdAt: number
+}
+
+export interface Retention {
+  id: number
+  userId: number
+  content: string
+  caseType: number
+  caseName: string
+  provinceCode: string
+  cityCode: string
+  channelCode: string
+  createdAt: number
+  /** AI answers given for this retention. */
+  answers: number
+}
+
+/** Stage codes 1–6: "待支付", "已取消", "待接单", "服务中", "已完成", "退款". */
+export type OrderStage = 1 | 2 | 3 | 4 | 5 | 6
+export const STAGE_LABELS: Record<OrderStage, string> = {
+  1: '待支付', 2: '已取消', 3: '待接单', 4: '服务中', 5: '已完成', 6: '退款',
+}
+
+export interface Order {
+  orderNo: string
+  userId: number
+  orderType: number
+  stage: OrderStage
+  serviceType: string
+  commodityCode: string
+  price: number
+  originPrice: number
+  /** Behaviour type of the price reduction applied, or null. */
+  priceReductionBehaviourType: string | null
+  caseType: string
+  caseContent: string
+  address: string
+  lawyerId: number | null
+  retentionId: number | null
+  hasAddedAmount: boolean
+  addedAmount: number
+  actualPaidAmount: number
+  createTime: number
+  payTime: number | null
+  acceptTime: number | null
+  payType: number | null
+}
+
+export interface Payment {
+  paymentNo: string
+  orderNo: string
+  payType: number
+  amount: number
+  payChannelCode: string
+  prepayArgs: string
+  confirmed: boolean
+  createdAt: number
+}
+
+export interface UpgradeOffer {
+  version: string
+  forceUpgradeFlg: boolean
+  content: string
+  downloadUrl: string
+  /** Only offered to this channel when set. */
+  channelCode?: string
+}
+
+export interface StoredObject {
+  type: string
+  bytes: Uint8Array
+}
+
+export interface JournalEntry {
+  at: number
+  method: string
+  path: string
+  operation: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  /** The body as the service read it (decrypted when it came in the envelope). */
+  body: unknown
+  encrypted: boolean
+  code: number
+}
+
+export interface Override {
+  code?: number
+  msg?: string
+  data?: unknown
+  httpStatus?: number
+  delayMs?: number
+  /** How many calls it applies to (default 1). */
+  times: number
+}
+
+export interface ServiceState {
+  users: Map<number, User>
+  usersByPhone: Map<string, number>
+  tokens: Map<string, number>
+  retentions: Retention[]
+  orders: Order[]
+  payments: Payment[]
+  objects: Map<string, StoredObject>
+  upgrade: UpgradeOffer | null
+  ipCity: { name: string; cityname: string; code: string; province: string }
+  journal: JournalEntry[]
+  overrides: Map<string, Override[]>
+  /** State of route groups, by group name. */
+  groups: Map<string, unknown>
+  seq: number
+}
+
+export function createState(): ServiceState {
+  return {
+    users: new Map(),
+    usersByPhone: new Map(),
+    tokens: new Map(),
+    retentions: [],
+    orders: [],
+    payments: [],
+    objects: new Map(),
+    upgrade: null,
+    ipCity: { name: '杭州市', cityname: '杭州市', code: '330100', province: '330000' },
+    journal: [],
+    overrides: new Map(),
+    groups: new Map(),
+    seq: 1000,
+  }
+}
+
+export function nextId(state: ServiceState): number {
+  return ++state.seq
+}
+
+export function newToken(): string {
+  return randomBytes(24).toString('base64url')
+}
+
+export function issueToken(state: ServiceState, userId: number): string {
+  const token = newToken()
+  state.tokens.set(token, userId)
+  return token
+}
+
+/** Finds or creates the user of a phone number. */
+export function userByPhone(state: ServiceState, phone: string, loginPwd: string, registerType: string): User {
+  const existing = state.usersByPhone.get(phone)
+  if (existing !== undefined) return state.users.get(existing)!
+  const id = nextId(state)
+  const user: User = {
+    id,
+    phone,
+    nickName: `用户${phone.slice(-4)}`,
+    avatar: '',
+    loginPwd,
+    registerType,
+    officialOpenid: '',
+    progress: 'DEFAULT_REGISTER',
+    createdAt: Date.now(),
+  }
+  state.users.set(id, user)
+  state.usersByPhone.set(phone, id)
+  return user
+}
+
+export function publicUser(u: User): Record<string, unknown> {
+  return {
+    id: u.id,
+    nickName: u.nickName,
+    avatar: u.avatar,
+    phone: u.phone,
+    loginPwd: u.loginPwd,
+    registerType: u.registerType,
+    officialOpenid: u.officialOpenid,
+  }
+}

@@ -1,0 +1,120 @@
+// The one request function: twelve headers from the device keys, the optional encrypted envelope,
+// and the classification of the answer, with the login-expired handling on code 401.
+import { httpRequest } from '@/platform/http'
+import { toast } from '@/platform/feedback'
+import { currentRoute } from '@/platform/pageStack'
+import { encryption } from '../AES'
+import { emit } from '../events'
+import { getRecord, getText, removeLoginKeys } from '../keys'
+import type { Envelope } from '../types'
+
+export const ASK_LAWYER_ROUTE = 'pages/askLawyer/askLawyer'
+
+/** A call that did not succeed: a service refusal carries its envelope, an HTTP or network failure none. */
+export class ServiceFailure extends Error {
+  constructor(
+    readonly envelope: Envelope | undefined,
+    readonly status: number | undefined,
+    reason: string,
+  ) {
+    super(reason)
+    this.name = 'ServiceFailure'
+  }
+
+  get code(): number | undefined {
+    return this.envelope?.code
+  }
+
+  /** The service's message, or undefined when there is none to show. */
+  get msg(): string | undefined {
+    const m = this.envelope?.msg
+    return typeof m === 'string' && m.trim() ? m : undefined
+  }
+}
+
+/** The text a caller toasts for a failure: the service's msg, else its fallback (or nothing). */
+export function failureText(err: unknown, fallback?: string): string | undefined {
+  return (err instanceof ServiceFailure ? err.msg : undefined) ?? fallback
+}
+
+/** ocpc_source from the channel code. */
+export function ocpcSource(channel: string): number {
+  if (channel === '26365') return 10
+  if (channel === '63929') return 11
+  return 0
+}
+
+export function buildHeaders(): Record<string, string> {
+  const channel = getText('channelCode') || 'default-android'
+  const user = getRecord('userInfo')
+  const userId = user.id === undefined || user.id === null || user.id === '' ? '' : `${user.id}-2`
+  return {
+    token: `Bearer ${getText('token')}`,
+    h5ocpcurl: getText('h5ocpcurl'),
+    linkUrl: currentRoute(),
+    gdtVid: getText('gdt_vid'),
+    qzGdt: getText('qz_gdt'),
+    channelCode: channel,
+    'app-version': getText('appVersion') || '1.0',
+    deviceId: getText('deviceId'),
+    uniqueId: userId,
+    ocpc_source: String(ocpcSource(channel)),
+    oaid: getText('oaid'),
+    imei: getText('imei'),
+  }
+}
+
+// Several calls answered 401 together end in one cleanup and one login sheet.
+const LOGIN_EXPIRED_WINDOW_MS = 1500
+let lastLoginExpired = Number.NEGATIVE_INFINITY
+
+export function loginExpired(): void {
+  const now = Date.now()
+  if (now - lastLoginExpired < LOGIN_EXPIRED_WINDOW_MS && !getText('token')) return
+  lastLoginExpired = now
+  emit('closeUnpaid')
+  emit('closeAppend')
+  emit('closeLadingBill')
+  emit('closeNoFunds')
+  removeLoginKeys()
+  emit(currentRoute() === ASK_LAWYER_ROUTE ? 'showLocalPopup' : 'showPopup')
+}
+
+export function resetRequestState(): void {
+  lastLoginExpired = Number.NEGATIVE_INFINITY
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return !!v && typeof v === 'object' && typeof (v as { code?: unknown }).code === 'number'
+}
+
+export async function request<T = unknown>(
+  url: string,
+  data: Record<string, unknown> = {},
+  method: string = 'POST',
+  encrypt = false,
+): Promise<Envelope<T>> {
+  const headers = buildHeaders()
+  const body = encrypt ? { bizData: encryption(data) } : data
+  let res
+  try {
+    res = await httpRequest({ url, method: method.toUpperCase(), headers, data: body })
+  } catch (e) {
+    throw new ServiceFailure(undefined, undefined, e instanceof Error ? e.message : 'request failed')
+  }
+  if (res.statusCode === 200) {
+    if (!isEnvelope(res.data)) throw new ServiceFailure(undefined, 200, 'answer is not an envelope')
+    if (res.data.code === 200) return res.data as Envelope<T>
+    if (res.data.code === 401) loginExpired()
+    throw new ServiceFailure(res.data, 200, res.data.msg || `code ${res.data.code}`)
+  }
+  if (res.statusCode === 429) toast('请求频率过高，请稍后尝试', { duration: 5000, icon: 'none' })
+  else toast('网络错误', { duration: 1500, icon: 'none' })
+  throw new ServiceFailure(undefined, res.statusCode, res.statusText || `HTTP ${res.statusCode}`)
+}
+
+/** The local time two minutes from now, "H:MM". */
+export function getHourMinu(now: Date = new Date()): string {
+  const t = new Date(now.getTime() + 2 * 60 * 1000)
+  return `${t.getHours()}:${String(t.getMinutes()).padStart(2, '0')}`
+}

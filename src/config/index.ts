@@ -1,0 +1,63 @@
+// Build settings. Every value can be replaced at build time through the environment (VITE_*);
+// the defaults point at the local stand-in service.
+
+import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from './defaults'
+
+const env = import.meta.env
+
+export const IMAGE_NAMES = [
+  'unpaidImd', 'topimg', 'timeimg', 'pricebg', 'askimg', 'ktkbg', 'moreLawyer',
+  'onebyoneicon', 'zhengicon', 'baoicon', 'yiwancheng', 'zhuijiajine', 'lawyerCardImg',
+  'flbannerone', 'flbannertwo', 'flbannerthree',
+] as const
+export type ImageName = (typeof IMAGE_NAMES)[number]
+
+/** Default object keys: "sys_admin/<account>/AVATAR_IMG/<19 digits>.png", one per catalogue name. */
+export function defaultImageKeys(): Record<ImageName, string> {
+  const keys = {} as Record<ImageName, string>
+  IMAGE_NAMES.forEach((name, i) => {
+    keys[name] = `sys_admin/kelmora/AVATAR_IMG/${String(1780000000000000000n + BigInt(i + 1))}.png`
+  })
+  return keys
+}
+
+function readImageKeys(raw: string | undefined): Record<ImageName, string> {
+  const keys = defaultImageKeys()
+  if (!raw) return keys
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    if (parsed && typeof parsed === 'object') {
+      for (const name of IMAGE_NAMES) {
+        const v = (parsed as Record<string, unknown>)[name]
+        if (typeof v === 'string' && v) keys[name] = v
+      }
+    }
+  } catch {
+    // a malformed setting keeps the defaults
+  }
+  return keys
+}
+
+function envelopeKey(raw: string | undefined): string {
+  const key = raw || DEFAULT_ENVELOPE_KEY
+  if (new TextEncoder().encode(key).length !== 32) {
+    throw new Error('VITE_ENVELOPE_KEY must be 32 bytes of UTF-8')
+  }
+  return key
+}
+
+export const config = {
+  serviceBaseUrl: (env.VITE_SERVICE_BASE_URL || '/api').replace(/\/+$/, ''),
+  envelopeKey: envelopeKey(env.VITE_ENVELOPE_KEY),
+  /** Address of the service's Alipay notification handler. */
+  payNotifyUrl: env.VITE_PAY_NOTIFY_URL || '/api/aliPayCallBack/appTradeNotify',
+  /** The one fixed six-digit login password every SMS login sends. */
+  loginPwd: env.VITE_LOGIN_PWD || DEFAULT_LOGIN_PWD,
+  testAccountIds: (env.VITE_TEST_ACCOUNT_IDS || '1,2,3').split(',').map((s) => s.trim()).filter(Boolean),
+  companyLine: env.VITE_COMPANY_LINE || '杭州凯摩拉法律咨询服务有限公司',
+  /** The web payment bridge shows the sandbox cashier; a native release build turns it off. */
+  sandboxCashier: env.VITE_SANDBOX_CASHIER !== '0',
+  imageKeys: readImageKeys(env.VITE_IMAGE_KEYS),
+  appVersionFallback: '1.0.4',
+  requestTimeoutMs: 60000,
+} as const

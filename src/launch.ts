@@ -1,0 +1,143 @@
+// The launch sequence and the foreground/background rules of the application object.
+import { requireNativePlugin, type ChannelReply } from '@/platform/native'
+import { getSystemInfo, onAppHide, onAppShow, onKeyboardHeightChange } from '@/platform/system'
+import { api } from '@/common/service'
+import { closeHeldTracking } from '@/common/AES'
+import { getText, setKey } from '@/common/keys'
+import type { CityRecord } from '@/common/types'
+import type { MainStore } from '@/store'
+
+export type LaunchQuery = Record<string, string | undefined>
+
+interface UpgradeAnswer {
+  version?: string
+  forceUpgradeFlg?: boolean
+  content?: string
+  downloadUrl?: string
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Launch parameters into device keys; the channel code always starts as "default-android". */
+export function storeLaunchParams(query: LaunchQuery): void {
+  for (const key of ['gdt_vid', 'qz_gdt'] as const) {
+    const v = query[key]
+    if (v !== undefined) setKey(key, v)
+  }
+  if (query.h5ocpcurl !== undefined) setKey('h5ocpcurl', decodeOnce(query.h5ocpcurl))
+  setKey('channelCode', 'default-android')
+}
+
+function channelReply(): Promise<ChannelReply | null> {
+  const module = requireNativePlugin('ChannelModule')
+  if (!module) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    let done = false
+    module.getChannelCode((reply) => {
+      if (done) return
+      done = true
+      resolve(reply && typeof reply === 'object' ? reply : { success: false })
+    })
+  })
+}
+
+/** Compares the offered version with the installed one as plain texts; any difference is an upgrade. */
+export async function upgradeCheck(): Promise<void> {
+  try {
+    const res = await api.get_upgrade<UpgradeAnswer | null>(getText('channelCode'))
+    const d = res.data
+    if (!d || typeof d !== 'object') return
+    if (String(d.version ?? '') === getText('appVersion')) return
+    setKey('isUpgrade', true)
+    setKey('isForceUpgrade', d.forceUpgradeFlg === true)
+    setKey('upgrade_version', String(d.version ?? ''))
+    setKey('upgrade_content', String(d.content ?? ''))
+    setKey('upgrade_downloadUrl', String(d.downloadUrl ?? ''))
+  } catch {
+    // a failed check stores nothing
+  }
+}
+
+export function deviceTypeOf(osName: string): 'PC' | 'IOS' | 'ANDROID' | 'UN_KNOW' {
+  switch (osName.toLowerCase()) {
+    case 'windows':
+      return 'PC'
+    case 'ios':
+      return 'IOS'
+    case 'android':
+      return 'ANDROID'
+    default:
+      return 'UN_KNOW'
+  }
+}
+
+export async function runLaunchSequence(query: LaunchQuery, store: MainStore): Promise<void> {
+  storeLaunchParams(query)
+
+  const reply = await channelReply()
+  if (reply === null) {
+    setKey('isUpgrade', false)
+    setKey('appVersion', '1.0.4')
+    await upgradeCheck()
+  } else if (reply.success === true) {
+    setKey('channelCode', String(reply.channelCode ?? ''))
+    setKey('appVersion', String(reply.appVersion ?? ''))
+    setKey('oaid', String(reply.oaid ?? ''))
+    setKey('imei', String(reply.imei ?? ''))
+    setKey('isUpgrade', false)
+    await upgradeCheck()
+  }
+
+  const geetest = requireNativePlugin('GeetestLoginModule')
+  if (geetest) {
+    try {
+      geetest.InitGeetest()
+    } catch {
+      // a failing kit only means SMS login
+    }
+  }
+
+  if (query.userDistinctId !== undefined) {
+    api.buryingPoint({ userDistinctId: query.userDistinctId, timeStamp: query.timeStamp ?? '' }).catch(() => undefined)
+  }
+
+  void getSystemInfo()
+    .then((info) => {
+      setKey('deviceId', info.deviceId)
+      return api.recordAccessDeviceInfo({
+        channelCode: getText('channelCode') || 'default-mini-wx',
+        deviceId: info.deviceId,
+        deviceType: deviceTypeOf(info.osName),
+        userSourceType: 'MINI',
+      })
+    })
+    .catch(() => undefined)
+
+  api
+    .userAddre<CityRecord>()
+    .then((res) => {
+      if (res.data && typeof res.data === 'object') setKey('cityData', res.data)
+    })
+    .catch(() => undefined)
+
+  onKeyboardHeightChange((h) => store.setKeyboardHeight(1.1 * h))
+}
+
+/** Foreground: a running one-click login (1 or 2) is marked for a restart (3 or 4). Background: close tracking. */
+export function bindLifecycleRules(store: MainStore): () => void {
+  const offShow = onAppShow(() => {
+    if (store.geetestStatus === 1) store.setGeetestStatus(3)
+    else if (store.geetestStatus === 2) store.setGeetestStatus(4)
+  })
+  const offHide = onAppHide(() => closeHeldTracking())
+  return () => {
+    offShow()
+    offHide()
+  }
+}

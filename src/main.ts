@@ -1,0 +1,49 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { Capacitor } from '@capacitor/core'
+import App from './App.vue'
+import './styles/base.css'
+import { routeDefs } from './router'
+import { registerRoutes, reLaunch } from '@/platform/pageStack'
+import { bindBrowserHistory } from '@/platform/history'
+import { initStorage } from '@/platform/storage'
+import { preferencesBackend } from '@/platform/preferences'
+import { bindDeviceEvents } from '@/platform/system'
+import { installSimulations } from '@/platform/simulation'
+import { useMainStore, bindPopupEvents } from '@/store'
+import { ENTRY_ROUTE } from '@/store/screens'
+import { bindLifecycleRules, runLaunchSequence, type LaunchQuery } from './launch'
+
+function launchQuery(): LaunchQuery {
+  const out: LaunchQuery = {}
+  new URLSearchParams(window.location.search).forEach((v, k) => {
+    out[k] = v
+  })
+  return out
+}
+
+async function start(): Promise<void> {
+  await initStorage(Capacitor.isNativePlatform() ? preferencesBackend() : undefined)
+  const query = launchQuery()
+  installSimulations(query)
+
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  const store = useMainStore(pinia)
+  bindPopupEvents(store)
+
+  registerRoutes(routeDefs)
+  // a reload always reopens the entry screen
+  reLaunch(`/${ENTRY_ROUTE}`)
+  bindBrowserHistory()
+  window.history.replaceState({ kelmora: true }, '', `${window.location.pathname}${window.location.search}#/${ENTRY_ROUTE}`)
+  app.mount('#app')
+  document.getElementById('start-screen')?.remove()
+
+  bindDeviceEvents()
+  bindLifecycleRules(store)
+  void runLaunchSequence(query, store)
+}
+
+void start()

@@ -1,0 +1,122 @@
+// Native components of the app package, looked up by name. In a plain browser they are absent
+// unless the development switch turned on their simulations.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+
+export interface ChannelReply {
+  success: boolean
+  channelCode?: string
+  appVersion?: string
+  oaid?: string
+  imei?: string
+}
+
+export interface ChannelModule {
+  getChannelCode(handler: (reply: ChannelReply) => void): void
+  launchWeChat(handler: (reply: { success: boolean }) => void): void
+}
+
+export interface OneLoginResult {
+  close?: boolean
+  useOther?: boolean
+  prefail?: boolean
+  data?: { process_id: string; token: string; authcode: string }
+}
+
+export interface GeetestLoginModule {
+  InitGeetest(): void
+  OneLogin(handler: (result: OneLoginResult) => void): void
+}
+
+export interface ImageSaveModule {
+  saveImage(path: string, handler: (reply: { success: boolean }) => void): void
+}
+
+export interface ApkInstallModule {
+  canRequestPackageInstalls(): Promise<boolean>
+  openInstallPermissionSettings(): Promise<void>
+  install(path: string): Promise<void>
+}
+
+export interface NativeComponents {
+  ChannelModule: ChannelModule
+  GeetestLoginModule: GeetestLoginModule
+  ImageSaveModule: ImageSaveModule
+  ApkInstall: ApkInstallModule
+}
+
+export type NativeName = keyof NativeComponents
+
+const overrides: Partial<{ [K in NativeName]: NativeComponents[K] | null }> = {}
+
+/** Replaces a component (simulations, tests); null makes it absent. */
+export function setNativeComponent<K extends NativeName>(name: K, impl: NativeComponents[K] | null): void {
+  overrides[name] = impl as (typeof overrides)[K]
+}
+
+export function resetNativeComponents(): void {
+  for (const k of Object.keys(overrides) as NativeName[]) delete overrides[k]
+}
+
+// Native plugins speak promises; the app's callers expect handler-style components.
+interface ChannelPlugin {
+  getChannelCode(): Promise<ChannelReply>
+  launchWeChat(): Promise<{ success: boolean }>
+}
+interface GeetestPlugin {
+  InitGeetest(): Promise<void>
+  OneLogin(): Promise<OneLoginResult>
+}
+interface ImageSavePlugin {
+  saveImage(o: { path: string }): Promise<{ success: boolean }>
+}
+interface ApkInstallPlugin {
+  canRequestPackageInstalls(): Promise<{ value: boolean }>
+  openInstallPermissionSettings(): Promise<void>
+  install(o: { path: string }): Promise<void>
+}
+
+function nativeAdapter<K extends NativeName>(name: K): NativeComponents[K] | null {
+  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(name)) return null
+  const fail = { success: false }
+  switch (name) {
+    case 'ChannelModule': {
+      const p = registerPlugin<ChannelPlugin>(name)
+      const impl: ChannelModule = {
+        getChannelCode: (h) => void p.getChannelCode().then(h, () => h(fail)),
+        launchWeChat: (h) => void p.launchWeChat().then(h, () => h(fail)),
+      }
+      return impl as NativeComponents[K]
+    }
+    case 'GeetestLoginModule': {
+      const p = registerPlugin<GeetestPlugin>(name)
+      const impl: GeetestLoginModule = {
+        InitGeetest: () => void p.InitGeetest().catch(() => undefined),
+        OneLogin: (h) => void p.OneLogin().then(h, () => h({ prefail: true })),
+      }
+      return impl as NativeComponents[K]
+    }
+    case 'ImageSaveModule': {
+      const p = registerPlugin<ImageSavePlugin>(name)
+      const impl: ImageSaveModule = {
+        saveImage: (path, h) => void p.saveImage({ path }).then(h, () => h(fail)),
+      }
+      return impl as NativeComponents[K]
+    }
+    case 'ApkInstall': {
+      const p = registerPlugin<ApkInstallPlugin>(name)
+      const impl: ApkInstallModule = {
+        canRequestPackageInstalls: () => p.canRequestPackageInstalls().then((r) => r.value),
+        openInstallPermissionSettings: () => p.openInstallPermissionSettings(),
+        install: (path) => p.install({ path }),
+      }
+      return impl as NativeComponents[K]
+    }
+  }
+  return null
+}
+
+/** The component named, or null when this build or device has none. */
+export function requireNativePlugin<K extends NativeName>(name: K): NativeComponents[K] | null {
+  if (name in overrides) return (overrides[name] ?? null) as NativeComponents[K] | null
+  return nativeAdapter(name)
+}

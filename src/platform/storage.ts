@@ -1,0 +1,97 @@
+// Synchronous typed key-value store. Values are kept as JSON texts; a key never written reads as ''.
+// On web the backing store is localStorage; natively it is Capacitor Preferences behind an
+// in-memory cache that is loaded before the app mounts (screens need immediate reads).
+
+export interface KeyValueBackend {
+  load(): Promise<Record<string, string>>
+  write(key: string, text: string): void
+  remove(key: string): void
+  clear(): void
+}
+
+const PREFIX = 'kelmora:'
+
+export function localStorageBackend(): KeyValueBackend {
+  return {
+    async load() {
+      const out: Record<string, string> = {}
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)
+        if (k && k.startsWith(PREFIX)) out[k.slice(PREFIX.length)] = localStorage.getItem(k) ?? ''
+      }
+      return out
+    },
+    write(key, text) {
+      try {
+        localStorage.setItem(PREFIX + key, text)
+      } catch {
+        // quota exceeded or storage disabled: the value lives in memory for this run
+      }
+    },
+    remove(key) {
+      localStorage.removeItem(PREFIX + key)
+    },
+    clear() {
+      for (let i = localStorage.length - 1; i >= 0; i--) {
+        const k = localStorage.key(i)
+        if (k && k.startsWith(PREFIX)) localStorage.removeItem(k)
+      }
+    },
+  }
+}
+
+let backend: KeyValueBackend = localStorageBackend()
+let cache = new Map<string, string>()
+let loaded = false
+
+function ensureLoaded(): void {
+  if (loaded) return
+  loaded = true
+  // the web backend can be read synchronously, so the first read of a run already sees stored values
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)
+      if (k && k.startsWith(PREFIX)) cache.set(k.slice(PREFIX.length), localStorage.getItem(k) ?? '')
+    }
+  } catch {
+    // no localStorage: the native cache is filled by initStorage
+  }
+}
+
+/** Loads the backend into the cache; call once before the app mounts. */
+export async function initStorage(custom?: KeyValueBackend): Promise<void> {
+  if (custom) backend = custom
+  cache = new Map(Object.entries(await backend.load()))
+  loaded = true
+}
+
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  ensureLoaded()
+  const text = cache.get(key)
+  if (text === undefined) return ''
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return ''
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  ensureLoaded()
+  const text = JSON.stringify(value === undefined ? null : value)
+  cache.set(key, text)
+  backend.write(key, text)
+}
+
+export function removeStorageSync(key: string): void {
+  ensureLoaded()
+  cache.delete(key)
+  backend.remove(key)
+}
+
+/** Empties the store (tests, account closing). */
+export function clearStorageSync(): void {
+  cache.clear()
+  backend.clear()
+  loaded = true
+}

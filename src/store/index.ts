@@ -1,0 +1,121 @@
+// Global state: who is signed in, one flag per global popup, the city choosers of the two login
+// sheets, the keyboard height and the status of the one-click login; and the price-raising offer timer.
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { api } from '@/common/service'
+import { setKey } from '@/common/keys'
+import { emit, on, POPUP_EVENTS, type EventName } from '@/common/events'
+import type { UserRecord } from '@/common/types'
+
+export const APPEND_OFFER_DELAY_MS = 5000
+
+export const useMainStore = defineStore('main', () => {
+  const hasLogin = ref(false)
+  const userInfo = ref<UserRecord>({})
+  const isShowLogin = ref(false)
+  const isShowLocalLogin = ref(false)
+  const isShowNoFunds = ref(false)
+  const isShowLadingBill = ref(false)
+  const isShowUnpaid = ref(false)
+  const isShowAppend = ref(false)
+  const isShowArea = ref(false)
+  const isShowArea2 = ref(false)
+  const keyboardHeight = ref(0)
+  /** 0 none, 1 started by loginModel, 2 by lawyerLogin, 3/4 back in the foreground while 1/2. */
+  const geetestStatus = ref(0)
+
+  function setUserInfo(user: UserRecord): void {
+    userInfo.value = user
+    hasLogin.value = true
+  }
+  function setIsShowLogin(flag: boolean): void {
+    isShowLogin.value = flag
+    if (flag) isShowLocalLogin.value = false
+    else if (geetestStatus.value === 1) geetestStatus.value = 0
+  }
+  function setIsShowLocalLogin(flag: boolean): void {
+    isShowLocalLogin.value = flag
+    if (flag) isShowLogin.value = false
+    else if (geetestStatus.value === 2) geetestStatus.value = 0
+  }
+  const setIsShowNoFunds = (f: boolean): void => void (isShowNoFunds.value = f)
+  const setIsShowLadingBill = (f: boolean): void => void (isShowLadingBill.value = f)
+  const setIsShowUnpaid = (f: boolean): void => void (isShowUnpaid.value = f)
+  function setIsShowAppend(flag: boolean): void {
+    isShowAppend.value = flag
+    // showing or closing the popup by any path withdraws a pending offer
+    cancelUnfoldAppend()
+  }
+  const setIsShowArea = (f: boolean): void => void (isShowArea.value = f)
+  const setIsShowArea2 = (f: boolean): void => void (isShowArea2.value = f)
+  const setKeyboardHeight = (h: number): void => void (keyboardHeight.value = h)
+  const setGeetestStatus = (s: number): void => void (geetestStatus.value = s)
+  function logout(): void {
+    hasLogin.value = false
+    userInfo.value = {}
+    setKey('token', '')
+  }
+
+  async function getUserInfo(): Promise<void> {
+    try {
+      const res = await api.userInformation<UserRecord>()
+      if (res.data && typeof res.data === 'object' && res.data.id !== undefined && res.data.id !== null) {
+        setUserInfo(res.data)
+      }
+    } catch {
+      // the request layer has said what there is to say
+    }
+  }
+
+  return {
+    hasLogin, userInfo, isShowLogin, isShowLocalLogin, isShowNoFunds, isShowLadingBill, isShowUnpaid,
+    isShowAppend, isShowArea, isShowArea2, keyboardHeight, geetestStatus,
+    setUserInfo, setIsShowLogin, setIsShowLocalLogin, setIsShowNoFunds, setIsShowLadingBill, setIsShowUnpaid,
+    setIsShowAppend, setIsShowArea, setIsShowArea2, setKeyboardHeight, setGeetestStatus, logout, getUserInfo,
+  }
+})
+
+export type MainStore = ReturnType<typeof useMainStore>
+
+// The one app-wide slot of the price-raising offer timer.
+let appendTimer: ReturnType<typeof setTimeout> | null = null
+
+/** Starts (or restarts) the 5 s offer; when it fires the price-raising popup opens. */
+export function unfoldAppend(): void {
+  cancelUnfoldAppend()
+  appendTimer = setTimeout(() => {
+    appendTimer = null
+    useMainStore().setIsShowAppend(true)
+  }, APPEND_OFFER_DELAY_MS)
+}
+
+export function cancelUnfoldAppend(): void {
+  if (appendTimer !== null) {
+    clearTimeout(appendTimer)
+    appendTimer = null
+  }
+}
+
+export function isAppendOfferPending(): boolean {
+  return appendTimer !== null
+}
+
+/** Binds the ten popup events to their mutations for the whole run; returns the unbinding. */
+export function bindPopupEvents(store: MainStore): () => void {
+  const effects: Record<(typeof POPUP_EVENTS)[number], () => void> = {
+    showPopup: () => store.setIsShowLogin(true),
+    showLocalPopup: () => store.setIsShowLocalLogin(true),
+    showNoFunds: () => store.setIsShowNoFunds(true),
+    closeNoFunds: () => store.setIsShowNoFunds(false),
+    showLadingBill: () => store.setIsShowLadingBill(true),
+    closeLadingBill: () => store.setIsShowLadingBill(false),
+    showUnpaid: () => store.setIsShowUnpaid(true),
+    closeUnpaid: () => store.setIsShowUnpaid(false),
+    showAppend: () => store.setIsShowAppend(true),
+    closeAppend: () => store.setIsShowAppend(false),
+  }
+  const offs = POPUP_EVENTS.map((name) => on(name, effects[name]))
+  return () => offs.forEach((off) => off())
+}
+
+export { emit, type EventName }

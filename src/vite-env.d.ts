@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_BASE_URL?: string
+  readonly VITE_ENVELOPE_KEY?: string
+  readonly VITE_PAY_NOTIFY_URL?: string
+  readonly VITE_LOGIN_PWD?: string
+  readonly VITE_TEST_ACCOUNT_IDS?: string
+  readonly VITE_COMPANY_LINE?: string
+  readonly VITE_SANDBOX_CASHIER?: string
+  readonly VITE_IMAGE_KEYS?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
