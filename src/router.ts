@@ -30,10 +30,6 @@ const loaders: Record<string, RouteDef['loader']> = {
   'pagesD/myProblem/myProblem': () => import('./pagesD/myProblem/myProblem.vue'),
   'pagesD/paidConsultation/paidConsultation': () => import('./pagesD/paidConsultation/paidConsultation.vue'),
   'pagesD/myOrder/myOrder': () => import('./pagesD/myOrder/myOrder.vue'),
-  'pages/index/index': () => import('./pages/index/index.vue'),
-  'pages/askLawyer/askLawyer': () => import('./pages/askLawyer/askLawyer.vue'),
-  'pages/findLawyer/findLawyer': () => import('./pages/findLawyer/findLawyer.vue'),
-  'pages/self/self': () => import('./pages/self/self.vue'),
 }
 
 export const routeDefs: RouteDef[] = SCREENS.map((s) => ({

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# The whole test suite on a fresh machine: packages, browser, type-check, unit tests, build, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+node scripts/ensure-deps.mjs
+bash scripts/ensure-browser.sh
+echo "== type-check"
+npx vue-tsc --noEmit -p tsconfig.json
+echo "== unit tests"
+npx vitest run
+echo "== build"
+npx vite build --logLevel warn
+echo "== browser tests"
+npx vitest run --config vitest.e2e.config.ts
