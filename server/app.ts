@@ -16,13 +16,15 @@ export interface ServiceOptions {
   sandbox?: boolean
   /** Serves this folder (the built app) at the root. */
   staticDir?: string
+  /** Further route groups (tests). */
+  routes?: Array<(ctx: ServiceContext) => void>
 }
 
 export interface Service {
   app: Hono
   state: ServiceState
   fetch: (req: Request) => Promise<Response>
-  options: Required<Omit<ServiceOptions, 'staticDir'>>
+  options: Required<Omit<ServiceOptions, 'staticDir' | 'routes'>>
 }
 
 export const API_BASE = '/api'
@@ -40,7 +42,7 @@ export function createService(options: ServiceOptions = {}): Service {
   registerSandboxCore(ctx)
   registerObjectRoutes(app, state, API_BASE)
   registerFoundation(ctx)
-  for (const register of routeGroups) register(ctx)
+  for (const register of [...routeGroups, ...(options.routes ?? [])]) register(ctx)
 
   app.all(`${API_BASE}/*`, (c) => c.json({ code: 404, data: null, msg: '接口不存在' }, 404))
 

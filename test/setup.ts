@@ -1,6 +1,7 @@
 // Fresh state per test: empty key-value store, no event listeners, a new Pinia, a clean page stack.
 import { beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { clearStorageSync } from '@/platform/storage'
 import { resetEvents } from '@/common/events'
 import { resetPageStack } from '@/platform/pageStack'
@@ -9,6 +10,9 @@ import { setFetch } from '@/platform/http'
 import { hideAllLoading } from '@/platform/feedback'
 import { cancelUnfoldAppend } from '@/store'
 import { resetRequestState } from '@/common/service/request'
+
+// components mounted by a test are unmounted before the next one starts
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   clearStorageSync()

@@ -29,9 +29,10 @@ export function localStorageBackend(): KeyValueBackend {
       }
     },
     remove(key) {
-      localStorage.removeItem(PREFIX + key)
+      if (typeof localStorage !== 'undefined') localStorage.removeItem(PREFIX + key)
     },
     clear() {
+      if (typeof localStorage === 'undefined') return
       for (let i = localStorage.length - 1; i >= 0; i--) {
         const k = localStorage.key(i)
         if (k && k.startsWith(PREFIX)) localStorage.removeItem(k)
