@@ -37,11 +37,22 @@ export interface ApkInstallModule {
   install(path: string): Promise<void>
 }
 
+export interface PaymentReply {
+  success: boolean
+  /** The provider's reason when it did not succeed (cancelled, not installed, ...). */
+  errMsg?: string
+}
+
+export interface PaymentModule {
+  requestPayment(request: { provider: 'alipay' | 'wxpay'; orderInfo: string }, handler: (reply: PaymentReply) => void): void
+}
+
 export interface NativeComponents {
   ChannelModule: ChannelModule
   GeetestLoginModule: GeetestLoginModule
   ImageSaveModule: ImageSaveModule
   ApkInstall: ApkInstallModule
+  PaymentModule: PaymentModule
 }
 
 export type NativeName = keyof NativeComponents
@@ -68,6 +79,9 @@ interface GeetestPlugin {
 }
 interface ImageSavePlugin {
   saveImage(o: { path: string }): Promise<{ success: boolean }>
+}
+interface PaymentPlugin {
+  requestPayment(o: { provider: 'alipay' | 'wxpay'; orderInfo: string }): Promise<PaymentReply>
 }
 interface ApkInstallPlugin {
   canRequestPackageInstalls(): Promise<{ value: boolean }>
@@ -108,6 +122,14 @@ function nativeAdapter<K extends NativeName>(name: K): NativeComponents[K] | nul
         canRequestPackageInstalls: () => p.canRequestPackageInstalls().then((r) => r.value),
         openInstallPermissionSettings: () => p.openInstallPermissionSettings(),
         install: (path) => p.install({ path }),
+      }
+      return impl as NativeComponents[K]
+    }
+    case 'PaymentModule': {
+      const p = registerPlugin<PaymentPlugin>(name)
+      const impl: PaymentModule = {
+        requestPayment: (request, h) =>
+          void p.requestPayment(request).then(h, (e: unknown) => h({ success: false, errMsg: e instanceof Error ? e.message : '' })),
       }
       return impl as NativeComponents[K]
     }

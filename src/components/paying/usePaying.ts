@@ -1,0 +1,277 @@
+// The payment sheet's state and its payment run: the five opening operations, the method choice,
+// the service calls of each kind of purchase, and the hand-over to the payment bridge.
+import { ref } from 'vue'
+import { api } from '@/common/service'
+import { getRecord, getText } from '@/common/keys'
+import type { Envelope, GoodsInfo } from '@/common/types'
+import { config } from '@/config'
+import { holdLoading, toast } from '@/platform/feedback'
+import { requestPayment, type PayProvider } from '@/platform/payment'
+
+/** Kinds of purchase: 1 commodity, 2 existing order, 3 price-raising supplement, 4 for a retention, 5 one-to-one. */
+export type PayType = 0 | 1 | 2 | 3 | 4 | 5
+export type PayMethod = 'alipay' | 'wechat' | ''
+
+export interface PayingEvents {
+  payOrder: (orderNo: string) => void
+  paySuccess: () => void
+  payFail: () => void
+  close: () => void
+}
+
+const PAY_CHANNEL: Record<Exclude<PayMethod, ''>, string> = { alipay: 'ALI', wechat: 'WX' }
+const PAY_KIND: Record<Exclude<PayMethod, ''>, string> = { alipay: 'ALI_APP_PAY', wechat: 'WX_APP_PAY' }
+const PROVIDER: Record<Exclude<PayMethod, ''>, PayProvider> = { alipay: 'alipay', wechat: 'wxpay' }
+
+export const PAYING_TEXT = '发起支付中...'
+export const NO_METHOD_TEXT = '请选择支付方式'
+export const BAD_GOODS_TEXT = '商品信息有误，请稍后重试'
+
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** The granted reduction type, or null when none (absent, empty or 0). */
+export function reductionType(goods: GoodsInfo): string | number | null {
+  const t = goods.userPriceReductionBehaviour
+  if (!hasValue(t) || t === 0 || t === '0') return null
+  return t as string | number
+}
+
+/** The amount to show: the granted reduction's price when its entry exists, else the full price. */
+export function goodsAmount(goods: GoodsInfo): number | string {
+  const t = reductionType(goods)
+  const config = goods.priceReductionConfig as Record<string, { price?: unknown } | undefined> | undefined
+  if (t !== null && config && typeof config === 'object') {
+    const entry = config[String(t)]
+    if (entry && hasValue(entry.price)) return entry.price as number | string
+  }
+  return goods.price
+}
+
+class StepFailed extends Error {}
+
+/** The answer's data when the call succeeded with a non-empty data; anything else fails the run. */
+async function need<T>(call: Promise<Envelope<T>>): Promise<T> {
+  let env: Envelope<T>
+  try {
+    env = await call
+  } catch {
+    throw new StepFailed('refused')
+  }
+  if (!env || env.code !== 200 || !hasValue(env.data)) throw new StepFailed('no data')
+  return env.data
+}
+
+async function needPrepay(call: Promise<Envelope<{ prepayArgs?: unknown }>>): Promise<string> {
+  const data = await need(call)
+  const args = data && typeof data === 'object' ? data.prepayArgs : undefined
+  if (typeof args !== 'string' || !args) throw new StepFailed('no prepayArgs')
+  return args
+}
+
+function orderNumber(data: unknown): string {
+  if (typeof data !== 'string' && typeof data !== 'number') throw new StepFailed('bad order number')
+  return String(data)
+}
+
+export function usePaying(events: PayingEvents) {
+  const show = ref(false)
+  const payType = ref<PayType>(0)
+  const localGoodsInfo = ref<GoodsInfo | null>(null)
+  const localAmount = ref<number | string>(1)
+  const targetId = ref('')
+  const lawyerId = ref('')
+  const hasAppendOrderNo = ref('')
+  const selectedMethod = ref<PayMethod>('wechat')
+  const isPayLoading = ref(false)
+
+  function openPopup(goods: GoodsInfo): void {
+    if (!goods || typeof goods !== 'object' || !hasValue(goods.code) || !hasValue(goods.price)) {
+      toast(BAD_GOODS_TEXT)
+      return
+    }
+    payType.value = 1
+    localGoodsInfo.value = goods
+    localAmount.value = goodsAmount(goods)
+    show.value = true
+  }
+
+  function setOrder(orderNo: string, amount: number | string): void {
+    payType.value = 2
+    targetId.value = String(orderNo ?? '')
+    localAmount.value = amount
+    show.value = true
+  }
+
+  function openAppendOrder(price: number | string, orderNo: string): void {
+    payType.value = 3
+    localAmount.value = price
+    hasAppendOrderNo.value = String(orderNo ?? '')
+    show.value = true
+  }
+
+  function setRetentionId(retentionId: string | number): void {
+    payType.value = 4
+    targetId.value = String(retentionId ?? '')
+  }
+
+  function setOneVsOne(id: string | number): void {
+    payType.value = 5
+    lawyerId.value = String(id ?? '')
+  }
+
+  function selectMethod(method: Exclude<PayMethod, ''>): void {
+    selectedMethod.value = selectedMethod.value === method ? '' : method
+  }
+
+  /** The close icon. */
+  function close(): void {
+    show.value = false
+    events.close()
+  }
+
+  /** A tap on the dimmed backdrop closes without an event. */
+  function dismiss(): void {
+    show.value = false
+  }
+
+  function channelCode(): string {
+    return getText('channelCode')
+  }
+
+  async function createOrder(method: Exclude<PayMethod, ''>): Promise<string> {
+    const goods = localGoodsInfo.value ?? ({} as GoodsInfo)
+    const oneVsOne = payType.value === 5
+    const body: Record<string, unknown> = {
+      orderType: oneVsOne ? 'ONE_VS_ONE' : 'PUBLIC_DELIVERY',
+      commodityGroupType: oneVsOne ? 'LAWYER_COMMODITY' : 'USER_COMMODITY',
+      commodityCode: goods.code,
+      channelCode: channelCode() || 'default-mini-wx',
+      userPhone: getRecord('userInfo').phone ?? '',
+      payChannelCode: 'app',
+      userTypeEnum: 'ANDROID',
+      payChannel: PAY_CHANNEL[method],
+      code: goods.code,
+      miniAppAmount: { total: Number(goods.price), currency: 'CNY' },
+      price: goods.price,
+      description: goods.commodityDesc ?? '',
+      priceReductionBehaviourType: reductionType(goods),
+    }
+    if (oneVsOne) body.lawyerId = lawyerId.value
+    return orderNumber(await need(api.createOrder<string>(body)))
+  }
+
+  async function createOrderNew(method: Exclude<PayMethod, ''>): Promise<string> {
+    const goods = localGoodsInfo.value ?? ({} as GoodsInfo)
+    return orderNumber(
+      await need(
+        api.createOrderNew<string>({
+          retentionId: targetId.value,
+          commodityGroupType: 'USER_COMMODITY',
+          commodityCode: goods.code,
+          channelCode: channelCode() || 'default-mini-wx',
+          payChannelCode: 'app',
+          payChannel: PAY_CHANNEL[method],
+          userSourceType: 'ANDROID',
+          priceReductionBehaviourType: reductionType(goods),
+        }),
+      ),
+    )
+  }
+
+  function createPayment(orderNo: string, method: Exclude<PayMethod, ''>): Promise<string> {
+    return needPrepay(
+      api.createPayment<{ prepayArgs?: unknown }>({
+        orderNo,
+        payType: PAY_KIND[method],
+        h5type: 'android',
+        returnUrl: config.payNotifyUrl,
+        pcOrMobile: '2',
+        payChannelCode: channelCode() || 'default',
+      }),
+    )
+  }
+
+  async function appendPayment(method: Exclude<PayMethod, ''>): Promise<string> {
+    const appendNo = orderNumber(
+      await need(
+        api.creatAppendOrder<string>({
+          originalOrderNo: hasAppendOrderNo.value,
+          payChannel: PAY_CHANNEL[method],
+          userSourceType: 'ANDROID',
+        }),
+      ),
+    )
+    return needPrepay(api.payAppend<{ prepayArgs?: unknown }>({ orderNo: appendNo, payType: PAY_KIND[method], payChannelCode: 'android' }))
+  }
+
+  /** The service calls of this kind of purchase, ending in the provider's arguments. */
+  async function prepare(method: Exclude<PayMethod, ''>): Promise<string> {
+    switch (payType.value) {
+      case 1:
+      case 5: {
+        const orderNo = await createOrder(method)
+        events.payOrder(orderNo)
+        return createPayment(orderNo, method)
+      }
+      case 2:
+        return createPayment(targetId.value, method)
+      case 3:
+        return appendPayment(method)
+      case 4:
+        return createPayment(await createOrderNew(method), method)
+      default:
+        throw new StepFailed('not opened')
+    }
+  }
+
+  /** "立即支付". */
+  async function handlePayment(): Promise<void> {
+    if (isPayLoading.value) return
+    const method = selectedMethod.value
+    if (!method) {
+      toast(NO_METHOD_TEXT, { duration: 1500 })
+      return
+    }
+    isPayLoading.value = true
+    const release = holdLoading(PAYING_TEXT, true)
+    let paid = false
+    try {
+      const orderInfo = await prepare(method)
+      paid = (await requestPayment({ provider: PROVIDER[method], orderInfo })) === 'success'
+    } catch {
+      paid = false
+    } finally {
+      release()
+      isPayLoading.value = false
+    }
+    if (paid) {
+      events.paySuccess()
+      close()
+    } else {
+      events.payFail()
+    }
+  }
+
+  return {
+    show,
+    payType,
+    localGoodsInfo,
+    localAmount,
+    targetId,
+    lawyerId,
+    hasAppendOrderNo,
+    selectedMethod,
+    isPayLoading,
+    openPopup,
+    setOrder,
+    openAppendOrder,
+    setRetentionId,
+    setOneVsOne,
+    selectMethod,
+    handlePayment,
+    close,
+    dismiss,
+  }
+}
