@@ -1,11 +1,49 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+
+/**
+ * Vant's icon stylesheet inlines its font as a data URL (about 25 KB gzip in the critical CSS)
+ * with an outside address as a fallback. Serve the font as a file of the app instead: it is then
+ * fetched only when an icon is drawn, and nothing is ever asked of another host.
+ */
+function vantIconFont(): Plugin {
+  let fontRef = ''
+  return {
+    name: 'kelmora-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
+      const m = code.match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/)
+      if (!m) return null
+      const face = code.match(/@font-face\{[^}]*\}/)
+      if (!face) return null
+      const bytes = Buffer.from(m[1], 'base64')
+      if (this.meta.watchMode) {
+        const dataFace = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(data:font/woff2;base64,${m[1]}) format("woff2")}`
+        return { code: code.replace(face[0], dataFace), map: null }
+      }
+      if (!fontRef) fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: bytes })
+      const fileFace = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(#vant-icon-font) format("woff2")}`
+      return { code: code.replace(face[0], fileFace), map: null }
+    },
+    generateBundle(_options, bundle) {
+      if (!fontRef) return
+      const fontFile = this.getFileName(fontRef)
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'asset' && chunk.fileName.endsWith('.css') && typeof chunk.source === 'string') {
+          // CSS files live beside the font in assets/
+          chunk.source = chunk.source.replace(/#vant-icon-font/g, `./${fontFile.split('/').pop()}`)
+        }
+      }
+    },
+  }
+}
 
 export default defineConfig({
   // Relative base so the built site works from any static server and from the native WebView.
   base: './',
-  plugins: [vue()],
+  plugins: [vantIconFont(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1' },
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
