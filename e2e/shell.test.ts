@@ -21,7 +21,7 @@ describe('app shell', () => {
       const u = new URL(r.url())
       if (!['127.0.0.1', 'localhost'].includes(u.hostname) && u.protocol.startsWith('http')) outside.push(r.url())
     })
-    await page.goto(`${baseUrl()}/?userDistinctId=ud-42&timeStamp=1766440000&h5ocpcurl=https%3A%2F%2Fland.example%2Fa%2Fb`)
+    await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=26365&userDistinctId=ud-42&timeStamp=1766440000&h5ocpcurl=https%3A%2F%2Fland.example%2Fa%2Fb`)
 
     const tabbar = page.locator('nav.tabbar')
     await expect.poll(() => tabbar.locator('button').allInnerTexts()).toEqual(['首页', '问律师', '找律师', '我的'])
@@ -35,14 +35,15 @@ describe('app shell', () => {
     expect(ops.indexOf('buryingPoint')).toBeLessThan(ops.indexOf('userAddre'))
 
     const [upgrade] = await journal('get_upgrade')
-    expect(upgrade.path).toBe('/api/app/android/getUpgradeVersion/default-android')
+    expect(upgrade.path).toBe('/api/app/android/getUpgradeVersion/26365')
     expect(upgrade.headers).toMatchObject({
       token: 'Bearer',
-      channelcode: 'default-android',
+      channelcode: '26365',
       'app-version': '1.0.4',
+      oaid: 'sim-oaid-0001',
       linkurl: 'pages/askLawyer/askLawyer',
       h5ocpcurl: 'https://land.example/a/b',
-      ocpc_source: '0',
+      ocpc_source: '10',
       uniqueid: '',
     })
     const [jump] = await journal('buryingPoint')
@@ -50,18 +51,26 @@ describe('app shell', () => {
     expect(jump.body).toEqual({ userDistinctId: 'ud-42', timeStamp: '1766440000' })
     const [device] = await journal('recordAccessDeviceInfo')
     expect(device.encrypted).toBe(true)
-    expect(device.body).toMatchObject({ channelCode: 'default-android', deviceType: 'ANDROID', userSourceType: 'MINI' })
+    expect(device.body).toMatchObject({ channelCode: '26365', deviceType: 'ANDROID', userSourceType: 'MINI' })
     expect(String(device.body.deviceId)).toMatch(/^[0-9a-f]{32}$/)
 
     await tabbar.getByText('我的').click()
     await expect.poll(() => page.locator('.page-view:visible h1').first().innerText()).toBe('我的')
     expect(page.url()).toContain('#/pages/self/self')
 
-    // a pushed screen through the page stack, then the browser's back button
-    await page.evaluate(() => {
-      window.history.pushState({}, '', '#/probe')
-    })
+    // pushed screens through the page stack, then the browser's back button
+    type Dev = { kelmoraDev: { navigateTo(url: string): unknown } }
+    await page.evaluate(() => (window as unknown as Dev).kelmoraDev.navigateTo('/pagesD/myOrder/myOrder?stage=3'))
+    await expect.poll(() => page.locator('.page-view:visible h1').first().innerText()).toBe('我的订单')
+    expect(await tabbar.count()).toBe(0)
+    expect(page.url()).toContain('#/pagesD/myOrder/myOrder?stage=3')
+    await page.evaluate(() => (window as unknown as Dev).kelmoraDev.navigateTo('/pagesD/setUp/setUp'))
+    await expect.poll(() => page.locator('.page-view:visible h1').first().innerText()).toBe('设置')
+    await screenshot(page, 'shell-pushed')
     await page.goBack()
+    await expect.poll(() => page.locator('.page-view:visible h1').first().innerText()).toBe('我的订单')
+    await page.locator('.page-view:visible button[aria-label="返回"]').click()
+    await expect.poll(() => page.locator('.page-view:visible h1').first().innerText()).toBe('我的')
     await tabbar.getByText('首页').click()
     expect(await tabbar.locator('[aria-current="page"]').innerText()).toBe('首页')
     await screenshot(page, 'shell-home')

@@ -4,12 +4,12 @@ import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import './styles/base.css'
 import { routeDefs } from './router'
-import { registerRoutes, reLaunch } from '@/platform/pageStack'
+import { navigateBack, navigateTo, registerRoutes, reLaunch, switchTab } from '@/platform/pageStack'
 import { bindBrowserHistory } from '@/platform/history'
 import { initStorage } from '@/platform/storage'
 import { preferencesBackend } from '@/platform/preferences'
 import { bindDeviceEvents } from '@/platform/system'
-import { installSimulations } from '@/platform/simulation'
+import { installSimulations, simulationEnabled } from '@/platform/simulation'
 import { useMainStore, bindPopupEvents } from '@/store'
 import { ENTRY_ROUTE } from '@/store/screens'
 import { bindLifecycleRules, runLaunchSequence, type LaunchQuery } from './launch'
@@ -38,6 +38,10 @@ async function start(): Promise<void> {
   reLaunch(`/${ENTRY_ROUTE}`)
   bindBrowserHistory()
   window.history.replaceState({ kelmora: true }, '', `${window.location.pathname}${window.location.search}#/${ENTRY_ROUTE}`)
+  if (simulationEnabled(query)) {
+    // demos and browser tests drive the page stack from the console
+    ;(window as Window & { kelmoraDev?: object }).kelmoraDev = { navigateTo, switchTab, navigateBack, reLaunch }
+  }
   app.mount('#app')
   document.getElementById('start-screen')?.remove()
 
