@@ -28,6 +28,8 @@ export interface PageInstance {
   loaded: boolean
   scrollTop: number
   reachedBottom: boolean
+  /** Set after a payment made from a popup over this screen: a consultation screen then keeps its conversation. */
+  adrstatus: boolean
 }
 
 const routes = new Map<string, RouteDef>()
@@ -117,6 +119,7 @@ function createInstance(route: string, query: Record<string, string>): PageInsta
     loaded: false,
     scrollTop: 0,
     reachedBottom: false,
+    adrstatus: false,
   }) as PageInstance
 }
 
