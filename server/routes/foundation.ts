@@ -1,6 +1,7 @@
 // Launch-time operations and pictures: upgrade offer, jump report, device record, IP location,
 // signed object addresses and the background set.
-import { groupState, ok, op, text, type ServiceContext } from '../kit'
+import { fail, groupState, ok, op, text, tokenUser, type ServiceContext } from '../kit'
+import { UPLOAD_IMAGE_PATH } from '../../src/common/service/catalogue'
 import { sandboxRoute } from '../sandbox'
 import { signedObjectUrl } from '../objects'
 
@@ -53,6 +54,24 @@ export function registerFoundation(ctx: ServiceContext): void {
     const set: Record<string, string> = {}
     for (const name of BACKGROUND_NAMES) set[name] = signedObjectUrl(origin, ctx.base, `sys_admin/background/${name}.png`)
     return ok(set)
+  })
+
+  // Image upload: multipart, the file in the field "file"; answers the object key of the stored picture.
+  ctx.app.post(`${ctx.base}${UPLOAD_IMAGE_PATH}`, async (c) => {
+    const user = tokenUser(ctx.state, c.req.header('token'))
+    if (!user) return c.json(fail(401, '登录已过期，请重新登录'))
+    let file: unknown
+    try {
+      file = (await c.req.parseBody()).file
+    } catch {
+      return c.json(fail(400, '上传数据格式错误'))
+    }
+    if (!(file instanceof File) || file.size === 0) return c.json(fail(400, '请选择要上传的图片'))
+    if (!/^image\/(png|jpe?g|gif|webp)$/.test(file.type)) return c.json(fail(400, '只能上传图片'))
+    if (file.size > 10 * 1024 * 1024) return c.json(fail(400, '图片不能超过10M'))
+    const key = `sys_admin/user${user.id}/AVATAR_IMG/${String(Date.now()).padEnd(19, String(Math.floor(Math.random() * 10)))}.png`
+    ctx.state.objects.set(key, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) })
+    return c.json(ok(key, '上传成功'))
   })
 
   // {version, forceUpgradeFlg, content, downloadUrl?, channelCode?, packageBase64?} or {} to withdraw
