@@ -1,4 +1,7 @@
 // Route groups of the stand-in beyond the launch operations; each group owns its own file.
 import type { ServiceContext } from '../kit'
+import { registerLawyers } from './lawyers'
 
-export const routeGroups: Array<(ctx: ServiceContext) => void> = []
+export const routeGroups: Array<(ctx: ServiceContext) => void> = [
+  registerLawyers,
+]
