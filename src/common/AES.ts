@@ -4,7 +4,9 @@ import { config } from '@/config'
 import { currentRoute } from '@/platform/pageStack'
 import { getKey, getText, hasToken, setKey } from './keys'
 import { POINTS, SINGLE_POINTS, type PairedPoint, type SinglePoint } from './points'
-import type { TrackingRecord } from './types'
+import type { GoodsInfo, PriceReductionEntry, TrackingRecord } from './types'
+import { emit } from './events'
+import { api } from './service'
 
 const ENVELOPE_PREFIX = '@encw'
 
@@ -66,5 +68,54 @@ export function closeHeldTracking(): void {
   if (held && typeof held === 'object') {
     setKey('pointData', { ...held, eventType: '3' })
     setKey('pointData', null)
+  }
+}
+
+// --- price-reduction trigger ---------------------------------------------------------------
+
+/** Behaviour type of the reduction offered to a user with an unpaid order. */
+export const UNPAID_REDUCTION_TYPE = 3
+
+/** The entry of a commodity's priceReductionConfig at a behaviour type (a list, or a table keyed by type). */
+export function reductionEntryAt(config: unknown, type: number): PriceReductionEntry | null {
+  if (!config || typeof config !== 'object') return null
+  const entry: unknown = Array.isArray(config) ? config[type] : (config as Record<string, unknown>)[String(type)]
+  return entry && typeof entry === 'object' ? (entry as PriceReductionEntry) : null
+}
+
+/** Whether the commodity names a reduction already granted to the user (not empty and not 0). */
+export function hasGrantedReduction(behaviour: unknown): boolean {
+  return !(behaviour === undefined || behaviour === null || behaviour === '' || behaviour === 0 || behaviour === '0')
+}
+
+/** The wait before asking for a reduction; an entry without a usable triggerTime waits 15 s. */
+export function reductionWaitMs(entry: PriceReductionEntry): number {
+  const raw: unknown = entry.triggerTime
+  const seconds = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : Number.NaN
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : 15000
+}
+
+/**
+ * Asks the service, after the wait it sets on the commodity, to grant the unpaid-order reduction,
+ * and opens the discount popup when it does. Each call starts its own wait; failures end it silently.
+ */
+export async function isShowPriceReduction(): Promise<void> {
+  try {
+    const channel = await api.channel<{ productCodeList?: unknown }>({ code: getText('channelCode') || 'default-mini-wx' })
+    const list = channel.data?.productCodeList
+    const code = Array.isArray(list) ? list[0] : undefined
+    if (typeof code !== 'string' && typeof code !== 'number') return
+    const goods = await api.goodsPrice<GoodsInfo | null>({ code: String(code) })
+    const entry = reductionEntryAt(goods.data?.priceReductionConfig, UNPAID_REDUCTION_TYPE)
+    if (!entry) return
+    if (hasGrantedReduction(goods.data?.userPriceReductionBehaviour)) return
+    await new Promise<void>((done) => setTimeout(done, reductionWaitMs(entry)))
+    const granted = await api.triggerMarkdown<boolean>({ priceReductionBehaviourType: UNPAID_REDUCTION_TYPE })
+    if (granted.data !== true) return
+    emit('triggerMarkdown')
+    emit('closeLadingBill')
+    emit('showUnpaid')
+  } catch {
+    // a refused call ends the trigger without a word
   }
 }

@@ -1,0 +1,261 @@
+// Sign-in and what a login looks at: SMS codes, code login, the one-click token exchange, the user
+// record and progress, pending orders, the city check, channels, commodities and price reductions.
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { fail, groupState, num, ok, op, text, type ServiceContext } from '../kit'
+import { sandboxRoute } from '../sandbox'
+import { issueToken, publicUser, userByPhone, type ServiceState, type User, type UserProgress } from '../state'
+import {
+  commodityState, findChannel, findCommodity, grantReduction, grantedReduction, reductionEntry,
+  type Commodity, type PriceReduction,
+} from '../seed/commodities'
+
+export const MOBILE_RULE = /^1[3-9]\d{9}$/
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+export const SMS_RESEND_MS = 60 * 1000
+export const SMS_MAX_ATTEMPTS = 5
+export const GRANT_TTL_MS = 10 * 60 * 1000
+
+const PROGRESS_CODES: readonly UserProgress[] = ['DEFAULT_REGISTER', 'STAY_CONSULTATION', 'BILL_OF_LADING_UNPAID', 'THE_ORDER_HAS_BEEN_PAID']
+
+interface SentCode {
+  code: string
+  sentAt: number
+  attempts: number
+}
+
+/** What the one-click vendor confirmed for a device: single use, short-lived. */
+interface OneClickGrant {
+  token: string
+  authcode: string
+  phone: string
+  expiresAt: number
+  used: boolean
+}
+
+interface CityCheck {
+  flg: boolean
+  cityList: Array<{ name: string; code: string; province: string }>
+}
+
+interface AuthState {
+  codes: Map<string, SentCode>
+  grants: Map<string, OneClickGrant>
+  /** City check answers set for a phone number; others compare with the IP city. */
+  cityChecks: Map<string, CityCheck>
+  defaultCityCheck: CityCheck | null
+}
+
+export function authState(state: ServiceState): AuthState {
+  return groupState<AuthState>(state, 'auth', () => ({
+    codes: new Map(),
+    grants: new Map(),
+    cityChecks: new Map(),
+    defaultCityCheck: null,
+  }))
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function digits(v: string): string {
+  return v.replace(/\D/g, '')
+}
+
+function loginAnswer(state: ServiceState, user: User) {
+  return ok({ authToken: issueToken(state, user.id), userInfo: publicUser(user) }, '登录成功')
+}
+
+function cityRecords(v: unknown): CityCheck['cityList'] {
+  if (!Array.isArray(v)) throw new Error('cityList must be a list')
+  return v.map((c) => {
+    const r = (c ?? {}) as Record<string, unknown>
+    return { name: String(r.name ?? r.cityname ?? ''), code: String(r.code ?? ''), province: String(r.province ?? '') }
+  })
+}
+
+function userOfPhone(state: ServiceState, phone: unknown): User {
+  const id = state.usersByPhone.get(String(phone ?? ''))
+  const user = id === undefined ? undefined : state.users.get(id)
+  if (!user) throw new Error(`no user with phone ${String(phone)}`)
+  return user
+}
+
+/** Whether the user has an order left unpaid, which makes the unpaid-order reduction available. */
+function hasUnpaidOrder(state: ServiceState, user: User): boolean {
+  return user.progress === 'BILL_OF_LADING_UNPAID' || state.orders.some((o) => o.userId === user.id && o.stage === 1)
+}
+
+function commodityOfChannel(state: ServiceState, channelCode: string): Commodity | null {
+  const first = findChannel(state, channelCode || 'default-mini-wx').productCodeList[0]
+  return first ? findCommodity(state, first) : null
+}
+
+export function registerAuth(ctx: ServiceContext): void {
+  const group = () => authState(ctx.state)
+
+  op(ctx, 'app_get_phone_code', ({ body }) => {
+    const phone = digits(text(body, 'phone'))
+    if (!MOBILE_RULE.test(phone)) return fail(400, '请输入正确的手机号')
+    const now = Date.now()
+    const last = group().codes.get(phone)
+    if (last && now - last.sentAt < SMS_RESEND_MS) {
+      return fail(429, `验证码已发送，请${Math.ceil((SMS_RESEND_MS - (now - last.sentAt)) / 1000)}秒后再试`)
+    }
+    group().codes.set(phone, { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), sentAt: now, attempts: 0 })
+    return ok(null, '验证码已发送')
+  })
+
+  op(ctx, 'app_code_login', ({ body, state }) => {
+    const loginPwd = text(body, 'loginPwd')
+    const phone = text(body, 'phone')
+    const registerType = text(body, 'registerType')
+    const captcha = text(body, 'captcha')
+    if (!sameText(loginPwd, ctx.loginPwd)) return fail(400, '登录参数错误')
+    if (!MOBILE_RULE.test(phone)) return fail(400, '请输入正确的手机号')
+    if (registerType !== '0') return fail(400, '注册类型错误')
+    const sent = group().codes.get(phone)
+    if (!sent || Date.now() - sent.sentAt > SMS_CODE_TTL_MS) return fail(400, '验证码已失效，请重新获取')
+    if (!sameText(captcha, sent.code)) {
+      sent.attempts++
+      if (sent.attempts >= SMS_MAX_ATTEMPTS) group().codes.delete(phone)
+      return fail(400, '验证码错误')
+    }
+    group().codes.delete(phone)
+    return loginAnswer(state, userByPhone(state, phone, ctx.loginPwd, registerType))
+  })
+
+  op(ctx, 'extremeTest', ({ body, state }) => {
+    const processId = text(body, 'process_id')
+    const token = text(body, 'token')
+    const authcode = text(body, 'authcode')
+    const grant = group().grants.get(processId)
+    if (!grant || grant.used || Date.now() > grant.expiresAt || !sameText(token, grant.token) || !sameText(authcode, grant.authcode)) {
+      return fail(400, '一键登录校验失败，请使用验证码登录')
+    }
+    grant.used = true
+    return loginAnswer(state, userByPhone(state, grant.phone, ctx.loginPwd, '1'))
+  })
+
+  op(ctx, 'userInformation', ({ user }) => ok(publicUser(user!)), { auth: true })
+
+  op(ctx, 'userStatus', ({ user }) => ok(user!.progress), { auth: true })
+
+  op(ctx, 'queryPendingOrders', ({ user, state }) => {
+    const orderNoList = state.orders.filter((o) => o.userId === user!.id && o.stage === 3).map((o) => o.orderNo)
+    return ok({ orderNoList })
+  }, { auth: true })
+
+  op(ctx, 'getAddressCode', ({ body, state }) => {
+    const phone = digits(text(body, 'phone'))
+    if (!MOBILE_RULE.test(phone)) return fail(400, '请输入正确的手机号')
+    const set = group().cityChecks.get(phone) ?? group().defaultCityCheck
+    if (set) return ok({ flg: set.flg, cityList: set.cityList.map((c) => ({ ...c })) })
+    const { name, code, province } = state.ipCity
+    return ok({ flg: true, cityList: [{ name, code, province }] })
+  }, { auth: true })
+
+  op(ctx, 'channel', ({ params, state }) => {
+    const code = params[0] ?? ''
+    if (!code) return fail(400, '缺少参数：code')
+    const ch = findChannel(state, code)
+    return ok({ channelCode: ch.channelCode, channelName: ch.channelName, productCodeList: [...ch.productCodeList] })
+  })
+
+  op(ctx, 'goodsPrice', ({ params, state, user }) => {
+    const commodity = findCommodity(state, params[0] ?? '')
+    if (!commodity) return fail(400, '商品不存在')
+    return ok({
+      ...commodity,
+      priceReductionConfig: commodity.priceReductionConfig.map((e) => (e ? { ...e } : null)),
+      userPriceReductionBehaviour: user ? grantedReduction(state, user.id) : null,
+    })
+  })
+
+  op(ctx, 'triggerMarkdown', ({ body, state, user, headers }) => {
+    const type = num(body, 'priceReductionBehaviourType')!
+    const commodity = commodityOfChannel(state, headers.channelcode ?? '')
+    if (!commodity || !Number.isInteger(type) || !reductionEntry(commodity, type)) return ok(false)
+    if (grantedReduction(state, user!.id) !== null || !hasUnpaidOrder(state, user!)) return ok(false)
+    grantReduction(state, user!.id, type)
+    return ok(true)
+  }, { auth: true })
+
+  // --- sandbox surface ------------------------------------------------------------------------
+
+  // The code last sent to a phone: GET /__sandbox/sms?phone=
+  sandboxRoute(ctx, 'get', '/sms', (q) => {
+    const sent = group().codes.get(String(q.phone ?? ''))
+    if (!sent) throw new Error('no code sent to this phone')
+    return { code: sent.code, sentAt: sent.sentAt }
+  })
+
+  // The one-click vendor's confirmation for a device number: {phone} -> {process_id, token, authcode}
+  sandboxRoute(ctx, 'post', '/geetest/grant', (b) => {
+    const phone = digits(String(b.phone ?? ''))
+    if (!MOBILE_RULE.test(phone)) throw new Error('phone fails the mobile-number rule')
+    const processId = randomBytes(16).toString('hex')
+    const grant: OneClickGrant = {
+      token: randomBytes(24).toString('base64url'),
+      authcode: randomBytes(12).toString('hex'),
+      phone,
+      expiresAt: Date.now() + GRANT_TTL_MS,
+      used: false,
+    }
+    group().grants.set(processId, grant)
+    return { process_id: processId, token: grant.token, authcode: grant.authcode }
+  })
+
+  // {phone, progress}
+  sandboxRoute(ctx, 'post', '/user-status', (b) => {
+    const progress = String(b.progress ?? '') as UserProgress
+    if (!PROGRESS_CODES.includes(progress)) throw new Error(`unknown progress ${progress}`)
+    userOfPhone(ctx.state, b.phone).progress = progress
+    return {}
+  })
+
+  // {phone?, flg, cityList}; without a phone it applies to every number not set on its own; {} clears
+  sandboxRoute(ctx, 'post', '/address', (b) => {
+    const phone = b.phone === undefined ? '' : digits(String(b.phone))
+    if (b.flg === undefined) {
+      if (phone) group().cityChecks.delete(phone)
+      else group().defaultCityCheck = null
+      return {}
+    }
+    const check: CityCheck = { flg: b.flg === true, cityList: cityRecords(b.cityList ?? []) }
+    if (phone) group().cityChecks.set(phone, check)
+    else group().defaultCityCheck = check
+    return {}
+  })
+
+  // {phone, type|null}: the reduction granted to a user
+  sandboxRoute(ctx, 'post', '/reduction', (b) => {
+    const user = userOfPhone(ctx.state, b.phone)
+    grantReduction(ctx.state, user.id, b.type === null || b.type === undefined ? null : Number(b.type))
+    return {}
+  })
+
+  // {code, price?, originalPrice?, priceReductionConfig?}: changes a commodity
+  sandboxRoute(ctx, 'post', '/commodity', (b) => {
+    const commodity = findCommodity(ctx.state, String(b.code ?? ''))
+    if (!commodity) throw new Error('no such commodity')
+    if (typeof b.price === 'number') commodity.price = b.price
+    if (typeof b.originalPrice === 'number') commodity.originalPrice = b.originalPrice
+    if (Array.isArray(b.priceReductionConfig)) {
+      commodity.priceReductionConfig = b.priceReductionConfig.map((e) => (e && typeof e === 'object' ? (e as PriceReduction) : null))
+    }
+    return { commodity }
+  })
+
+  // {code, productCodeList}: the products of a channel
+  sandboxRoute(ctx, 'post', '/channel', (b) => {
+    const code = String(b.code ?? '')
+    if (!code || !Array.isArray(b.productCodeList)) throw new Error('code and productCodeList are needed')
+    const channels = commodityState(ctx.state).channels
+    const known = channels.get(code)
+    channels.set(code, { channelCode: code, channelName: known?.channelName ?? code, productCodeList: b.productCodeList.map(String) })
+    return {}
+  })
+}

@@ -1,0 +1,136 @@
+// Commodities and distribution channels of the stand-in, and the price reductions it has granted.
+// Order creation reads the commodity by code through findCommodity.
+import { groupState } from '../kit'
+import type { ServiceState } from '../state'
+
+export interface PriceReduction {
+  price: number
+  originalPrice: number
+  /** Seconds the app waits before asking for this reduction. */
+  triggerTime: number
+  priceReductionBehaviourType: number
+  behaviourName: string
+}
+
+export interface Commodity {
+  code: string
+  commodityName: string
+  price: number
+  originalPrice: number
+  commodityDesc: string
+  /** Minutes of telephone consultation. */
+  serverDuration: number
+  /** Indexed by behaviour type; 0 is never a reduction. Type 3 is the reduction for unpaid orders. */
+  priceReductionConfig: Array<PriceReduction | null>
+}
+
+export interface Channel {
+  channelCode: string
+  channelName: string
+  productCodeList: string[]
+}
+
+/** Behaviour type of the reduction offered after an order was left unpaid. */
+export const UNPAID_REDUCTION_TYPE = 3
+
+const reduction = (type: number, behaviourName: string, price: number, originalPrice: number, triggerTime: number): PriceReduction => ({
+  price, originalPrice, triggerTime, priceReductionBehaviourType: type, behaviourName,
+})
+
+function seedCommodities(): Commodity[] {
+  return [
+    {
+      code: 'KM-TEL-30',
+      commodityName: '律师一对一电话咨询',
+      price: 99,
+      originalPrice: 199,
+      commodityDesc: '执业律师一对一电话解答，30分钟内不限次数沟通，未接单全额退款',
+      serverDuration: 30,
+      priceReductionConfig: [
+        null,
+        reduction(1, '首次咨询优惠', 89, 199, 30),
+        reduction(2, '浏览未下单优惠', 79, 199, 45),
+        reduction(UNPAID_REDUCTION_TYPE, '未支付订单优惠', 59, 199, 60),
+      ],
+    },
+    {
+      code: 'KM-TEL-60',
+      commodityName: '律师深度电话咨询',
+      price: 169,
+      originalPrice: 299,
+      commodityDesc: '资深律师60分钟电话咨询，梳理案情并给出处理方案',
+      serverDuration: 60,
+      priceReductionConfig: [
+        null,
+        reduction(1, '首次咨询优惠', 149, 299, 30),
+        reduction(2, '浏览未下单优惠', 139, 299, 45),
+        reduction(UNPAID_REDUCTION_TYPE, '未支付订单优惠', 119, 299, 60),
+      ],
+    },
+    {
+      code: 'KM-TEL-15',
+      commodityName: '律师快速电话咨询',
+      price: 49,
+      originalPrice: 99,
+      commodityDesc: '15分钟快速电话咨询，适合简单法律问题',
+      serverDuration: 15,
+      // this channel's commodity has no reduction for unpaid orders
+      priceReductionConfig: [null, reduction(1, '首次咨询优惠', 39, 99, 30)],
+    },
+  ]
+}
+
+function seedChannels(): Channel[] {
+  return [
+    { channelCode: 'default-mini-wx', channelName: '默认渠道', productCodeList: ['KM-TEL-30', 'KM-TEL-60'] },
+    { channelCode: 'default-android', channelName: '安卓默认渠道', productCodeList: ['KM-TEL-30', 'KM-TEL-60'] },
+    { channelCode: 'huawei', channelName: '华为应用市场', productCodeList: ['KM-TEL-30'] },
+    { channelCode: '26365', channelName: '信息流投放A', productCodeList: ['KM-TEL-60', 'KM-TEL-30'] },
+    { channelCode: '63929', channelName: '信息流投放B', productCodeList: ['KM-TEL-15'] },
+  ]
+}
+
+export interface CommodityState {
+  commodities: Map<string, Commodity>
+  channels: Map<string, Channel>
+  /** Behaviour type granted to each user. */
+  reductions: Map<number, number>
+}
+
+export function commodityState(state: ServiceState): CommodityState {
+  return groupState<CommodityState>(state, 'commodities', () => ({
+    commodities: new Map(seedCommodities().map((c) => [c.code, c])),
+    channels: new Map(seedChannels().map((c) => [c.channelCode, c])),
+    reductions: new Map(),
+  }))
+}
+
+/** The commodity of a code, or null when the service sells none under it. */
+export function findCommodity(state: ServiceState, code: string): Commodity | null {
+  return commodityState(state).commodities.get(code) ?? null
+}
+
+/** The channel record; a channel the service does not know gets the default channel's products. */
+export function findChannel(state: ServiceState, code: string): Channel {
+  const channels = commodityState(state).channels
+  const known = channels.get(code)
+  if (known) return known
+  const fallback = channels.get('default-mini-wx')!
+  return { ...fallback, channelCode: code }
+}
+
+/** The behaviour type of the reduction granted to a user, or null. */
+export function grantedReduction(state: ServiceState, userId: number): number | null {
+  return commodityState(state).reductions.get(userId) ?? null
+}
+
+export function grantReduction(state: ServiceState, userId: number, type: number | null): void {
+  const reductions = commodityState(state).reductions
+  if (type === null) reductions.delete(userId)
+  else reductions.set(userId, type)
+}
+
+/** The reduction entry of a behaviour type on a commodity, or null. */
+export function reductionEntry(commodity: Commodity, type: number): PriceReduction | null {
+  return commodity.priceReductionConfig[type] ?? null
+}
