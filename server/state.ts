@@ -69,6 +69,10 @@ export interface Payment {
   prepayArgs: string
   confirmed: boolean
   createdAt: number
+  /** The provider the arguments were made for. */
+  provider?: 'alipay' | 'wxpay'
+  /** Set when the payment is for a price-raising supplement: the supplement's number. */
+  supplementNo?: string
 }
 
 export interface UpgradeOffer {

@@ -2,8 +2,10 @@
 import type { ServiceContext } from '../kit'
 import { registerAuth } from './auth'
 import { registerLawyers } from './lawyers'
+import { registerOrders } from './orders'
 
 export const routeGroups: Array<(ctx: ServiceContext) => void> = [
   registerAuth,
   registerLawyers,
+  registerOrders,
 ]
