@@ -1,11 +1,15 @@
 // Route groups of the stand-in beyond the launch operations; each group owns its own file.
 import type { ServiceContext } from '../kit'
 import { registerAuth } from './auth'
-import { registerLawyers } from './lawyers'
+import { registerConsult } from './consult'
 import { registerOrders } from './orders'
+import { registerLawyers } from './lawyers'
+import { registerPromo } from './promo'
 
 export const routeGroups: Array<(ctx: ServiceContext) => void> = [
   registerAuth,
-  registerLawyers,
+  registerConsult,
   registerOrders,
+  registerLawyers,
+  registerPromo,
 ]

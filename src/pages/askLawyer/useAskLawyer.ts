@@ -1,0 +1,93 @@
+// The ask-lawyer tab's behaviour: the conversation and the offer on one chat, with the tab's load and show.
+import { on } from '@/common/events'
+import { hasToken } from '@/common/keys'
+import { trackPaired } from '@/common/AES'
+import { useMainStore } from '@/store'
+import { useChat } from './chat'
+import { createTimers, tapGuard } from './timers'
+import { useConversation } from './useConversation'
+import { usePurchase, type PaySheet } from './usePurchase'
+
+export const SEND_GUARD_MS = 2000
+export const RESEND_GUARD_MS = 2000
+export const TEL_BUTTON_GUARD_MS = 3000
+
+export interface AskLawyerOptions {
+  sheet(): PaySheet | null | undefined
+  /** Opens a pending forced upgrade. */
+  askUpgrade?(): void
+}
+
+export function useAskLawyer(options: AskLawyerOptions) {
+  const store = useMainStore()
+  const chat = useChat()
+  const timers = createTimers()
+
+  // the two halves refer to each other through these late-bound calls
+  const purchase = usePurchase(chat, timers, {
+    sheet: options.sheet,
+    restInfo: () => conversation.restInfo(),
+    clearQuestion: () => void (conversation.msgText.value = ''),
+  })
+  const conversation = useConversation(chat, timers, {
+    pushmsg: () => purchase.pushmsg(),
+    loadGoods: () => purchase.getGoodsPrice(),
+    endOffer: () => purchase.endOffer(),
+  })
+
+  const subscriptions: Array<() => void> = []
+
+  // a login on this tab: avatar, pictures, the lead of the last 24 hours
+  async function onLogin(): Promise<void> {
+    void conversation.getUser()
+    void purchase.getimg()
+    await conversation.getLastRetentionIdOn24Hours()
+    await conversation.getMiniproblem()
+  }
+
+  async function load(): Promise<void> {
+    subscriptions.push(
+      on('refreshData', () => void onLogin()),
+      on('triggerMarkdown', () => void purchase.getGoodsPrice()),
+      on('showPayFail', () => purchase.showRepayCard()),
+    )
+    conversation.setpTime()
+    if (hasToken()) await conversation.getLastRetentionIdOn24Hours()
+    void purchase.getimg()
+    if (hasToken()) void conversation.getUser()
+    purchase.drawMorelaw()
+    options.askUpgrade?.()
+  }
+
+  function show(): void {
+    if (hasToken()) void conversation.getMiniproblem()
+    trackPaired('askShown')
+    if (store.isShowLogin) store.setIsShowLogin(false)
+  }
+
+  function dispose(): void {
+    subscriptions.splice(0).forEach((off) => off())
+    conversation.dispose()
+    timers.clearAll()
+  }
+
+  const sendGuard = tapGuard(SEND_GUARD_MS)
+  const resendGuard = tapGuard(RESEND_GUARD_MS)
+  const telGuard = tapGuard(TEL_BUTTON_GUARD_MS)
+
+  return {
+    chat,
+    conversation,
+    purchase,
+    load,
+    show,
+    dispose,
+    onLogin,
+    /** The "发送" button. */
+    tapSend: () => sendGuard(() => void conversation.sendMsg()),
+    /** The "点击重试" link. */
+    tapResend: () => resendGuard(() => conversation.Resend()),
+    /** The floating telephone button. */
+    tapTelButton: () => telGuard(() => void purchase.rightTelClick()),
+  }
+}

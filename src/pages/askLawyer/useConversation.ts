@@ -1,0 +1,452 @@
+// The scripted conversation of the ask-lawyer tab: intro, question rules, lead creation, AI answers,
+// chat history, one-tap telephone consultation and the 24-hour retention lookups.
+import { ref, watch } from 'vue'
+import { api, failureText, getHourMinu, ServiceFailure } from '@/common/service'
+import { signedUrl } from '@/common/service/images'
+import { emit, once } from '@/common/events'
+import { getList, getRecord, getText, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
+import { track, trackPaired } from '@/common/AES'
+import type { CityRecord, UserProgress, UserRecord } from '@/common/types'
+import { toast } from '@/platform/feedback'
+import { useMainStore } from '@/store'
+import { historyMessages, type Chat } from './chat'
+import { GREETING_REPLY, judgeQuestion } from './questionRules'
+import type { Timers } from './timers'
+
+export const INTRO_TICK_MS = 1000
+export const IDLE_PROMPT_MS = 5000
+export const AI_ANSWER_LIMIT_MS = 20000
+export const GREETING_REPLY_MS = 2000
+export const USER_STATUS_DELAY_MS = 15000
+export const NULL_TIP_MS = 1500
+
+export const LIMIT_REACHED_TEXT = '解答已经达到上限，如需要人工在线律师给予解答，请点击下方接入人工在线律师获取更专业的解决方案。'
+export const SOCKET_TIMEOUT_MSG = 'java.net.SocketTimeoutException: timeout'
+export const TELEPHONE_TEXT = '我想电话咨询律师（该线索当事人未手动输入内容，选择一键电话咨询）'
+const REQUEST_FAILED_TEXT = '请求失败，请稍后重试'
+const NOT_LEGAL_FALLBACK = '请详细描述您遇到的法律问题'
+const LEAD_FAILED_TEXT = '问题提交失败，请稍后重试'
+
+interface Analysis {
+  parseFlg?: boolean
+  caseType?: number | string | null
+  content?: string
+}
+
+interface AddressCheck {
+  flg?: boolean
+  cityList?: CityRecord[]
+}
+
+/** What the conversation needs from the offer (the purchase flow). */
+export interface OfferHooks {
+  pushmsg(): void
+  /** Loads the commodity without showing anything. */
+  loadGoods(): Promise<boolean>
+  /** Hides both cards and forgets that they were added. */
+  endOffer(): void
+}
+
+/** A retention id as the service gives it; '' when none. */
+export function retentionIdOf(data: unknown): string {
+  if (typeof data === 'number' && Number.isFinite(data)) return String(data)
+  if (typeof data === 'string') return data.trim()
+  return ''
+}
+
+function isCity(v: unknown): v is CityRecord {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks) {
+  const store = useMainStore()
+
+  const msgText = ref('')
+  const retentionId = ref('')
+  const topStep = ref(0)
+  const step = ref(1)
+  const ProblemTime = ref('')
+  const emptyStatus = ref(false)
+  const lawyerNum = ref(2)
+  const sendStatus = ref(false)
+  const msgLoading = ref(false)
+  const ResendStatus = ref(false)
+  const ResendText = ref('')
+  const isShowNull = ref(false)
+  const userImg = ref('')
+
+  let stopIntro: (() => void) | null = null
+  let stopIdle: (() => void) | null = null
+  let stopNullTip: (() => void) | null = null
+  let offCityChoice: (() => void) | null = null
+  /** Number of the AI request that owns msgLoading and the time-out. */
+  let answerSeq = 0
+
+  // --- intro and idle prompt ---------------------------------------------------------------
+
+  function setpTime(): void {
+    ProblemTime.value = getHourMinu()
+    stopIntro?.()
+    stopIntro = timers.every(() => {
+      topStep.value++
+      if (topStep.value >= 3) {
+        stopIntro?.()
+        stopIntro = null
+        chat.scrollTo('Lsjrhy')
+        emptyScript()
+      }
+    }, INTRO_TICK_MS)
+  }
+
+  function emptyScript(): void {
+    stopIdle?.()
+    stopIdle = timers.later(() => {
+      stopIdle = null
+      emptyStatus.value = true
+      lawyerNum.value = 1 + Math.floor(Math.random() * 9)
+      chat.scrollTo('khs')
+    }, IDLE_PROMPT_MS)
+  }
+
+  const stopTextWatch = watch(msgText, (text) => {
+    if (text) {
+      stopIdle?.()
+      stopIdle = null
+    } else if (!sendStatus.value && !emptyStatus.value) {
+      emptyScript()
+    }
+  })
+
+  function setNullTip(): void {
+    isShowNull.value = true
+    stopNullTip?.()
+    stopNullTip = timers.later(() => {
+      isShowNull.value = false
+    }, NULL_TIP_MS)
+  }
+
+  // --- sending a question ------------------------------------------------------------------
+
+  async function sendMsg(): Promise<void> {
+    ResendStatus.value = false
+    if (!hasToken()) {
+      emit('showLocalPopup')
+      trackPaired('askSend')
+      return
+    }
+    if (!isKeySet('isLocation') && !retentionId.value) {
+      void isStroyAddre(1)
+      return
+    }
+    trackPaired('askSend')
+    const question = msgText.value
+    switch (judgeQuestion(question, retentionId.value !== '')) {
+      case 'empty':
+        setNullTip()
+        return
+      case 'greeting':
+        chat.add({ type: 2, msg: question })
+        timers.later(() => chat.add({ type: 1, msg: GREETING_REPLY }), GREETING_REPLY_MS)
+        return
+      case 'repeated':
+        toast('请输入正确的问题')
+        return
+      case 'send':
+        chat.add({ type: 2, msg: question })
+        await KeepFunds(question)
+    }
+  }
+
+  async function KeepFunds(question: string): Promise<void> {
+    let held: string
+    try {
+      held = retentionIdOf((await api.KeepFunds()).data)
+    } catch {
+      return
+    }
+    if (held) {
+      // the service holds the lead already; adopt it when this tab has not looked it up yet
+      if (!retentionId.value) retentionId.value = held
+      chatForRetentionWithContextCache(question)
+    } else {
+      await sendFunds(question)
+    }
+  }
+
+  /** Analysis of a question; null (after telling the user) when it is refused or not a legal question. */
+  async function analyse(content: string): Promise<Analysis | null> {
+    let analysis: Analysis
+    try {
+      const res = await api.analysisFunds<Analysis | null>({ content })
+      analysis = res.data && typeof res.data === 'object' ? res.data : {}
+    } catch (e) {
+      toast(failureText(e) ?? '')
+      return null
+    }
+    if (analysis.parseFlg !== true) {
+      toast(typeof analysis.content === 'string' && analysis.content ? analysis.content : NOT_LEGAL_FALLBACK)
+      return null
+    }
+    return analysis
+  }
+
+  function leadRequest(content: string, caseType: Analysis['caseType']): Record<string, unknown> {
+    const city = getRecord('lzcityData')
+    return {
+      userPhone: getRecord('userInfo').phone,
+      provinceCode: city.province,
+      cityCode: city.code,
+      content,
+      caseType,
+      channelCode: getText('channelCode'),
+    }
+  }
+
+  async function sendFunds(question: string): Promise<void> {
+    const analysis = await analyse(question)
+    if (!analysis) return
+    let id: string
+    try {
+      id = retentionIdOf((await api.sendFunds(leadRequest(question, analysis.caseType))).data)
+    } catch (e) {
+      chat.add({ type: 1, msg: failureText(e) ?? '', isColor: true })
+      return
+    }
+    if (!id) {
+      chat.add({ type: 1, msg: LEAD_FAILED_TEXT, isColor: true })
+      return
+    }
+    retentionId.value = id
+    chatForRetentionWithContextCache(question)
+    getUserStatus()
+    track('WX_MP_WLS_YDL_LZCG')
+  }
+
+  // --- AI answers --------------------------------------------------------------------------
+
+  function showTimeoutNotice(question: string): void {
+    ResendText.value = question
+    ResendStatus.value = true
+    chat.scrollTo('bottom')
+  }
+
+  /** Asks the AI about the question that was sent; one answer pending at a time, 20 s at most. */
+  function chatForRetentionWithContextCache(question: string): void {
+    if (msgLoading.value) return
+    msgLoading.value = true
+    chat.scrollTo('bottom')
+    const mine = ++answerSeq
+    const started = Date.now()
+    const stopLimit = timers.later(() => {
+      if (mine !== answerSeq) return
+      msgLoading.value = false
+      showTimeoutNotice(question)
+    }, AI_ANSWER_LIMIT_MS)
+
+    api
+      .chatForRetentionWithContextCache<string>({ retentionId: retentionId.value, content: question })
+      .then((res) => {
+        // a later request (a retry after the time-out) owns the state now
+        if (mine !== answerSeq) return
+        stopLimit()
+        msgLoading.value = false
+        if (Date.now() - started > AI_ANSWER_LIMIT_MS) return
+        const answer = typeof res.data === 'string' ? res.data : ''
+        if (!answer) {
+          chat.add({ type: 1, msg: REQUEST_FAILED_TEXT })
+          return
+        }
+        chat.add({ type: 1, msg: answer })
+        storeChatHistory(question, answer)
+      })
+      .catch((err: unknown) => {
+        if (mine !== answerSeq) return
+        stopLimit()
+        msgLoading.value = false
+        const failure = err instanceof ServiceFailure ? err : undefined
+        if (failure?.code === 3000) {
+          sendStatus.value = true
+          chat.add({ type: 1, msg: LIMIT_REACHED_TEXT })
+          offer.pushmsg()
+        } else if (failure?.envelope?.msg === SOCKET_TIMEOUT_MSG) {
+          showTimeoutNotice(question)
+        } else {
+          chat.add({ type: 1, msg: failureText(err, REQUEST_FAILED_TEXT) ?? REQUEST_FAILED_TEXT })
+        }
+      })
+  }
+
+  function storeChatHistory(question: string, answer: string): void {
+    const list = historyMessages(getList('HisChatRecords'))
+    list.push({ type: 2, msg: question }, { type: 1, msg: answer })
+    setKey('HisChatRecords', list)
+    // what the user typed meanwhile stays in the box
+    if (msgText.value === question) msgText.value = ''
+  }
+
+  function Resend(): void {
+    msgText.value = ResendText.value
+    void sendMsg()
+  }
+
+  // --- one-tap telephone consultation -----------------------------------------------------
+
+  async function Telephone(): Promise<void> {
+    if (sendStatus.value) return
+    if (hasToken() && !isKeySet('isLocation') && !retentionId.value) {
+      void isStroyAddre(2)
+      return
+    }
+    trackPaired('askTelephone')
+    sendStatus.value = true
+    const stop = (text?: string, duration?: number) => {
+      sendStatus.value = false
+      toast(text ?? '', duration ? { duration } : {})
+    }
+    const analysis = await analyse(TELEPHONE_TEXT)
+    if (!analysis) {
+      sendStatus.value = false
+      return
+    }
+    let held: string
+    try {
+      held = retentionIdOf((await api.KeepFunds()).data)
+    } catch (e) {
+      stop(failureText(e))
+      return
+    }
+    if (held) {
+      if (!retentionId.value) retentionId.value = held
+      offer.pushmsg()
+      return
+    }
+    let id: string
+    try {
+      id = retentionIdOf((await api.sendFunds(leadRequest(TELEPHONE_TEXT, analysis.caseType))).data)
+    } catch (e) {
+      stop(failureText(e), 2000)
+      return
+    }
+    if (!id) {
+      stop(LEAD_FAILED_TEXT, 2000)
+      return
+    }
+    retentionId.value = id
+    offer.pushmsg()
+    getUserStatus()
+  }
+
+  // --- city check --------------------------------------------------------------------------
+
+  /** Settles the city of the next lead; kind 1 then sends the question, kind 2 starts the telephone consultation. */
+  async function isStroyAddre(kind: 1 | 2): Promise<void> {
+    const proceed = () => void (kind === 1 ? sendMsg() : Telephone())
+    let check: AddressCheck
+    try {
+      const res = await api.getAddressCode<AddressCheck | null>({ phone: getRecord('userInfo').phone })
+      check = res.data && typeof res.data === 'object' ? res.data : {}
+    } catch {
+      store.setIsShowArea2(true)
+      return
+    }
+    const cities = Array.isArray(check.cityList) ? check.cityList.filter(isCity) : []
+    if (check.flg === true && cities.length > 0) {
+      setKey('isLocation', true)
+      setKey('lzcityData', cities[0])
+      proceed()
+      return
+    }
+    setKey('differentData', cities)
+    offCityChoice?.()
+    offCityChoice = once('messageSend', () => {
+      offCityChoice = null
+      proceed()
+    })
+    store.setIsShowArea2(true)
+  }
+
+  // --- progress, retention lookups and the end of the conversation -------------------------
+
+  function getUserStatus(): void {
+    timers.later(async () => {
+      try {
+        const res = await api.userStatus<UserProgress>()
+        if (res.data === 'STAY_CONSULTATION' && !isKeySet('isnoorder')) store.setIsShowLadingBill(true)
+      } catch {
+        // nothing to show for a failed progress check
+      }
+    }, USER_STATUS_DELAY_MS)
+  }
+
+  function restInfo(): void {
+    removeKey('HisChatRecords')
+    removeKey('isLocation')
+    offer.endOffer()
+    sendStatus.value = false
+    chat.clear()
+    retentionId.value = ''
+  }
+
+  /** Looks up the lead of the last 24 hours and restores or removes the chat history. */
+  async function getLastRetentionIdOn24Hours(): Promise<void> {
+    let id: string
+    try {
+      id = retentionIdOf((await api.getLastRetentionIdOn24Hours()).data)
+    } catch {
+      return
+    }
+    retentionId.value = id
+    if (id) {
+      chat.msgList.value = historyMessages(getList('HisChatRecords'))
+      void offer.loadGoods()
+    } else {
+      removeKey('HisChatRecords')
+    }
+  }
+
+  async function getMiniproblem(): Promise<void> {
+    let id: string
+    try {
+      id = retentionIdOf((await api.getLastRetentionIdOn24Hours()).data)
+    } catch {
+      return
+    }
+    if (id) retentionId.value = id
+    else restInfo()
+  }
+
+  async function getUser(): Promise<void> {
+    try {
+      const res = await api.userInformation<UserRecord | null>()
+      const avatar = res.data && typeof res.data.avatar === 'string' ? res.data.avatar : ''
+      userImg.value = avatar ? await signedUrl(avatar) : ''
+    } catch {
+      // the default picture stays
+    }
+  }
+
+  function clickMsg(text: string): void {
+    msgText.value = text
+  }
+
+  function textareaFocus(): void {
+    chat.scrollTo('bottom')
+    trackPaired('askFocus')
+  }
+
+  function dispose(): void {
+    stopTextWatch()
+    offCityChoice?.()
+    offCityChoice = null
+  }
+
+  return {
+    msgText, retentionId, topStep, step, ProblemTime, emptyStatus, lawyerNum, sendStatus, msgLoading,
+    ResendStatus, ResendText, isShowNull, userImg,
+    setpTime, emptyScript, sendMsg, KeepFunds, sendFunds, chatForRetentionWithContextCache, storeChatHistory,
+    Resend, Telephone, isStroyAddre, getUserStatus, restInfo, getLastRetentionIdOn24Hours, getMiniproblem,
+    getUser, clickMsg, textareaFocus, setNullTip, dispose,
+  }
+}
+
+export type Conversation = ReturnType<typeof useConversation>

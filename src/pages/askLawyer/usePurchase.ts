@@ -1,0 +1,215 @@
+// The offer of the ask-lawyer tab: commodity lookup with the granted reduction, the goods card, the
+// pending-payment card, the three entries into the payment sheet and what follows a payment.
+import { ref } from 'vue'
+import { api, failureText } from '@/common/service'
+import { backgrounds, catalogueImage } from '@/common/service/images'
+import { getText } from '@/common/keys'
+import { track } from '@/common/AES'
+import type { GoodsInfo } from '@/common/types'
+import { hideAllLoading, toast } from '@/platform/feedback'
+import { navigateTo } from '@/platform/pageStack'
+import { unfoldAppend } from '@/store'
+import type { Chat } from './chat'
+import { drawDistinct, pglist, type SampleEntry } from './pglist'
+import { grantedEntry, grantedReduction, offeredGoods } from './pricing'
+import { startPriceReduction } from './priceReduction'
+import type { Timers } from './timers'
+
+export const HANDOVER_TEXT = '律师已收到您的问题并提供了专业解决方案，点击下方“立即接入”获取解决方案'
+export const REPAY_MESSAGES = ['已通知36位律师查看并分析您的问题', '已有律师正在分析您的问题,请尽快完成支付获取解决方案'] as const
+export const ORDER_LIST_URL = '/pagesD/myOrder/myOrder?stage=3'
+export const SUCCESS_DELAY_MS = 2000
+
+/** The part of the payment sheet this tab drives. */
+export interface PaySheet {
+  openPopup(goods: GoodsInfo): void
+  setOrder(orderNo: string, amount: number | string): void
+}
+
+interface ChannelInfo {
+  productCodeList?: unknown
+}
+
+export interface PurchaseDeps {
+  sheet(): PaySheet | null | undefined
+  /** Ends the conversation (Part of the conversation). */
+  restInfo(): void
+  /** Empties the question box. */
+  clearQuestion(): void
+}
+
+/** The commodity the channel sells: its first product code, looked up. */
+export async function lookupGoods(): Promise<GoodsInfo> {
+  const ch = await api.channel<ChannelInfo | null>({ code: getText('channelCode') || 'default-mini-wx' })
+  const codes = ch.data?.productCodeList
+  const first = Array.isArray(codes) ? codes[0] : undefined
+  if (typeof first !== 'string' && typeof first !== 'number') throw new Error('the channel sells nothing')
+  const res = await api.goodsPrice<GoodsInfo | null>({ code: first })
+  if (!res.data || typeof res.data !== 'object' || !res.data.code) throw new Error('no commodity')
+  return res.data
+}
+
+export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
+  /** The commodity as the cards show it (reduced price applied). */
+  const goodsInfo = ref<GoodsInfo | null>(null)
+  /** The commodity as the service gave it; the payment sheet applies the reduction itself. */
+  let served: GoodsInfo | null = null
+  const isjiangjia = ref(false)
+  const showgoods = ref(false)
+  const showRePay = ref(false)
+  const payIndex = ref<0 | 1 | 2 | 3>(0)
+  const ordernum = ref('')
+  const morelaw = ref<SampleEntry[]>([])
+  const bgtp = ref('')
+  const askimg = ref('')
+  const ktkbg = ref('')
+  let repayTimers: Array<() => void> = []
+
+  function hasPrice(): boolean {
+    const p = goodsInfo.value?.price
+    return p !== undefined && p !== null && Number.isFinite(Number(p))
+  }
+
+  function keep(goods: GoodsInfo): void {
+    served = goods
+    goodsInfo.value = offeredGoods(goods)
+  }
+
+  async function getChannel(): Promise<void> {
+    let goods: GoodsInfo
+    try {
+      goods = await lookupGoods()
+    } catch (e) {
+      toast(failureText(e) ?? '')
+      return
+    }
+    keep(goods)
+    isjiangjia.value = grantedReduction(goods) !== null
+    showPayCard()
+  }
+
+  /** Loads the commodity; a failure leaves the last one in place and reports false. */
+  async function getGoodsPrice({ quiet = true } = {}): Promise<boolean> {
+    let goods: GoodsInfo
+    try {
+      goods = await lookupGoods()
+    } catch (e) {
+      if (!quiet) toast(failureText(e) ?? '')
+      return false
+    }
+    keep(goods)
+    if (grantedEntry(goods)) isjiangjia.value = true
+    return true
+  }
+
+  function pushmsg(): void {
+    deps.clearQuestion()
+    chat.add({ type: 1, msg: HANDOVER_TEXT })
+    void getChannel()
+  }
+
+  function showPayCard(): void {
+    if (!showgoods.value) {
+      chat.add({ type: 1, msg: '支付卡片', showgoods: true, hideText: true })
+      showgoods.value = true
+    }
+    timers.later(() => chat.scrollTo('bottom'), 500)
+  }
+
+  function showRepayCard(): void {
+    if (showRePay.value) return
+    showRePay.value = true
+    if (!hasPrice()) void getGoodsPrice()
+    repayTimers = [
+      timers.later(() => chat.add({ type: 1, msg: REPAY_MESSAGES[0] }), 1000),
+      timers.later(() => chat.add({ type: 1, msg: REPAY_MESSAGES[1] }), 2000),
+      timers.later(() => chat.add({ type: 1, msg: '待支付卡片', showReOrder: true, hideText: true }), 3000),
+    ]
+  }
+
+  function endOffer(): void {
+    repayTimers.forEach((stop) => stop())
+    repayTimers = []
+    showgoods.value = false
+    showRePay.value = false
+  }
+
+  /** Opens a new order for the commodity, loading it first when asked or when none is known. */
+  async function openNewOrder(reload: boolean): Promise<void> {
+    if ((reload || !hasPrice() || !served) && !(await getGoodsPrice({ quiet: false }))) return
+    if (served) deps.sheet()?.openPopup(served)
+  }
+
+  /** Goods card, lawyer card and top banner. */
+  async function payOrder(): Promise<void> {
+    payIndex.value = 3
+    if ((!hasPrice() || !served) && !(await getGoodsPrice({ quiet: false }))) return
+    track('WX_MP_WLS_LZH_SPKP')
+    if (served) deps.sheet()?.openPopup(served)
+  }
+
+  /** The floating telephone button. */
+  async function rightTelClick(): Promise<void> {
+    payIndex.value = 2
+    await openNewOrder(true)
+  }
+
+  /** The pending-payment card: pays the order made before, or a new one at the reduced (or current) price. */
+  async function nowPay(): Promise<void> {
+    payIndex.value = 1
+    if (isjiangjia.value || !ordernum.value || !hasPrice()) {
+      await openNewOrder(false)
+      return
+    }
+    deps.sheet()?.setOrder(ordernum.value, goodsInfo.value!.price)
+  }
+
+  function handlePayOrder(orderNo: string): void {
+    if (orderNo) ordernum.value = String(orderNo)
+  }
+
+  function handlePaySuccess(): void {
+    toast('支付成功')
+    deps.restInfo()
+    if (payIndex.value === 1) {
+      track('WX_MP_WLS_DZFKP_JXZF_ZFCG')
+      navigateTo(ORDER_LIST_URL)
+      unfoldAppend()
+      return
+    }
+    timers.later(() => {
+      hideAllLoading()
+      navigateTo(ORDER_LIST_URL)
+      unfoldAppend()
+    }, SUCCESS_DELAY_MS)
+  }
+
+  function handlePayFail(): void {
+    hideAllLoading()
+    if (payIndex.value === 1) {
+      track('WX_MP_WLS_DZFKP_JXZF_WZF')
+    } else {
+      showRepayCard()
+    }
+    startPriceReduction()
+  }
+
+  async function getimg(): Promise<void> {
+    const [set, reduction, backdrop] = await Promise.all([backgrounds(), catalogueImage('askimg'), catalogueImage('ktkbg')])
+    bgtp.value = set.ggcardbg ?? ''
+    askimg.value = reduction
+    ktkbg.value = backdrop
+  }
+
+  function drawMorelaw(): void {
+    morelaw.value = drawDistinct(pglist, 5)
+  }
+
+  return {
+    goodsInfo, isjiangjia, showgoods, showRePay, payIndex, ordernum, morelaw, bgtp, askimg, ktkbg,
+    getChannel, getGoodsPrice, pushmsg, showPayCard, showRepayCard, endOffer, payOrder, rightTelClick, nowPay,
+    handlePayOrder, handlePaySuccess, handlePayFail, getimg, drawMorelaw,
+  }
+}
+
+export type Purchase = ReturnType<typeof usePurchase>
