@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Paying from './paying.vue'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
@@ -8,6 +8,12 @@ import { isLoadingShown } from '@/platform/feedback'
 import { setPaymentBridge, type PaymentRequest } from '@/platform/payment'
 import { grantReduction, findCommodity } from '../../../server/seed/commodities'
 import type { Service } from '../../../server/app'
+import { closeCashier } from '@/platform/cashier'
+
+afterEach(() => {
+  closeCashier()
+  setPaymentBridge(null)
+})
 
 type SheetApi = {
   openPopup(goods: GoodsInfo): void
@@ -262,7 +268,6 @@ describe('paying: the payment run', () => {
     await flushPromises()
     finish('fail')
     await flushPromises()
-    setPaymentBridge(null)
 
     expect(journal(service, 'createOrder')).toHaveLength(1)
     expect(journal(service, 'createPayment')).toHaveLength(1)
