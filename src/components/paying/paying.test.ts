@@ -148,7 +148,7 @@ describe('paying: request fields', () => {
   it('one-to-one with Alipay and no channel stored', async () => {
     setup()
     const { sheet } = mountSheet()
-    const res = await fetch_lawyerGoods('oneToOne', 1001)
+    const res = await lawyerGoods('oneToOne', 1001)
     sheet.openPopup(res)
     sheet.setOneVsOne(1001)
     await flushPromises()
@@ -199,7 +199,7 @@ describe('paying: request fields', () => {
   })
 })
 
-async function fetch_lawyerGoods(code: string, lawyerId: number): Promise<GoodsInfo> {
+async function lawyerGoods(code: string, lawyerId: number): Promise<GoodsInfo> {
   const { api } = await import('@/common/service')
   return (await api.lawyerGoods<GoodsInfo>({ code, lawyerId })).data
 }
