@@ -35,6 +35,11 @@ export interface ApkInstallModule {
   canRequestPackageInstalls(): Promise<boolean>
   openInstallPermissionSettings(): Promise<void>
   install(path: string): Promise<void>
+  /** The Android release text, e.g. "7.1.2". */
+  systemVersion(): Promise<string>
+  /** Hands the package to the system's own installer screen. */
+  installViaIntent(path: string): Promise<void>
+  restartApp(): Promise<void>
 }
 
 export interface PaymentReply {
@@ -87,6 +92,9 @@ interface ApkInstallPlugin {
   canRequestPackageInstalls(): Promise<{ value: boolean }>
   openInstallPermissionSettings(): Promise<void>
   install(o: { path: string }): Promise<void>
+  systemVersion(): Promise<{ value: string }>
+  installViaIntent(o: { path: string }): Promise<void>
+  restartApp(): Promise<void>
 }
 
 function nativeAdapter<K extends NativeName>(name: K): NativeComponents[K] | null {
@@ -122,6 +130,9 @@ function nativeAdapter<K extends NativeName>(name: K): NativeComponents[K] | nul
         canRequestPackageInstalls: () => p.canRequestPackageInstalls().then((r) => r.value),
         openInstallPermissionSettings: () => p.openInstallPermissionSettings(),
         install: (path) => p.install({ path }),
+        systemVersion: () => p.systemVersion().then((r) => r.value),
+        installViaIntent: (path) => p.installViaIntent({ path }),
+        restartApp: () => p.restartApp(),
       }
       return impl as NativeComponents[K]
     }

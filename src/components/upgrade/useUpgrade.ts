@@ -1,0 +1,235 @@
+// The in-app upgrade: which offer to show, the popup's state, and "立即更新" — download the package,
+// save it under a free name in the private documents area, check the install permission, install.
+import { nextTick, ref } from 'vue'
+import { api } from '@/common/service'
+import { signedUrl } from '@/common/service/images'
+import { getText, isKeySet, setKey } from '@/common/keys'
+import { getNetworkType } from '@/platform/system'
+import { hideAllLoading, holdLoading, modal, toast } from '@/platform/feedback'
+import { hideTabBar, showTabBar } from '@/platform/pageStack'
+import { requireNativePlugin, type ApkInstallModule } from '@/platform/native'
+import { errorText, files, type DirectoryEntry } from '@/platform/files'
+
+export const DEFAULT_CHANGE_LINES: readonly string[] = ['1、优化了用户体验', '2、增加了新功能', '3、修复了已知bug']
+export const UPDATE_DIR = '_doc/app_updates/'
+export const RESTART_DELAY_MS = 1500
+export const SIGNED_URL_FAILED = '获取下载地址失败，请稍后重试'
+
+export interface UpgradeAnswer {
+  version: string | number
+  forceUpgradeFlg?: boolean
+  content?: string
+  downloadUrl?: string
+}
+
+/** An offer is an answer with a version text that differs from the installed one (older ones count too). */
+export function isOffered(answer: unknown, appVersion: string): answer is UpgradeAnswer {
+  if (!answer || typeof answer !== 'object') return false
+  const v = (answer as { version?: unknown }).version
+  if (typeof v !== 'string' && typeof v !== 'number') return false
+  return String(v) !== '' && String(v) !== appVersion
+}
+
+/** The change lines of the popup: the non-blank lines of the content, or the defaults when there is none. */
+export function changeLines(content: string): string[] {
+  if (!content) return [...DEFAULT_CHANGE_LINES]
+  return content.split('\n').filter((line) => line.trim() !== '')
+}
+
+/** Stem of the saved package: the temporary file's name cut before its first ".apk"; null for other files. */
+export function packageStem(tempPath: string): string | null {
+  const name = tempPath.slice(tempPath.lastIndexOf('/') + 1)
+  const at = name.indexOf('.apk')
+  return at < 0 ? null : name.slice(0, at)
+}
+
+const MAX_NAME_ATTEMPTS = 10000
+
+/** First of "stem.apk", "stem_2.apk", "stem_3.apk", ... not present in the directory. */
+export async function findFreeName(dir: DirectoryEntry, stem: string): Promise<string> {
+  for (let n = 1; n <= MAX_NAME_ATTEMPTS; n++) {
+    const name = n === 1 ? `${stem}.apk` : `${stem}_${n}.apk`
+    if (!(await dir.has(name))) return name
+  }
+  throw new Error('没有可用的文件名')
+}
+
+/** A step that failed with the text the user is shown. */
+class StepFailure extends Error {}
+
+async function step<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch (e) {
+    throw new StepFailure(prefix + errorText(e))
+  }
+}
+
+/** The masked loading indicator of the flow; one text at a time. */
+function indicator() {
+  let release: (() => void) | null = null
+  return {
+    show(text: string): void {
+      const next = holdLoading(text, true)
+      release?.()
+      release = next
+    },
+    hide(): void {
+      release?.()
+      release = null
+    },
+  }
+}
+
+type Indicator = ReturnType<typeof indicator>
+
+/** Saves the downloaded package under a free name in the updates directory; resolves with its full path. */
+async function processAndSaveFile(tempPath: string): Promise<string> {
+  const stem = packageStem(tempPath)
+  if (stem === null) throw new StepFailure('文件格式错误，非APK')
+  const fs = files()
+  const docs = await step('文件系统错误: ', () => fs.requestPrivateDocuments())
+  const dirPath = (await step('创建目录失败: ', () => docs.directory(UPDATE_DIR))).replace(/\/$/, '')
+  const temp = await step('临时文件错误: ', () => fs.resolveTempFile(tempPath))
+  const dir = await step('目录错误: ', () => fs.resolveDirectory(dirPath))
+  const name = await step('目录错误: ', () => findFreeName(dir, stem))
+  return step('保存失败: ', () => temp.copyTo(dir, name))
+}
+
+/** Android below 8 may always install; later ones ask the package manager, or send the user to the settings. */
+async function checkInstallPermission(installer: ApkInstallModule, loading: Indicator): Promise<boolean> {
+  const version = Number.parseFloat(await installer.systemVersion())
+  if (version < 8) return true
+  if (await installer.canRequestPackageInstalls()) return true
+  loading.hide()
+  const confirmed = await modal({ title: '需要安装权限', content: '请允许安装未知来源应用以完成更新' })
+  if (confirmed) await installer.openInstallPermissionSettings().catch(() => undefined)
+  return false
+}
+
+async function installViaIntent(installer: ApkInstallModule | null, path: string, loading: Indicator): Promise<void> {
+  try {
+    if (!installer) throw new Error('没有系统安装组件')
+    await installer.installViaIntent(path)
+    loading.hide()
+  } catch {
+    loading.hide()
+    toast('安装失败，请手动安装')
+  }
+}
+
+async function verifyAndInstall(path: string, loading: Indicator): Promise<void> {
+  loading.show('正在安装...')
+  const installer = requireNativePlugin('ApkInstall')
+  // a browser has no package installer: only the system-install fallback is left, and it tells the user
+  if (!installer) return installViaIntent(null, path, loading)
+  let granted: boolean
+  try {
+    granted = await checkInstallPermission(installer, loading)
+  } catch {
+    // the permission could not be read: the system's installer asks for it itself
+    return installViaIntent(installer, path, loading)
+  }
+  if (!granted) return
+  try {
+    await installer.install(path)
+  } catch {
+    loading.hide()
+    return installViaIntent(installer, path, loading)
+  }
+  loading.hide()
+  toast('安装成功，即将重启', { icon: 'success' })
+  setTimeout(() => void installer.restartApp().catch(() => undefined), RESTART_DELAY_MS)
+}
+
+/** The whole "立即更新" flow for the package's object key. Every failure leaves a toast and no indicator. */
+export async function runUpdate(objectKey: string): Promise<void> {
+  const network = await getNetworkType().catch(() => 'unknown')
+  if (network === 'none') {
+    toast('网络连接异常，请检查网络')
+    return
+  }
+  const loading = indicator()
+  try {
+    loading.show('获取下载地址...')
+    const url = await signedUrl(objectKey)
+    if (!url) throw new StepFailure(SIGNED_URL_FAILED)
+
+    loading.show('正在下载...')
+    const { statusCode, tempPath } = await step('下载失败: ', () => files().downloadToTemp(url))
+    if (statusCode !== 200) throw new StepFailure(`下载失败，状态码: ${statusCode}`)
+
+    const saved = await processAndSaveFile(tempPath)
+    await verifyAndInstall(saved, loading)
+  } catch (e) {
+    loading.hide()
+    toast(e instanceof StepFailure ? e.message : `安装失败: ${errorText(e)}`)
+  }
+}
+
+export function useUpgrade() {
+  const isShow = ref(true)
+  const visible = ref(false)
+  const isForceUpdate = ref(false)
+  const version = ref('')
+  const downloadUrl = ref('')
+  const localUpdateItems = ref<string[]>([])
+  let updating = false
+
+  async function openPopup(): Promise<void> {
+    if (!isKeySet('isUpgrade')) return
+    isShow.value = true
+    isForceUpdate.value = isKeySet('isForceUpgrade')
+    downloadUrl.value = getText('upgrade_downloadUrl')
+    version.value = getText('upgrade_version')
+    localUpdateItems.value = changeLines(getText('upgrade_content'))
+    await nextTick()
+    hideTabBar()
+    visible.value = true
+  }
+
+  /** At the ask tab's load: only a forced upgrade already known from start-up. */
+  function askOpen(): Promise<void> {
+    if (!isKeySet('isUpgrade') || !isKeySet('isForceUpgrade')) return Promise.resolve()
+    return openPopup()
+  }
+
+  /** At every show of the home tab: asks the service again. */
+  async function indexOpen(): Promise<void> {
+    let answer: unknown
+    try {
+      answer = (await api.get_upgrade<unknown>(getText('channelCode'))).data
+    } catch {
+      return
+    }
+    if (!isOffered(answer, getText('appVersion'))) return
+    setKey('isUpgrade', true)
+    setKey('isForceUpgrade', answer.forceUpgradeFlg === true)
+    setKey('upgrade_version', String(answer.version))
+    setKey('upgrade_content', typeof answer.content === 'string' ? answer.content : '')
+    setKey('upgrade_downloadUrl', typeof answer.downloadUrl === 'string' ? answer.downloadUrl : '')
+    await openPopup()
+  }
+
+  /** Dismissal of an optional upgrade; a forced one cannot be dismissed. */
+  function closePopup(): void {
+    if (isForceUpdate.value) return
+    visible.value = false
+    setKey('isUpgrade', false)
+    hideAllLoading()
+    isShow.value = false
+    showTabBar()
+  }
+
+  async function handleUpdate(): Promise<void> {
+    if (updating) return
+    updating = true
+    try {
+      await runUpdate(downloadUrl.value)
+    } finally {
+      updating = false
+    }
+  }
+
+  return { isShow, visible, isForceUpdate, version, localUpdateItems, openPopup, askOpen, indexOpen, closePopup, handleUpdate }
+}
