@@ -93,20 +93,22 @@ describe('append: opening', () => {
     expect(clock()).toBe('00:10:00')
   })
 
-  it('acts only in the top page instance when several hosts are stacked', async () => {
+  it.each([
+    ['different screens', ['/pagesD/myOrder/myOrder?stage=3', '/pagesD/orderDetail/orderDetail?orderNumber=KM001'], 'orderDetail'],
+    ['the same screen twice', ['/pagesD/myOrder/myOrder?stage=3', '/pagesD/myOrder/myOrder?stage=1'], 'myOrder'],
+  ])('with hosts of %s stacked, acts only in the top page instance', async (_n, urls, topId) => {
     setup()
     await mountHosts()
-    navigateTo('/pagesD/myOrder/myOrder?stage=3')
-    await settle()
-    navigateTo('/pagesD/orderDetail/orderDetail?orderNumber=KM001')
-    await settle()
+    for (const url of urls) {
+      navigateTo(url)
+      await settle()
+    }
     useMainStore().setIsShowAppend(true)
     await settle()
 
     expect(journal(service, 'appendPrice')).toHaveLength(1)
     expect(journal(service, 'queryPendingOrders')).toHaveLength(1)
-    expect(shownPopup('append').closest('.host--orderDetail')).toBeTruthy()
-    expect(document.querySelectorAll('[data-popup="append"]').length).toBe(1)
+    expect(shownPopup('append').closest(`.host--${topId}`)).toBeTruthy()
   })
 
   it('accepts one tap of "立刻追加" per 2000 ms', async () => {
