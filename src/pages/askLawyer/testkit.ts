@@ -2,7 +2,7 @@
 // recording payment sheet in place of the real one.
 import { flushPromises } from '@vue/test-utils'
 import { setKey } from '@/common/keys'
-import type { GoodsInfo } from '@/common/types'
+import type { CityRecord, GoodsInfo } from '@/common/types'
 import type { Service } from '../../../server/app'
 import { signIn } from '../../../test/harness'
 import { useAskLawyer } from './useAskLawyer'
@@ -49,8 +49,9 @@ export function signedInWithCity(service: Service, phone = '13800138000') {
 }
 
 export function startTab(sheet = recordingSheet()) {
-  const tab = useAskLawyer({ sheet: () => sheet })
-  return { tab, sheet, c: tab.conversation, p: tab.purchase, chat: tab.chat }
+  const handedCities: CityRecord[][] = []
+  const tab = useAskLawyer({ sheet: () => sheet, handCities: (list) => void handedCities.push(list) })
+  return { tab, sheet, handedCities, c: tab.conversation, p: tab.purchase, chat: tab.chat }
 }
 
 /** The texts of the chat, cards by their marker texts. */

@@ -3,6 +3,7 @@ import { on } from '@/common/events'
 import { hasToken } from '@/common/keys'
 import { trackPaired } from '@/common/AES'
 import { useMainStore } from '@/store'
+import type { CityRecord } from '@/common/types'
 import { useChat } from './chat'
 import { createTimers, tapGuard } from './timers'
 import { useConversation } from './useConversation'
@@ -16,6 +17,8 @@ export interface AskLawyerOptions {
   sheet(): PaySheet | null | undefined
   /** Opens a pending forced upgrade. */
   askUpgrade?(): void
+  /** The ask-page login sheet's chooser gets the candidate cities. */
+  handCities?(cities: CityRecord[]): void
 }
 
 export function useAskLawyer(options: AskLawyerOptions) {
@@ -33,7 +36,7 @@ export function useAskLawyer(options: AskLawyerOptions) {
     pushmsg: () => purchase.pushmsg(),
     loadGoods: () => purchase.getGoodsPrice(),
     endOffer: () => purchase.endOffer(),
-  })
+  }, { handCities: options.handCities })
 
   const subscriptions: Array<() => void> = []
 

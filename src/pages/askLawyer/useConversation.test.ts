@@ -113,13 +113,14 @@ describe('city check', () => {
     setKey('channelCode', 'default-android')
     const cities = [{ name: '杭州市', code: '330100', province: '330000' }, { name: '宁波市', code: '330200', province: '330000' }]
     await sandboxCall(service, '/address', { phone: user.phone, flg: false, cityList: cities })
-    const { c, chat } = tab()
+    const { c, chat, handedCities } = tab()
     c.msgText.value = '我想问问离婚财产怎么分'
 
     await c.sendMsg()
     await settle()
     expect(useMainStore().isShowArea2).toBe(true)
     expect(getList('differentData')).toEqual(cities)
+    expect(handedCities).toEqual([cities])
     expect(chatTexts(chat)).toEqual([])
 
     // the chooser of the login sheet stores the choice and raises messageSend

@@ -58,7 +58,12 @@ function isCity(v: unknown): v is CityRecord {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks) {
+export interface ConversationOptions {
+  /** Hands the candidate cities to the ask-page login sheet's chooser. */
+  handCities?(cities: CityRecord[]): void
+}
+
+export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, options: ConversationOptions = {}) {
   const store = useMainStore()
 
   const msgText = ref('')
@@ -357,6 +362,7 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks) {
       return
     }
     setKey('differentData', cities)
+    options.handCities?.(cities)
     offCityChoice?.()
     offCityChoice = once('messageSend', () => {
       offCityChoice = null
