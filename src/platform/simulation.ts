@@ -1,33 +1,125 @@
 // Development switch: with "devsim=1" in the launch query, simulated native components stand in
 // for the ones a plain browser lacks. Their replies are chosen in the query:
 //   simChannel=success|fail (default success), simChannelCode=<code>, simVersion=<version>
-//   simGeetest=success|close|useOther|prefail|absent (default success)
-import { setNativeComponent, type OneLoginResult } from './native'
+//   simGeetest=page|success|close|useOther|prefail|absent (default page: an authorization page
+//   of its own with "sign in with this number", "use another number" and close)
+//   simPhone=<the device's number for the one-click login>
+// The simulated one-click kit gets its confirmation from the stand-in's sandbox, as the real kit
+// gets it from its vendor, so the token exchange is checked by the service like a real one.
+import { createApp, reactive, h, type App } from 'vue'
+import { config } from '@/config'
+import { httpRequest } from './http'
+import { setNativeComponent, type GeetestLoginModule, type OneLoginResult } from './native'
+import SimulatedOneLogin from './SimulatedOneLogin.vue'
 
 export type LaunchQuery = Record<string, string | undefined>
+
+export type GeetestMode = 'page' | 'success' | 'close' | 'useOther' | 'prefail' | 'absent'
+const GEETEST_MODES: readonly GeetestMode[] = ['page', 'success', 'close', 'useOther', 'prefail', 'absent']
+
+export const DEFAULT_SIM_PHONE = '13912345678'
+const SIM_REPLY_DELAY_MS = 300
 
 export function simulationEnabled(query: LaunchQuery): boolean {
   return query.devsim === '1'
 }
 
-let geetestMode: string = 'success'
+let geetestMode: GeetestMode = 'page'
+let simPhone = DEFAULT_SIM_PHONE
+let openPage: { app: App; host: HTMLElement } | null = null
 
-/** Changes the reply of the simulated one-click login (tests, demos). */
-export function setSimulatedGeetest(mode: string): void {
-  geetestMode = mode
+function asMode(v: string | undefined): GeetestMode {
+  return GEETEST_MODES.includes(v as GeetestMode) ? (v as GeetestMode) : 'page'
 }
 
-export function simulatedOneLogin(mode = geetestMode): OneLoginResult {
-  switch (mode) {
-    case 'close':
-      return { close: true }
-    case 'useOther':
-      return { useOther: true }
-    case 'prefail':
-      return { prefail: true }
-    default:
-      return { data: { process_id: `sim-${Date.now()}`, token: 'sim-token', authcode: 'sim-authcode' } }
+/** Changes the reply of the simulated one-click login (tests, demos). */
+export function setSimulatedGeetest(mode: string, phone?: string): void {
+  geetestMode = asMode(mode)
+  if (phone !== undefined) simPhone = /^1[3-9]\d{9}$/.test(phone) ? phone : DEFAULT_SIM_PHONE
+}
+
+export function maskPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(7)}`
+}
+
+function sandboxBase(): string {
+  return `${config.serviceBaseUrl.replace(/\/api$/, '')}/__sandbox`
+}
+
+/** The vendor's confirmation of the device number, as the service will check it. */
+async function vendorGrant(phone: string): Promise<OneLoginResult> {
+  try {
+    const res = await httpRequest({ url: `${sandboxBase()}/geetest/grant`, method: 'POST', headers: {}, data: { phone } })
+    const d = res.data as { ok?: boolean; process_id?: unknown; token?: unknown; authcode?: unknown }
+    if (res.statusCode === 200 && d?.ok && typeof d.process_id === 'string' && typeof d.token === 'string' && typeof d.authcode === 'string') {
+      return { data: { process_id: d.process_id, token: d.token, authcode: d.authcode } }
+    }
+  } catch {
+    // no vendor: the kit fails before it can show anything
   }
+  return { prefail: true }
+}
+
+function closePage(): void {
+  if (!openPage) return
+  openPage.app.unmount()
+  openPage.host.remove()
+  openPage = null
+}
+
+/** Shows the authorization page and resolves with the user's answer. A newer call replaces it unanswered. */
+function authorizationPage(phone: string): Promise<OneLoginResult> {
+  closePage()
+  return new Promise((resolve) => {
+    const view = reactive({ busy: false })
+    const answer = (result: OneLoginResult) => {
+      if (openPage?.app !== app) return
+      closePage()
+      resolve(result)
+    }
+    const app = createApp({
+      render: () =>
+        h(SimulatedOneLogin, {
+          maskedPhone: maskPhone(phone),
+          busy: view.busy,
+          onLogin: () => {
+            view.busy = true
+            void vendorGrant(phone).then(answer)
+          },
+          onOther: () => answer({ useOther: true }),
+          onClose: () => answer({ close: true }),
+        }),
+    })
+    const host = document.createElement('div')
+    host.className = 'sim-one-login'
+    document.body.appendChild(host)
+    openPage = { app, host }
+    app.mount(host)
+  })
+}
+
+/** The simulated one-click kit in the current mode. */
+export function simulatedGeetest(): GeetestLoginModule {
+  return {
+    InitGeetest() {},
+    OneLogin(handler) {
+      const mode = geetestMode
+      if (mode === 'page') {
+        void authorizationPage(simPhone).then(handler)
+        return
+      }
+      setTimeout(() => {
+        if (mode === 'success') void vendorGrant(simPhone).then(handler)
+        else handler(mode === 'close' ? { close: true } : mode === 'useOther' ? { useOther: true } : { prefail: true })
+      }, SIM_REPLY_DELAY_MS)
+    },
+  }
+}
+
+export function resetSimulations(): void {
+  closePage()
+  geetestMode = 'page'
+  simPhone = DEFAULT_SIM_PHONE
 }
 
 export function installSimulations(query: LaunchQuery): void {
@@ -53,15 +145,6 @@ export function installSimulations(query: LaunchQuery): void {
       setTimeout(() => handler({ success: true }), 50)
     },
   })
-  geetestMode = query.simGeetest || 'success'
-  if (geetestMode === 'absent') {
-    setNativeComponent('GeetestLoginModule', null)
-    return
-  }
-  setNativeComponent('GeetestLoginModule', {
-    InitGeetest() {},
-    OneLogin(handler) {
-      setTimeout(() => handler(simulatedOneLogin()), 300)
-    },
-  })
+  setSimulatedGeetest(query.simGeetest ?? 'page', query.simPhone ?? DEFAULT_SIM_PHONE)
+  setNativeComponent('GeetestLoginModule', geetestMode === 'absent' ? null : simulatedGeetest())
 }
