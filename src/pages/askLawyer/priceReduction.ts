@@ -1,8 +1,6 @@
-// The shared price-reduction trigger of the AES module, reached through one seam.
-import * as AES from '@/common/AES'
+// The shared price-reduction trigger, started after a failed payment; its wait goes on after this returns.
+import { isShowPriceReduction } from '@/common/AES'
 
-/** Starts the price-reduction trigger; its wait goes on after this returns. */
 export function startPriceReduction(): void {
-  const trigger = (AES as Record<string, unknown>).isShowPriceReduction
-  if (typeof trigger === 'function') void (trigger as () => unknown)()
+  void isShowPriceReduction()
 }

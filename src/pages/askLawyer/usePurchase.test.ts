@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit } from '@/common/events'
 import { getKey, setKey } from '@/common/keys'
 import { registerRoutes, topPage } from '@/platform/pageStack'
-import { isAppendOfferPending } from '@/store'
+import { bindPopupEvents, isAppendOfferPending, useMainStore } from '@/store'
 import type { Service } from '../../../server/app'
-import { collectToasts, useStandIn } from '../../../test/harness'
+import { collectToasts, journal, useStandIn } from '../../../test/harness'
 import { REPAY_MESSAGES } from './usePurchase'
 import { chatTexts, sandboxCall, settle, signedInWithCity, startTab } from './testkit'
 
@@ -22,6 +22,7 @@ beforeEach(() => {
   service = useStandIn()
   phone = signedInWithCity(service).user.phone
   registerRoutes([{ route: 'pagesD/myOrder/myOrder', title: '我的订单' }])
+  bindPopupEvents(useMainStore())
 })
 afterEach(() => {
   started?.tab.dispose()
@@ -105,6 +106,24 @@ describe('payment outcome', () => {
       `1:${REPAY_MESSAGES[0]}`, `1:${REPAY_MESSAGES[1]}`, '1:待支付卡片',
     ])
     expect(chat.msgList.value.at(-1)).toMatchObject({ showReOrder: true, hideText: true })
+  })
+
+  it('starts the price-reduction trigger; the reduction it obtains reaches the goods card', async () => {
+    await sandboxCall(service, '/user-status', { phone, progress: 'BILL_OF_LADING_UNPAID' })
+    const { tab: t, p } = tab()
+    await t.load()
+    await p.getChannel()
+    await p.payOrder()
+    p.handlePayFail()
+    await settle()
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(journal(service, 'triggerMarkdown')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1_000)
+    await settle()
+    expect(journal(service, 'triggerMarkdown').map((e) => e.body)).toEqual([{ priceReductionBehaviourType: 3 }])
+    expect(p.isjiangjia.value).toBe(true)
+    expect(p.goodsInfo.value?.price).toBe(59)
+    expect(useMainStore().isShowUnpaid).toBe(true)
   })
 
   it('records the failure of the pending-payment card without adding the card again', async () => {
