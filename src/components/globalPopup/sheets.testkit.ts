@@ -1,6 +1,6 @@
 // Builders for the login-sheet tests: a page stack of plain screens, sheets mounted inside them,
 // a one-click kit the test answers by hand, and the code the stand-in sent.
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { PAGE_KEY } from '@/platform/page'
@@ -26,16 +26,24 @@ export function pageOf(route: string): PageInstance {
   return page
 }
 
+/** What a hosting screen reaches through its template ref. */
+export interface SheetRef {
+  differentData: unknown[]
+  showcity: boolean
+}
+
+export const sheetRef = ref<SheetRef | null>(null)
+
 /** A global sheet inside a page of the stack (or in the app root without one). */
 export function mountGlobalSheet(page?: PageInstance, pageId = page?.pageId ?? ''): VueWrapper {
-  return mount(defineComponent({ render: () => h(LoginModel, { pageId }) }), {
+  return mount(defineComponent({ render: () => h(LoginModel, { pageId, ref: sheetRef }) }), {
     global: { provide: page ? { [PAGE_KEY as symbol]: page } : {} },
     attachTo: document.body,
   })
 }
 
 export function mountAskSheet(page: PageInstance): VueWrapper {
-  return mount(defineComponent({ render: () => h(LawyerLogin) }), {
+  return mount(defineComponent({ render: () => h(LawyerLogin, { ref: sheetRef }) }), {
     global: { provide: { [PAGE_KEY as symbol]: page } },
     attachTo: document.body,
   })
