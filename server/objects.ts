@@ -31,7 +31,8 @@ function escapeXml(s: string): string {
 export function placeholderSvg(key: string): string {
   const h = hue(key)
   const name = escapeXml(key.split('/').pop() ?? key)
-  const avatar = key.includes('/lawyer/')
+  // people's pictures sit under their phone-number account; catalogue pictures under the app's
+  const avatar = /^sys_admin\/\d+\//.test(key)
   if (avatar) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="hsl(${h},55%,86%)"/><circle cx="120" cy="92" r="44" fill="hsl(${h},30%,35%)"/><path d="M40 240c6-56 40-84 80-84s74 28 80 84z" fill="hsl(${h},45%,28%)"/><path d="M112 160h16l-8 46z" fill="#c0392b"/></svg>`
   }

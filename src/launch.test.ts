@@ -89,6 +89,13 @@ describe('launch sequence', () => {
     }
   })
 
+  it('an offer without a version is no upgrade', async () => {
+    const service = useStandIn()
+    service.state.overrides.set('get_upgrade', [{ code: 200, data: {}, times: 1 }])
+    await runLaunchSequence({}, useMainStore())
+    expect(getKey('isUpgrade')).toBe(false)
+  })
+
   it('stores 1.1 × the keyboard height', async () => {
     useStandIn()
     const store = useMainStore()

@@ -52,8 +52,9 @@ export async function upgradeCheck(): Promise<void> {
   try {
     const res = await api.get_upgrade<UpgradeAnswer | null>(getText('channelCode'))
     const d = res.data
-    if (!d || typeof d !== 'object') return
-    if (String(d.version ?? '') === getText('appVersion')) return
+    // an answer without a version offers nothing (a popup would show a bare "v")
+    if (!d || typeof d !== 'object' || typeof d.version !== 'string' || !d.version) return
+    if (d.version === getText('appVersion')) return
     setKey('isUpgrade', true)
     setKey('isForceUpgrade', d.forceUpgradeFlg === true)
     setKey('upgrade_version', String(d.version ?? ''))
