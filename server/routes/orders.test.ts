@@ -92,8 +92,9 @@ describe('orders stand-in', () => {
 
   it('a payment is confirmed once, only with the arguments the service issued, by their provider', async () => {
     const service = useStandIn()
-    signIn(service, '13700000001')
+    const { user } = signIn(service, '13700000001')
     const orderNo = await newOrder()
+    expect(user.progress).toBe('BILL_OF_LADING_UNPAID')
     const args = await prepay(orderNo)
 
     expect(await notify(service, { provider: 'wxpay', orderInfo: args.replace('"total_fee":9900', '"total_fee":1'), tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 400, msg: '支付信息无效' })
@@ -103,6 +104,7 @@ describe('orders stand-in', () => {
 
     expect(await notify(service, { provider: 'wxpay', orderInfo: args, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 200 })
     expect(orderOf(service, orderNo)).toMatchObject({ stage: 3, actualPaidAmount: 99 })
+    expect(user.progress).toBe('THE_ORDER_HAS_BEEN_PAID')
     expect(await notify(service, { provider: 'wxpay', orderInfo: args, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 400, msg: '该订单已支付' })
     expect(await refusal(prepay(orderNo))).toEqual({ code: 400, msg: '订单待接单，无需支付' })
   })

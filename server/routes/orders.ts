@@ -164,6 +164,7 @@ function placeOrder(state: ServiceState, o: NewOrder): Order | string {
     payType: null,
   }
   state.orders.push(order)
+  if (o.user.progress !== 'THE_ORDER_HAS_BEEN_PAID') o.user.progress = 'BILL_OF_LADING_UNPAID'
   return order
 }
 

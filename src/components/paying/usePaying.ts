@@ -41,9 +41,9 @@ export function reductionType(goods: GoodsInfo): string | number | null {
 /** The amount to show: the granted reduction's price when its entry exists, else the full price. */
 export function goodsAmount(goods: GoodsInfo): number | string {
   const t = reductionType(goods)
-  const config = goods.priceReductionConfig as Record<string, { price?: unknown } | undefined> | undefined
-  if (t !== null && config && typeof config === 'object') {
-    const entry = config[String(t)]
+  const table = goods.priceReductionConfig as Record<string, { price?: unknown } | null | undefined> | undefined
+  if (t !== null && table && typeof table === 'object') {
+    const entry = table[String(t)]
     if (entry && hasValue(entry.price)) return entry.price as number | string
   }
   return goods.price
