@@ -1,0 +1,189 @@
+// The in-app upgrade on a phone: a forced offer learnt at one launch and shown at the next on the
+// ask-lawyer tab, "立即更新" through download, saving and the browser's install fallback; and an
+// optional offer that the user can dismiss.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterEach(async () => {
+  // the stand-in is shared with the other browser tests: leave no offer behind
+  await sandbox('/upgrade', {})
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+function poll<T>(fn: () => T | Promise<T>, timeout = 10_000) {
+  return expect.poll(fn, { timeout, interval: 100 })
+}
+
+function askPage(page: Page): Locator {
+  return page.locator('.page-view[data-route="pages/askLawyer/askLawyer"]')
+}
+
+/** The stored device keys, as the app reads them. */
+async function deviceKeys(page: Page, names: string[]): Promise<Record<string, unknown>> {
+  return page.evaluate((keys) => {
+    const out: Record<string, unknown> = {}
+    for (const k of keys) {
+      const raw = localStorage.getItem(`kelmora:${k}`)
+      out[k] = raw === null ? undefined : JSON.parse(raw)
+    }
+    return out
+  }, names)
+}
+
+/** Names of the files in a directory of the browser's private file system; [] when it is missing. */
+async function savedPackages(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (dirPath) => {
+    let dir = await navigator.storage.getDirectory()
+    try {
+      for (const part of dirPath.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part)
+    } catch {
+      return []
+    }
+    const names: string[] = []
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name)
+    return names.sort()
+  }, path)
+}
+
+/** Waits until no finite animation (popup and mask transitions, toast fades) is running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+  )
+}
+
+/** Texts of the toasts on screen (the loading indicator included). */
+function toastTexts(page: Page): Promise<string[]> {
+  return page.locator('.van-toast:visible .van-toast__text').allInnerTexts()
+}
+
+describe('app upgrade', () => {
+  it('shows a forced upgrade learnt at the last launch, cannot be dismissed, and falls back to the system installer', async () => {
+    const channel = 'e2e-upgrade-forced'
+    const version = '2.3.0'
+    const { downloadUrl } = await sandbox<{ downloadUrl: string }>('/upgrade', {
+      version,
+      forceUpgradeFlg: true,
+      content: '1、新增视频咨询\n\n2、修复支付页偶发空白\n   \n3、优化启动速度',
+      channelCode: channel,
+    })
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const launchUrl = `${baseUrl()}/?devsim=1&simChannelCode=${channel}`
+    await page.goto(launchUrl)
+
+    // first launch: the offer is learnt from the service, but the tab had already loaded
+    await poll(() => deviceKeys(page, ['isUpgrade']).then((k) => k.isUpgrade)).toBe(true)
+    expect(await deviceKeys(page, ['isUpgrade', 'isForceUpgrade', 'upgrade_version', 'upgrade_content', 'upgrade_downloadUrl'])).toEqual({
+      isUpgrade: true,
+      isForceUpgrade: true,
+      upgrade_version: version,
+      upgrade_content: '1、新增视频咨询\n\n2、修复支付页偶发空白\n   \n3、优化启动速度',
+      upgrade_downloadUrl: downloadUrl,
+    })
+    const popup = askPage(page).locator('.upgrade')
+    expect(await popup.isVisible()).toBe(false)
+    expect(await page.locator('nav.tabbar').isVisible()).toBe(true)
+
+    // second launch: the ask-lawyer tab opens the forced popup at once
+    await page.reload()
+    await poll(() => popup.isVisible()).toBe(true)
+    expect(await popup.locator('.upgrade__title').innerText()).toBe('发现新版本')
+    expect(await popup.locator('.upgrade__version').innerText()).toBe(`v${version}`)
+    expect(await popup.locator('.upgrade__label').innerText()).toBe('更新内容：')
+    expect(await popup.locator('.upgrade__item').allInnerTexts()).toEqual(['1、新增视频咨询', '2、修复支付页偶发空白', '3、优化启动速度'])
+    expect(await popup.locator('.upgrade__close').count()).toBe(0)
+    expect(await page.locator('nav.tabbar').isVisible()).toBe(false)
+    await settled(page)
+    await screenshot(page, 'upgrade-forced')
+
+    // a tap on the mask does nothing
+    await page.touchscreen.tap(20, 20)
+    await page.waitForTimeout(500)
+    expect(await popup.isVisible()).toBe(true)
+    expect(await page.locator('nav.tabbar').isVisible()).toBe(false)
+
+    // "立即更新": signed address, download, saved under a free name, then the browser has no installer
+    await sandbox('/journal/clear', {})
+    await popup.getByRole('button', { name: '立即更新' }).click()
+    await poll(() => toastTexts(page)).toContain('安装失败，请手动安装')
+    await poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'upgrade-forced-install-fallback')
+    const signed = await journal('getOssExpireUrlV2')
+    expect(signed.map((e) => e.body.objectName)).toEqual([downloadUrl])
+    const stem = downloadUrl.slice(downloadUrl.lastIndexOf('/') + 1).replace(/\.apk$/, '')
+    expect(await savedPackages(page, '_doc/app_updates')).toEqual([`${stem}.apk`])
+    expect(await popup.isVisible()).toBe(true)
+
+    // the popup stays, so the user can try again: the second package takes the next free name
+    await page.waitForTimeout(1700)
+    await popup.getByRole('button', { name: '立即更新' }).click()
+    await poll(() => savedPackages(page, '_doc/app_updates')).toEqual([`${stem}.apk`, `${stem}_2.apk`])
+    await poll(() => toastTexts(page)).toContain('安装失败，请手动安装')
+    expect(await popup.isVisible()).toBe(true)
+    await context.close()
+  })
+
+  /** Sets an optional offer for its own channel and launches twice, so the offer is known from start-up. */
+  async function launchWithOptionalOffer(channel: string, version: string): Promise<{ page: Page; close(): Promise<void> }> {
+    await sandbox('/upgrade', { version, forceUpgradeFlg: false, content: '', channelCode: channel })
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=${channel}`)
+    await poll(() => deviceKeys(page, ['isUpgrade']).then((k) => k.isUpgrade)).toBe(true)
+    expect(await deviceKeys(page, ['isForceUpgrade', 'upgrade_version'])).toEqual({ isForceUpgrade: false, upgrade_version: version })
+    await page.reload()
+    await poll(() => page.locator('nav.tabbar').isVisible()).toBe(true)
+    return { page, close: () => context.close() }
+  }
+
+  it('does not show an optional upgrade on the ask-lawyer tab', async () => {
+    const { page, close } = await launchWithOptionalOffer('e2e-upgrade-optional-ask', '1.0.5')
+    await page.waitForTimeout(1000)
+    expect(await askPage(page).locator('.upgrade').isVisible()).toBe(false)
+    expect(await page.locator('nav.tabbar').isVisible()).toBe(true)
+    await close()
+  })
+
+  // the home tab does not place the upgrade popup yet; this journey runs once it does
+  it.skip('offers an optional upgrade on the home tab, and its close icon dismisses it until the next show', async () => {
+    // an older version text counts as an offer too
+    const version = '1.0.3'
+    const { page, close: closeContext } = await launchWithOptionalOffer('e2e-upgrade-optional-home', version)
+    const tabbar = page.locator('nav.tabbar')
+    const popup = page.locator('.page-view[data-route="pages/index/index"] .upgrade')
+    await tabbar.getByText('首页').click()
+    await poll(() => popup.isVisible()).toBe(true)
+    expect(await popup.locator('.upgrade__title').innerText()).toBe('发现新版本')
+    expect(await popup.locator('.upgrade__version').innerText()).toBe(`v${version}`)
+    expect(await popup.locator('.upgrade__item').allInnerTexts()).toEqual(['1、优化了用户体验', '2、增加了新功能', '3、修复了已知bug'])
+    expect(await tabbar.isVisible()).toBe(false)
+    const close = popup.getByRole('button', { name: '关闭' })
+    expect(await close.isVisible()).toBe(true)
+    await settled(page)
+    await screenshot(page, 'upgrade-optional')
+
+    await close.click()
+    await poll(() => popup.isVisible()).toBe(false)
+    await poll(() => tabbar.isVisible()).toBe(true)
+    expect(await deviceKeys(page, ['isUpgrade'])).toEqual({ isUpgrade: false })
+    await settled(page)
+    await screenshot(page, 'upgrade-optional-dismissed')
+
+    // the home tab asks the service at every show, so the offer comes back
+    await tabbar.getByText('问律师').click()
+    await tabbar.getByText('首页').click()
+    await poll(() => popup.isVisible()).toBe(true)
+    expect(await deviceKeys(page, ['isUpgrade'])).toEqual({ isUpgrade: true })
+    await closeContext()
+  })
+})
