@@ -68,6 +68,22 @@ describe('question rules on sending', () => {
     if (!sent) expect(c.msgText.value).toBe(text)
   })
 
+  it('ignores taps on "发送" within 2 s after a send', async () => {
+    const { user } = signedInWithCity(service)
+    await sandboxCall(service, '/consult/chat', { phone: user.phone, delayMs: 60_000 })
+    const { tab: t, c } = tab()
+    c.msgText.value = '公司拖欠工资三个月不发怎么办'
+    t.tapSend()
+    await vi.advanceTimersByTimeAsync(1999)
+    t.tapSend()
+    await settle()
+    expect(journal(service, 'KeepFunds')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    t.tapSend()
+    await settle()
+    expect(journal(service, 'KeepFunds')).toHaveLength(2)
+  })
+
   it('records a new question as a lead with the settled city and the analysed case type', async () => {
     signedInWithCity(service, '13900001111')
     const { c } = tab()

@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { api, ServiceFailure } from '@/common/service'
+import { removeKey } from '@/common/keys'
+import { signIn, useStandIn } from '../../test/harness'
+import type { Service } from '../app'
+import { ANSWERS_USED_UP_MSG, RETENTION_WINDOW_MS } from './consult'
+
+const lead = {
+  userPhone: '13700000009',
+  provinceCode: '330000',
+  cityCode: '330100',
+  content: '公司拖欠工资三个月不发怎么办',
+  caseType: 3,
+  channelCode: 'default-android',
+}
+
+async function refusal(call: Promise<unknown>): Promise<{ code?: number; msg?: string }> {
+  try {
+    await call
+  } catch (e) {
+    if (e instanceof ServiceFailure) return { code: e.code, msg: e.msg }
+    throw e
+  }
+  throw new Error('the call was not refused')
+}
+
+let service: Service
+
+beforeEach(() => {
+  service = useStandIn()
+  signIn(service, lead.userPhone)
+})
+
+describe('leads', () => {
+  it('creates a lead that the 24-hour lookups find until it is a day old', async () => {
+    const id = (await api.sendFunds<number>(lead)).data
+    expect(service.state.retentions).toMatchObject([{ id, content: lead.content, caseType: 3, cityCode: '330100' }])
+    expect((await api.KeepFunds()).data).toBe(id)
+    expect((await api.getLastRetentionIdOn24Hours()).data).toBe(id)
+    service.state.retentions[0].createdAt -= RETENTION_WINDOW_MS
+    expect((await api.getLastRetentionIdOn24Hours()).data).toBeNull()
+    expect((await api.KeepFunds()).data).toBeNull()
+  })
+
+  it.each([
+    ['another user\'s phone', { userPhone: '13900000000' }, '手机号与登录账号不一致'],
+    ['no city', { cityCode: '' }, '缺少参数：cityCode'],
+    ['a city code that is no code', { cityCode: '杭州' }, '所在城市无效，请重新选择城市'],
+    ['no question', { content: '   ' }, '请输入您的问题'],
+    ['a case type that is no number', { caseType: '劳动' }, '参数格式错误：caseType'],
+  ])('refuses %s', async (_name, change, msg) => {
+    expect(await refusal(api.sendFunds({ ...lead, ...change }))).toEqual({ code: 400, msg })
+    expect(service.state.retentions).toEqual([])
+  })
+
+  it('refuses leads and lookups without a login', async () => {
+    removeKey('token')
+    expect((await refusal(api.sendFunds(lead))).code).toBe(401)
+    expect((await refusal(api.getLastRetentionIdOn24Hours())).code).toBe(401)
+  })
+})
+
+describe('question analysis', () => {
+  it.each([
+    ['公司拖欠工资三个月不发怎么办', { parseFlg: true, caseType: 3 }],
+    ['我想问问离婚', { parseFlg: true, caseType: 1 }],
+    ['我想电话咨询律师（该线索当事人未手动输入内容，选择一键电话咨询）', { parseFlg: true, caseType: 1000 }],
+    ['今天天气怎么样', { parseFlg: false, caseType: null }],
+  ])('%s', async (content, expected) => {
+    const answer = (await api.analysisFunds<Record<string, unknown>>({ content })).data
+    expect(answer).toMatchObject(expected)
+    if (!expected.parseFlg) expect(answer.content).toContain('不是法律问题')
+  })
+})
+
+describe('AI answers', () => {
+  it('answers the lead\'s owner until the limit, then code 3000', async () => {
+    const retentionId = (await api.sendFunds<number>(lead)).data
+    const answers: string[] = []
+    for (let i = 0; i < 3; i++) {
+      answers.push((await api.chatForRetentionWithContextCache<string>({ retentionId, content: lead.content })).data)
+    }
+    expect(answers.every((a) => a.includes('工资'))).toBe(true)
+    expect(new Set(answers).size).toBe(3)
+    expect(await refusal(api.chatForRetentionWithContextCache({ retentionId, content: lead.content }))).toEqual({ code: 3000, msg: ANSWERS_USED_UP_MSG })
+  })
+
+  it('answers nobody about another user\'s lead', async () => {
+    const retentionId = (await api.sendFunds<number>(lead)).data
+    signIn(service, '13900000001')
+    expect(await refusal(api.chatForRetentionWithContextCache({ retentionId, content: lead.content }))).toEqual({ code: 400, msg: '咨询记录不存在，请重新提问' })
+  })
+})
