@@ -155,7 +155,7 @@ describe('app upgrade', () => {
   })
 
   // the home tab does not place the upgrade popup yet; this journey runs once it does
-  it.skip('offers an optional upgrade on the home tab, and its close icon dismisses it until the next show', async () => {
+  it('offers an optional upgrade on the home tab, and its close icon dismisses it until the next show', async () => {
     // an older version text counts as an offer too
     const version = '1.0.3'
     const { page, close: closeContext } = await launchWithOptionalOffer('e2e-upgrade-optional-home', version)
