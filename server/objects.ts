@@ -23,20 +23,15 @@ function hue(key: string): number {
   return h
 }
 
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
-
 /** A soft gradient picture standing in for an object without stored bytes. */
 export function placeholderSvg(key: string): string {
   const h = hue(key)
-  const name = escapeXml(key.split('/').pop() ?? key)
   // people's pictures sit under their phone-number account; catalogue pictures under the app's
   const avatar = /^sys_admin\/\d+\//.test(key)
   if (avatar) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="hsl(${h},55%,86%)"/><circle cx="120" cy="92" r="44" fill="hsl(${h},30%,35%)"/><path d="M40 240c6-56 40-84 80-84s74 28 80 84z" fill="hsl(${h},45%,28%)"/><path d="M112 160h16l-8 46z" fill="#c0392b"/></svg>`
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},85%,92%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},80%,80%)"/></linearGradient></defs><rect width="750" height="320" fill="url(#g)"/><circle cx="640" cy="60" r="110" fill="#fff" opacity=".25"/><circle cx="90" cy="300" r="140" fill="#fff" opacity=".18"/><text x="24" y="300" font-size="14" fill="#000" opacity=".18" font-family="sans-serif">${name}</text></svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},85%,92%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},80%,80%)"/></linearGradient></defs><rect width="750" height="320" fill="url(#g)"/><circle cx="640" cy="60" r="110" fill="#fff" opacity=".25"/><circle cx="90" cy="300" r="140" fill="#fff" opacity=".18"/></svg>`
 }
 
 export function registerObjectRoutes(app: Hono, state: ServiceState, base: string): void {
