@@ -1,5 +1,5 @@
 // Lawyer-accepted popup: three lawyers of the user's city, and the channel's commodity at one tap.
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { api, failureText } from '@/common/service'
 import { catalogueImage, DEFAULT_AVATAR, signedUrl } from '@/common/service/images'
 import { staticUrl } from '@/common/assets'
@@ -71,7 +71,6 @@ export function useLadingBill(sheet: () => PaySheet | null) {
   const store = useMainStore()
   const twoDimArray = ref<LawyerSlide[]>([])
   const icons = ref({ zhengicon: '', baoicon: '', onebyoneicon: '' })
-  const buying = shallowRef(false)
   const guard = useTapGuard(2000)
   let opening = 0
 
@@ -116,15 +115,12 @@ export function useLadingBill(sheet: () => PaySheet | null) {
   async function consult(): Promise<void> {
     if (!guard()) return
     track('WX_MP_QJ_WTD_TC_LJZX')
-    buying.value = true
     try {
       const goods = await loadChannelGoods()
       sheet()?.openPopup(goods)
       store.setIsShowLadingBill(false)
     } catch (err) {
       toast(failureText(err, '商品信息获取失败，请稍后重试') ?? '')
-    } finally {
-      buying.value = false
     }
   }
 
@@ -146,5 +142,5 @@ export function useLadingBill(sheet: () => PaySheet | null) {
     void isShowPriceReduction()
   }
 
-  return { visible, twoDimArray, icons, buying, consult, close, onPaySuccess, onPayFail }
+  return { visible, twoDimArray, icons, consult, close, onPaySuccess, onPayFail }
 }
