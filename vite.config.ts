@@ -40,10 +40,27 @@ function vantIconFont(): Plugin {
   }
 }
 
+/**
+ * The entry stylesheet is preloaded instead of blocking the first paint, so the start screen (inline
+ * in index.html) paints at once; main.ts applies the sheet and waits for it before mounting.
+ */
+function nonBlockingEntryCss(): Plugin {
+  return {
+    name: 'kelmora-non-blocking-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/, '<link rel="preload" as="style"$1 href="$2" id="app-css">')
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Relative base so the built site works from any static server and from the native WebView.
   base: './',
-  plugins: [vantIconFont(), vue()],
+  plugins: [vantIconFont(), vue(), nonBlockingEntryCss()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1' },
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },

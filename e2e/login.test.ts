@@ -84,7 +84,9 @@ describe('sign-in', () => {
     const user = await stored<{ id: number; phone: string }>(page, 'userInfo')
     expect(token).not.toBe('')
     expect(user).toMatchObject({ phone })
-    const [login] = await journal('app_code_login')
+    // other browser tests share the stand-in: take this phone's login
+    const login = (await journal('app_code_login')).filter((e) => e.body.phone === phone).at(-1)!
+    expect(login).toBeDefined()
     expect(login.encrypted).toBe(true)
     expect(login.body).toMatchObject({ phone, registerType: '0' })
     await poll(async () => (await journal('userInformation')).some((e) => e.headers.token === `Bearer ${token}`)).toBe(true)

@@ -22,7 +22,21 @@ function launchQuery(): LaunchQuery {
   return out
 }
 
+/** Applies the preloaded entry stylesheet and resolves once it is in effect (or failed to load). */
+function entryStyles(): Promise<void> {
+  const link = document.getElementById('app-css') as HTMLLinkElement | null
+  if (!link) return Promise.resolve()
+  return new Promise((done) => {
+    const finish = () => done()
+    link.addEventListener('load', finish, { once: true })
+    link.addEventListener('error', finish, { once: true })
+    setTimeout(finish, 4000)
+    link.rel = 'stylesheet'
+  })
+}
+
 async function start(): Promise<void> {
+  const styles = entryStyles()
   await initStorage(Capacitor.isNativePlatform() ? preferencesBackend() : undefined)
   const query = launchQuery()
   installSimulations(query)
@@ -42,6 +56,7 @@ async function start(): Promise<void> {
     // demos and browser tests drive the page stack from the console
     ;(window as Window & { kelmoraDev?: object }).kelmoraDev = { navigateTo, switchTab, navigateBack, reLaunch }
   }
+  await styles
   app.mount('#app')
   document.getElementById('start-screen')?.remove()
 
