@@ -6,6 +6,7 @@ import { getKey, getText, hasToken, setKey } from './keys'
 import { POINTS, SINGLE_POINTS, type PairedPoint, type SinglePoint } from './points'
 import type { GoodsInfo, PriceReductionEntry, TrackingRecord } from './types'
 import { emit } from './events'
+import { grantedReductionType } from './reduction'
 import { api } from './service'
 
 const ENVELOPE_PREFIX = '@encw'
@@ -83,10 +84,6 @@ export function reductionEntryAt(config: unknown, type: number): PriceReductionE
   return entry && typeof entry === 'object' ? (entry as PriceReductionEntry) : null
 }
 
-/** Whether the commodity names a reduction already granted to the user (not empty and not 0). */
-export function hasGrantedReduction(behaviour: unknown): boolean {
-  return !(behaviour === undefined || behaviour === null || behaviour === '' || behaviour === 0 || behaviour === '0')
-}
 
 /** The wait before asking for a reduction; an entry without a usable triggerTime waits 15 s. */
 export function reductionWaitMs(entry: PriceReductionEntry): number {
@@ -108,7 +105,7 @@ export async function isShowPriceReduction(): Promise<void> {
     const goods = await api.goodsPrice<GoodsInfo | null>({ code: String(code) })
     const entry = reductionEntryAt(goods.data?.priceReductionConfig, UNPAID_REDUCTION_TYPE)
     if (!entry) return
-    if (hasGrantedReduction(goods.data?.userPriceReductionBehaviour)) return
+    if (grantedReductionType(goods.data) !== null) return
     await new Promise<void>((done) => setTimeout(done, reductionWaitMs(entry)))
     const granted = await api.triggerMarkdown<boolean>({ priceReductionBehaviourType: UNPAID_REDUCTION_TYPE })
     if (granted.data !== true) return

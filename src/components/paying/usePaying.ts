@@ -7,6 +7,7 @@ import type { Envelope, GoodsInfo } from '@/common/types'
 import { config } from '@/config'
 import { holdLoading, toast } from '@/platform/feedback'
 import { requestPayment, type PayProvider } from '@/platform/payment'
+import { grantedReductionEntry, grantedReductionType as reductionTypeOf } from '@/common/reduction'
 
 /** Kinds of purchase: 1 commodity, 2 existing order, 3 price-raising supplement, 4 for a retention, 5 one-to-one. */
 export type PayType = 0 | 1 | 2 | 3 | 4 | 5
@@ -31,22 +32,11 @@ function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-/** The granted reduction type, or null when none (absent, empty or 0). */
-export function reductionType(goods: GoodsInfo): string | number | null {
-  const t = goods.userPriceReductionBehaviour
-  if (!hasValue(t) || t === 0 || t === '0') return null
-  return t as string | number
-}
+export { grantedReductionType as reductionType } from '@/common/reduction'
 
 /** The amount to show: the granted reduction's price when its entry exists, else the full price. */
 export function goodsAmount(goods: GoodsInfo): number | string {
-  const t = reductionType(goods)
-  const table = goods.priceReductionConfig as Record<string, { price?: unknown } | null | undefined> | undefined
-  if (t !== null && table && typeof table === 'object') {
-    const entry = table[String(t)]
-    if (entry && hasValue(entry.price)) return entry.price as number | string
-  }
-  return goods.price
+  return grantedReductionEntry(goods)?.price ?? goods.price
 }
 
 class StepFailed extends Error {}
@@ -156,7 +146,7 @@ export function usePaying(events: PayingEvents) {
       miniAppAmount: { total: Number(goods.price), currency: 'CNY' },
       price: goods.price,
       description: goods.commodityDesc ?? '',
-      priceReductionBehaviourType: reductionType(goods),
+      priceReductionBehaviourType: reductionTypeOf(goods),
     }
     if (oneVsOne) body.lawyerId = lawyerId.value
     return orderNumber(await need(api.createOrder<string>(body)))
@@ -174,7 +164,7 @@ export function usePaying(events: PayingEvents) {
           payChannelCode: 'app',
           payChannel: PAY_CHANNEL[method],
           userSourceType: 'ANDROID',
-          priceReductionBehaviourType: reductionType(goods),
+          priceReductionBehaviourType: reductionTypeOf(goods),
         }),
       ),
     )

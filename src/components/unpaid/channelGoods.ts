@@ -2,7 +2,7 @@
 // `goodsPrice` the record of the first one.
 import { api, ServiceFailure } from '@/common/service'
 import { getText } from '@/common/keys'
-import type { GoodsInfo, PriceReductionEntry } from '@/common/types'
+import type { GoodsInfo } from '@/common/types'
 
 interface ChannelInfo {
   productCodeList?: unknown
@@ -18,10 +18,4 @@ export async function loadChannelGoods(): Promise<GoodsInfo> {
   return res.data
 }
 
-/** The price-reduction entry granted to the user, if the record has one for the granted type. */
-export function grantedEntry(goods: GoodsInfo | null): PriceReductionEntry | null {
-  const type = goods?.userPriceReductionBehaviour
-  if (type === null || type === undefined || type === '' || type === 0 || type === '0') return null
-  const entry: unknown = goods?.priceReductionConfig?.[String(type)]
-  return entry && typeof entry === 'object' ? (entry as PriceReductionEntry) : null
-}
+export { grantedReductionEntry as grantedEntry } from '@/common/reduction'

@@ -1,5 +1,6 @@
 // Prices and countdowns of the offer cards.
-import type { GoodsInfo, PriceReductionEntry } from '@/common/types'
+import type { GoodsInfo } from '@/common/types'
+import { grantedReductionEntry } from '@/common/reduction'
 
 /** Price per minute with one decimal ("2.3" for 69.9 over 30 minutes); '' when it cannot be computed. */
 export function perMinutePrice(price: unknown, minutes: unknown): string {
@@ -14,25 +15,10 @@ export function pad2(n: number): string {
   return v < 10 ? `0${v}` : String(v)
 }
 
-/** The reduction type the service has granted, or null when none. */
-export function grantedReduction(goods: Pick<GoodsInfo, 'userPriceReductionBehaviour'>): string | null {
-  const t = goods.userPriceReductionBehaviour
-  if (t === undefined || t === null || t === '' || t === 0 || t === '0') return null
-  return String(t)
-}
-
-/** The reduction entry of the granted type, when the commodity has one. */
-export function grantedEntry(goods: GoodsInfo): PriceReductionEntry | null {
-  const type = grantedReduction(goods)
-  if (type === null) return null
-  const config = goods.priceReductionConfig
-  if (!config || typeof config !== 'object') return null
-  const entry = (config as Record<string, PriceReductionEntry | null | undefined>)[type]
-  return entry && typeof entry === 'object' && Number.isFinite(Number(entry.price)) ? entry : null
-}
+export { grantedReductionType as grantedReduction, grantedReductionEntry as grantedEntry } from '@/common/reduction'
 
 /** The commodity as the cards show it: the granted reduction's price and original price applied. */
 export function offeredGoods(goods: GoodsInfo): GoodsInfo {
-  const entry = grantedEntry(goods)
+  const entry = grantedReductionEntry(goods)
   return entry ? { ...goods, price: Number(entry.price), originalPrice: Number(entry.originalPrice) } : { ...goods }
 }
