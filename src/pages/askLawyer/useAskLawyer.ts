@@ -1,5 +1,5 @@
 // The ask-lawyer tab's behaviour: the conversation and the offer on one chat, with the tab's load and show.
-import { on } from '@/common/events'
+import { on, once } from '@/common/events'
 import { hasToken } from '@/common/keys'
 import { trackPaired } from '@/common/AES'
 import { useMainStore } from '@/store'
@@ -12,6 +12,7 @@ import { usePurchase, type PaySheet } from './usePurchase'
 export const SEND_GUARD_MS = 2000
 export const RESEND_GUARD_MS = 2000
 export const TEL_BUTTON_GUARD_MS = 3000
+export const PAY_GUARD_MS = 2000
 
 export interface AskLawyerOptions {
   sheet(): PaySheet | null | undefined
@@ -50,7 +51,8 @@ export function useAskLawyer(options: AskLawyerOptions) {
 
   async function load(): Promise<void> {
     subscriptions.push(
-      on('refreshData', () => void onLogin()),
+      // one reload per tab instance; sign-out relaunches the app, so a new user gets a new tab
+      once('refreshData', () => void onLogin()),
       on('triggerMarkdown', () => void purchase.getGoodsPrice()),
       on('showPayFail', () => purchase.showRepayCard()),
     )
@@ -77,6 +79,8 @@ export function useAskLawyer(options: AskLawyerOptions) {
   const sendGuard = tapGuard(SEND_GUARD_MS)
   const resendGuard = tapGuard(RESEND_GUARD_MS)
   const telGuard = tapGuard(TEL_BUTTON_GUARD_MS)
+  const offerGuard = tapGuard(PAY_GUARD_MS)
+  const repayGuard = tapGuard(PAY_GUARD_MS)
 
   return {
     chat,
@@ -92,5 +96,9 @@ export function useAskLawyer(options: AskLawyerOptions) {
     tapResend: () => resendGuard(() => conversation.Resend()),
     /** The floating telephone button. */
     tapTelButton: () => telGuard(() => void purchase.rightTelClick()),
+    /** The goods card's offer box, its lawyer card and the top banner. */
+    tapOffer: () => offerGuard(() => void purchase.payOrder()),
+    /** The pending-payment card. */
+    tapRepay: () => repayGuard(() => void purchase.nowPay()),
   }
 }

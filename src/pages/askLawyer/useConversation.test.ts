@@ -333,6 +333,12 @@ describe('24-hour retention lookup', () => {
     emit('refreshData')
     await settle()
     expect(c.retentionId.value).toBe(String(id))
+
+    // the subscription ends with its first delivery
+    const lookups = journal(service, 'getLastRetentionIdOn24Hours').length
+    emit('refreshData')
+    await settle()
+    expect(journal(service, 'getLastRetentionIdOn24Hours')).toHaveLength(lookups)
   })
 })
 
