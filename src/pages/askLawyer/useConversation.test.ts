@@ -123,6 +123,27 @@ describe('question rules on sending', () => {
   })
 })
 
+describe('lead held by the service (KeepFunds)', () => {
+  it.each([
+    { data: true, held: true },
+    { data: { retentionId: 77 }, held: true },
+    { data: '', held: false },
+    { data: [], held: false },
+  ])('an answer of $data: held $held', async ({ data, held }) => {
+    const { user } = signedInWithCity(service)
+    const { c } = tab()
+    const id = String(seedRetention(user.id))
+    c.retentionId.value = id
+    await sandboxCall(service, '/next', { operation: 'KeepFunds', code: 200, data })
+    c.msgText.value = '公司拖欠工资三个月不发怎么办'
+    await c.sendMsg()
+    await settle()
+    expect(journal(service, 'analysisFunds')).toHaveLength(held ? 0 : 1)
+    expect(journal(service, 'sendFunds')).toHaveLength(held ? 0 : 1)
+    expect(journal(service, 'chatForRetentionWithContextCache')[0].body).toMatchObject({ retentionId: held ? id : c.retentionId.value })
+  })
+})
+
 describe('city check', () => {
   it('opens the chooser when the cities differ and sends the question once a city is chosen', async () => {
     const { user } = signIn(service, '13700007777')

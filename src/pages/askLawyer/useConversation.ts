@@ -54,6 +54,13 @@ export function retentionIdOf(data: unknown): string {
   return ''
 }
 
+/** The answer of `KeepFunds` tells that the service holds a lead whenever its data is not empty. */
+export function holdsLead(data: unknown): boolean {
+  if (typeof data === 'string') return data.trim() !== ''
+  if (Array.isArray(data)) return data.length > 0
+  return !!data
+}
+
 function isCity(v: unknown): v is CityRecord {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
@@ -163,15 +170,15 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
   }
 
   async function KeepFunds(question: string): Promise<void> {
-    let held: string
+    let held: unknown
     try {
-      held = retentionIdOf((await api.KeepFunds()).data)
+      held = (await api.KeepFunds()).data
     } catch {
       return
     }
-    if (held) {
+    if (holdsLead(held)) {
       // the service holds the lead already; adopt it when this tab has not looked it up yet
-      if (!retentionId.value) retentionId.value = held
+      if (!retentionId.value) retentionId.value = retentionIdOf(held)
       chatForRetentionWithContextCache(question)
     } else {
       await sendFunds(question)
@@ -313,15 +320,15 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
       sendStatus.value = false
       return
     }
-    let held: string
+    let held: unknown
     try {
-      held = retentionIdOf((await api.KeepFunds()).data)
+      held = (await api.KeepFunds()).data
     } catch (e) {
       stop(failureText(e))
       return
     }
-    if (held) {
-      if (!retentionId.value) retentionId.value = held
+    if (holdsLead(held)) {
+      if (!retentionId.value) retentionId.value = retentionIdOf(held)
       offer.pushmsg()
       return
     }
