@@ -125,7 +125,7 @@ describe('app upgrade', () => {
     expect(await popup.isVisible()).toBe(true)
 
     // the popup stays, so the user can try again: the second package takes the next free name
-    await page.waitForTimeout(1700)
+    await poll(() => toastTexts(page)).toEqual([])
     await popup.getByRole('button', { name: '立即更新' }).click()
     await poll(() => savedPackages(page, '_doc/app_updates')).toEqual([`${stem}.apk`, `${stem}_2.apk`])
     await poll(() => toastTexts(page)).toContain('安装失败，请手动安装')
@@ -154,7 +154,6 @@ describe('app upgrade', () => {
     await close()
   })
 
-  // the home tab does not place the upgrade popup yet; this journey runs once it does
   it('offers an optional upgrade on the home tab, and its close icon dismisses it until the next show', async () => {
     // an older version text counts as an offer too
     const version = '1.0.3'
@@ -171,6 +170,14 @@ describe('app upgrade', () => {
     expect(await close.isVisible()).toBe(true)
     await settled(page)
     await screenshot(page, 'upgrade-optional')
+
+    // the 28 px icon answers touches 8 px beyond its edge, a 44 px target
+    const icon = (await close.boundingBox())!
+    const onIcon = await page.evaluate(
+      ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('.upgrade__close')),
+      [icon.x - 7, icon.y + icon.height + 7],
+    )
+    expect([icon.width, icon.height, onIcon]).toEqual([28, 28, true])
 
     await close.click()
     await poll(() => popup.isVisible()).toBe(false)
