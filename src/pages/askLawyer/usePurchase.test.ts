@@ -64,6 +64,18 @@ describe('commodity and granted reduction', () => {
     }
   })
 
+  it.each([
+    { granted: 'no reduction', type: null, asked: 1 },
+    { granted: 'reduction type 3', type: 3, asked: 0 },
+  ])('with $granted the offer asks for the user\'s progress $asked time(s)', async ({ type, asked }) => {
+    if (type !== null) await sandboxCall(service, '/reduction', { phone, type })
+    const { p } = tab()
+    await p.getChannel()
+    await settle()
+    expect(journal(service, 'userStatus')).toHaveLength(asked)
+    expect(p.showgoods.value).toBe(true)
+  })
+
   it('pays the order made before from the pending-payment card when no reduction applies', async () => {
     const { p, sheet } = tab()
     await p.getChannel()
@@ -143,7 +155,7 @@ describe('payment outcome', () => {
     { entry: 'pending-payment card', pay: 'nowPay', openedAfterMs: 0 },
   ] as const)('success from the $entry clears the chat at once and opens the order list after $openedAfterMs ms', async ({ pay, openedAfterMs }) => {
     const toasts = collectToasts()
-    const { p, c, chat } = tab()
+    const { p, c, chat, sheet } = tab()
     c.retentionId.value = '9001'
     setKey('HisChatRecords', [{ type: 2, msg: '问题' }, { type: 1, msg: '回答' }])
     await p.getChannel()
@@ -164,5 +176,31 @@ describe('payment outcome', () => {
     expect(topPage()?.route).toBe('pagesD/myOrder/myOrder')
     expect(topPage()?.query).toEqual({ stage: '3' })
     expect(isAppendOfferPending()).toBe(true)
+
+    // the paid order is not offered again by a later pending-payment card
+    sheet.calls.length = 0
+    await p.nowPay()
+    expect(sheet.calls.map((call) => call.op)).toEqual(['openPopup'])
+  })
+})
+
+describe('tap guards of the entries', () => {
+  it.each([
+    { entry: 'offer (goods card, lawyer card, banner)', tap: 'tapOffer', guardMs: 2000 },
+    { entry: 'pending-payment card', tap: 'tapRepay', guardMs: 2000 },
+    { entry: 'floating telephone button', tap: 'tapTelButton', guardMs: 3000 },
+  ] as const)('the $entry opens the sheet once for taps within $guardMs ms', async ({ tap, guardMs }) => {
+    const { tab: t, sheet } = tab()
+    t[tap]()
+    await settle()
+    expect(sheet.calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(guardMs - 1)
+    t[tap]()
+    await settle()
+    expect(sheet.calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    t[tap]()
+    await settle()
+    expect(sheet.calls.map((call) => call.op)).toEqual(['openPopup', 'openPopup'])
   })
 })

@@ -5,7 +5,7 @@ import { api, failureText } from '@/common/service'
 import { backgrounds, catalogueImage } from '@/common/service/images'
 import { getText } from '@/common/keys'
 import { track } from '@/common/AES'
-import type { GoodsInfo } from '@/common/types'
+import type { GoodsInfo, UserProgress } from '@/common/types'
 import { hideAllLoading, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/pageStack'
 import { unfoldAppend } from '@/store'
@@ -86,6 +86,9 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
     keep(goods)
     isjiangjia.value = grantedReduction(goods) !== null
     showPayCard()
+    // without a granted reduction the user's progress is asked for; its answer arms nothing on this
+    // tab, a reduction granted later arrives through triggerMarkdown
+    if (!isjiangjia.value) void api.userStatus<UserProgress>().catch(() => undefined)
   }
 
   /** Loads the commodity; a failure leaves the last one in place and reports false. */
@@ -169,6 +172,8 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
   }
 
   function handlePaySuccess(): void {
+    // the order is paid: a later pending-payment card must not offer it again
+    ordernum.value = ''
     toast('支付成功')
     deps.restInfo()
     if (payIndex.value === 1) {
