@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { drawDistinct, pglist } from './pglist'
+
+describe('pending-payment carousel samples', () => {
+  it('holds five reviews and three lawyers, each with a one-character surname, a portrait and an age', () => {
+    const reviews = pglist.filter((e) => e.text !== undefined)
+    const lawyers = pglist.filter((e) => e.lawFirm !== undefined)
+    expect([reviews.length, lawyers.length, pglist.length]).toEqual([5, 3, 8])
+    for (const e of pglist) {
+      expect(e.name).toMatch(/^\p{Script=Han}$/u)
+      expect(e.head).toMatch(/^\/static\/.+\.png$/)
+      expect(e.time).toMatch(/^\d+秒前$/)
+    }
+    for (const r of reviews) {
+      expect(r.rate).toBe(5)
+      expect(r.text).toMatch(/^来自\p{Script=Han}+用户1\d{2}\*{4}\d{4}：.+/u)
+      expect(r.type).toBeTruthy()
+    }
+  })
+})
+
+describe('drawDistinct', () => {
+  const source = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']
+  it.each([
+    ['the first remaining entry each time', () => 0, ['a', 'b', 'c', 'd', 'e']],
+    ['the last remaining entry each time', () => 0.9999, ['h', 'g', 'f', 'e', 'd']],
+    ['a random of exactly 1 stays inside the list', () => 1, ['h', 'g', 'f', 'e', 'd']],
+  ])('takes %s out of a copy', (_n, random, drawn) => {
+    expect(drawDistinct(source, 5, random)).toEqual(drawn)
+    expect(source).toHaveLength(8)
+  })
+
+  it('draws five distinct samples every time', () => {
+    for (let i = 0; i < 200; i++) expect(new Set(drawDistinct(pglist, 5)).size).toBe(5)
+  })
+})
