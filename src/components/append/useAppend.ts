@@ -6,9 +6,9 @@ import { getText, isKeySet, removeKey, setKey } from '@/common/keys'
 import { useMainStore } from '@/store'
 import { currentPageId, currentRoute, navigateTo } from '@/platform/pageStack'
 import { hideAllLoading, toast } from '@/platform/feedback'
-import { useCountdown } from './useCountdown'
+import { useCountdown } from '@/common/useCountdown'
 import { usePopupShowing } from './usePopupShowing'
-import { useTapGuard } from './useTapGuard'
+import { useTapGuard } from '@/common/useTapGuard'
 import type { PaySheet } from './paySheet'
 
 export const APPEND_COUNTDOWN_MS = 600_000

@@ -1,4 +1,4 @@
-// Countdown displays of the promotional popups: hours, minutes and seconds as two digits each.
+// Countdown displays: hours, minutes and seconds, each as two digits with a leading zero.
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 
 export interface TimeData {
