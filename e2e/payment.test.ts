@@ -53,6 +53,13 @@ async function orders(phone: string): Promise<StandInOrder[]> {
 
 const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true')
 
+/** Waits until no popup is still sliding or fading, so a screenshot shows what the user sees. */
+async function popupsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length))
+    .toBe(0)
+}
+
 describe('payment through the sandbox cashier', () => {
   it('cancels, pays, and raises the price of the paid order', async () => {
     const phone = `136${String(Date.now()).slice(-8)}`
@@ -71,6 +78,7 @@ describe('payment through the sandbox cashier', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await sheet.locator('.paying__amount').innerText()).toBe('¥99')
     expect(await sheet.locator('.paying__name').allInnerTexts()).toEqual(['支付宝', '微信'])
+    await popupsSettled(page)
     await screenshot(page, 'payment-sheet')
 
     await visibleText(page, '立即支付').click()
@@ -102,6 +110,7 @@ describe('payment through the sandbox cashier', () => {
     await visibleText(page, '立刻追加').click()
     const raiseSheet = page.locator('.paying__body').locator('visible=true')
     await expect.poll(() => raiseSheet.locator('.paying__amount').innerText()).toBe('¥20')
+    await popupsSettled(page)
     await screenshot(page, 'payment-price-raising-sheet')
     await raiseSheet.getByText('立即支付').click()
     await visibleText(page, '确认支付').click()
