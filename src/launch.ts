@@ -10,7 +10,7 @@ import type { MainStore } from '@/store'
 export type LaunchQuery = Record<string, string | undefined>
 
 interface UpgradeAnswer {
-  version?: string
+  version?: string | number
   forceUpgradeFlg?: boolean
   content?: string
   downloadUrl?: string
@@ -22,6 +22,22 @@ function decodeOnce(text: string): string {
   } catch {
     return text
   }
+}
+
+/**
+ * The launch query as the launch address carries it: names decoded, values as sent. The values
+ * stay undecoded because h5ocpcurl is decoded exactly once when it is stored, and the jump report
+ * passes userDistinctId and timeStamp on unchanged.
+ */
+export function launchQueryOf(search: string): LaunchQuery {
+  const out: LaunchQuery = Object.create(null) as LaunchQuery
+  for (const part of search.replace(/^\?/, '').split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const name = decodeOnce(eq < 0 ? part : part.slice(0, eq))
+    out[name] = eq < 0 ? '' : part.slice(eq + 1)
+  }
+  return out
 }
 
 /** Launch parameters into device keys; the channel code always starts as "default-android". */
@@ -53,11 +69,12 @@ export async function upgradeCheck(): Promise<void> {
     const res = await api.get_upgrade<UpgradeAnswer | null>(getText('channelCode'))
     const d = res.data
     // an answer without a version offers nothing (a popup would show a bare "v")
-    if (!d || typeof d !== 'object' || typeof d.version !== 'string' || !d.version) return
-    if (d.version === getText('appVersion')) return
+    const version = d && typeof d === 'object' && (typeof d.version === 'string' || typeof d.version === 'number') ? String(d.version) : ''
+    if (!d || !version) return
+    if (version === getText('appVersion')) return
     setKey('isUpgrade', true)
     setKey('isForceUpgrade', d.forceUpgradeFlg === true)
-    setKey('upgrade_version', String(d.version ?? ''))
+    setKey('upgrade_version', version)
     setKey('upgrade_content', String(d.content ?? ''))
     setKey('upgrade_downloadUrl', String(d.downloadUrl ?? ''))
   } catch {
@@ -108,17 +125,20 @@ export async function runLaunchSequence(query: LaunchQuery, store: MainStore): P
     api.buryingPoint({ userDistinctId: query.userDistinctId, timeStamp: query.timeStamp ?? '' }).catch(() => undefined)
   }
 
-  void getSystemInfo()
-    .then((info) => {
-      setKey('deviceId', info.deviceId)
-      return api.recordAccessDeviceInfo({
+  // the system information is the device's own answer: waiting for it keeps the device record
+  // ahead of the IP location, as the sequence orders them
+  const info = await getSystemInfo().catch(() => null)
+  if (info) {
+    setKey('deviceId', info.deviceId)
+    api
+      .recordAccessDeviceInfo({
         channelCode: getText('channelCode') || 'default-mini-wx',
         deviceId: info.deviceId,
         deviceType: deviceTypeOf(info.osName),
         userSourceType: 'MINI',
       })
-    })
-    .catch(() => undefined)
+      .catch(() => undefined)
+  }
 
   api
     .userAddre<CityRecord>()
