@@ -12,15 +12,7 @@ import { bindDeviceEvents } from '@/platform/system'
 import { installSimulations, simulationEnabled } from '@/platform/simulation'
 import { useMainStore, bindPopupEvents } from '@/store'
 import { ENTRY_ROUTE } from '@/store/screens'
-import { bindLifecycleRules, runLaunchSequence, type LaunchQuery } from './launch'
-
-function launchQuery(): LaunchQuery {
-  const out: LaunchQuery = {}
-  new URLSearchParams(window.location.search).forEach((v, k) => {
-    out[k] = v
-  })
-  return out
-}
+import { bindLifecycleRules, launchQueryOf, runLaunchSequence, storeLaunchParams } from './launch'
 
 /** Applies the preloaded entry stylesheet and resolves once it is in effect (or failed to load). */
 function entryStyles(): Promise<void> {
@@ -38,7 +30,7 @@ function entryStyles(): Promise<void> {
 async function start(): Promise<void> {
   const styles = entryStyles()
   await initStorage(Capacitor.isNativePlatform() ? preferencesBackend() : undefined)
-  const query = launchQuery()
+  const query = launchQueryOf(window.location.search)
   installSimulations(query)
 
   const app = createApp(App)
@@ -51,7 +43,9 @@ async function start(): Promise<void> {
   // a reload always reopens the entry screen
   reLaunch(`/${ENTRY_ROUTE}`)
   bindBrowserHistory()
-  window.history.replaceState({ kelmora: true }, '', `${window.location.pathname}${window.location.search}#/${ENTRY_ROUTE}`)
+  // the entry screen calls the service as soon as it mounts: those calls already carry this
+  // launch's attribution and the default channel (the sequence below repeats this first step)
+  storeLaunchParams(query)
   if (simulationEnabled(query)) {
     // demos and browser tests drive the page stack from the console
     ;(window as Window & { kelmoraDev?: object }).kelmoraDev = { navigateTo, switchTab, navigateBack, reLaunch }
