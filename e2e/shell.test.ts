@@ -21,7 +21,7 @@ describe('app shell', () => {
       const u = new URL(r.url())
       if (!['127.0.0.1', 'localhost'].includes(u.hostname) && u.protocol.startsWith('http')) outside.push(r.url())
     })
-    await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=26365&userDistinctId=ud-42&timeStamp=1766440000&h5ocpcurl=https%3A%2F%2Fland.example%2Fa%2Fb`)
+    await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=26365&userDistinctId=ud-42&timeStamp=1766440000&gdt_vid=gv-7&qz_gdt=qz-8&h5ocpcurl=https%3A%2F%2Fland.example%2Fa%2Fb`)
 
     const tabbar = page.locator('nav.tabbar')
     await expect.poll(() => tabbar.locator('button').allInnerTexts()).toEqual(['首页', '问律师', '找律师', '我的'])
@@ -36,15 +36,20 @@ describe('app shell', () => {
 
     const [upgrade] = await journal('get_upgrade')
     expect(upgrade.path).toBe('/api/app/android/getUpgradeVersion/26365')
+    // the twelve headers; a first launch knows no device id yet when it asks for an upgrade
     expect(upgrade.headers).toMatchObject({
       token: 'Bearer',
+      h5ocpcurl: 'https://land.example/a/b',
+      linkurl: 'pages/askLawyer/askLawyer',
+      gdtvid: 'gv-7',
+      qzgdt: 'qz-8',
       channelcode: '26365',
       'app-version': '1.0.4',
-      oaid: 'sim-oaid-0001',
-      linkurl: 'pages/askLawyer/askLawyer',
-      h5ocpcurl: 'https://land.example/a/b',
-      ocpc_source: '10',
+      deviceid: '',
       uniqueid: '',
+      ocpc_source: '10',
+      oaid: 'sim-oaid-0001',
+      imei: '',
     })
     const [jump] = await journal('buryingPoint')
     expect(jump.encrypted).toBe(true)
@@ -53,6 +58,8 @@ describe('app shell', () => {
     expect(device.encrypted).toBe(true)
     expect(device.body).toMatchObject({ channelCode: '26365', deviceType: 'ANDROID', userSourceType: 'MINI' })
     expect(String(device.body.deviceId)).toMatch(/^[0-9a-f]{32}$/)
+    const [location] = await journal('userAddre')
+    expect(location.headers.deviceid).toBe(device.body.deviceId)
 
     await tabbar.getByText('我的').click()
     await expect.poll(() => page.locator('.page-view:visible h1').first().innerText()).toBe('我的')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bindLifecycleRules, deviceTypeOf, runLaunchSequence, storeLaunchParams } from './launch'
+import { bindLifecycleRules, deviceTypeOf, launchQueryOf, runLaunchSequence, storeLaunchParams } from './launch'
 import { getKey, setKey } from '@/common/keys'
 import { setNativeComponent, type ChannelReply } from '@/platform/native'
 import { emitAppState, emitKeyboardHeight } from '@/platform/system'
@@ -28,6 +28,23 @@ describe('launch parameters', () => {
   })
 })
 
+describe('launch query', () => {
+  it.each([
+    ['an empty query', '', {}],
+    ['values as the address carries them', '?gdt_vid=g-1&userDistinctId=u%2B1&timeStamp=17', { gdt_vid: 'g-1', userDistinctId: 'u%2B1', timeStamp: '17' }],
+    ['a name without a value', '?devsim', { devsim: '' }],
+    ['a bad escape is kept', '?h5ocpcurl=%E0%A4%A', { h5ocpcurl: '%E0%A4%A' }],
+  ])('%s', (_n, search, expected) => {
+    expect({ ...launchQueryOf(search) }).toEqual(expected)
+  })
+
+  it('h5ocpcurl is decoded once: the landing address keeps its own escapes', () => {
+    const landing = 'https://land.example/p?kw=%E5%8A%B3%E5%8A%A8&a=1'
+    storeLaunchParams(launchQueryOf(`?h5ocpcurl=${encodeURIComponent(landing)}&x=1`))
+    expect(getKey('h5ocpcurl')).toBe(landing)
+  })
+})
+
 describe('launch sequence', () => {
   it('without ChannelModule: version 1.0.4, no upgrade, no jump report without userDistinctId', async () => {
     const service = useStandIn()
@@ -37,6 +54,7 @@ describe('launch sequence', () => {
     expect(getKey('appVersion')).toBe('1.0.4')
     expect(getKey('isUpgrade')).toBe(false)
     expect(getKey('oaid')).toBe('')
+    expect([getKey('gdt_vid'), getKey('qz_gdt'), getKey('h5ocpcurl')]).toEqual(['', '', ''])
     expect(journal(service, 'buryingPoint')).toHaveLength(0)
     expect(journal(service, 'get_upgrade')[0].path).toBe('/api/app/android/getUpgradeVersion/default-android')
     expect(getKey('cityData')).toMatchObject({ code: '330100', province: '330000' })
@@ -54,8 +72,7 @@ describe('launch sequence', () => {
     expect(upgrade.path).toBe('/api/app/android/getUpgradeVersion/26365')
     expect(upgrade.headers.ocpc_source).toBe('10')
     expect(journal(service, 'buryingPoint')[0].body).toEqual({ userDistinctId: 'u-1', timeStamp: '17' })
-    const ops = service.state.journal.map((e) => e.operation)
-    expect(ops.indexOf('get_upgrade')).toBeLessThan(ops.indexOf('recordAccessDeviceInfo'))
+    expect(service.state.journal.map((e) => e.operation)).toEqual(['get_upgrade', 'buryingPoint', 'recordAccessDeviceInfo', 'userAddre'])
   })
 
   it('with a failed channel reply: no version, no upgrade flag, no upgrade check', async () => {
