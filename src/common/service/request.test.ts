@@ -25,6 +25,7 @@ describe('request headers', () => {
     ['user 815 and a token', { userInfo: { id: 815 }, token: 'abc' }, { uniqueId: '815-2', token: 'Bearer abc' }],
     ['attribution and device', { gdt_vid: 'g1', qz_gdt: 'q1', h5ocpcurl: 'https://x/y', deviceId: 'd1', oaid: 'o1', imei: 'i1', appVersion: '2.0.1' },
       { gdtVid: 'g1', qzGdt: 'q1', h5ocpcurl: 'https://x/y', deviceId: 'd1', oaid: 'o1', imei: 'i1', 'app-version': '2.0.1' }],
+    ['a landing address with Chinese text and a line break', { h5ocpcurl: 'https://x/离婚?a=1\n' }, { h5ocpcurl: 'https://x/%E7%A6%BB%E5%A9%9A?a=1%0A' }],
   ])('%s', (_name, keys, expected) => {
     for (const [k, v] of Object.entries(keys)) setKey(k as never, v as never)
     expect(buildHeaders()).toMatchObject(expected)
@@ -37,6 +38,13 @@ describe('request headers', () => {
       'token', 'h5ocpcurl', 'linkUrl', 'gdtVid', 'qzGdt', 'channelCode', 'app-version', 'deviceId', 'uniqueId', 'ocpc_source', 'oaid', 'imei',
     ])
     expect(buildHeaders().linkUrl).toBe('pages/self/self')
+  })
+
+  it('a stored value that is no header text still lets the calls through', async () => {
+    const service = useStandIn()
+    setKey('h5ocpcurl', 'https://land.example/咨询?k=劳动')
+    await expect(api.userAddre()).resolves.toMatchObject({ code: 200 })
+    expect(decodeURIComponent(journal(service, 'userAddre')[0].headers.h5ocpcurl)).toBe('https://land.example/咨询?k=劳动')
   })
 })
 

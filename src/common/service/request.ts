@@ -44,11 +44,25 @@ export function ocpcSource(channel: string): number {
   return 0
 }
 
+/**
+ * A header can carry only visible ASCII: anything else (a landing address with Chinese text, a line
+ * break) is percent-encoded, so one odd stored value cannot make every call fail before it is sent.
+ */
+export function headerValue(text: string): string {
+  return text.replace(/[^\x20-\x7e]/gu, (ch) => {
+    try {
+      return encodeURIComponent(ch)
+    } catch {
+      return ''
+    }
+  })
+}
+
 export function buildHeaders(): Record<string, string> {
   const channel = getText('channelCode') || 'default-android'
   const user = getRecord('userInfo')
   const userId = user.id === undefined || user.id === null || user.id === '' ? '' : `${user.id}-2`
-  return {
+  const headers: Record<string, string> = {
     token: `Bearer ${getText('token')}`,
     h5ocpcurl: getText('h5ocpcurl'),
     linkUrl: currentRoute(),
@@ -62,6 +76,8 @@ export function buildHeaders(): Record<string, string> {
     oaid: getText('oaid'),
     imei: getText('imei'),
   }
+  for (const name of Object.keys(headers)) headers[name] = headerValue(headers[name])
+  return headers
 }
 
 // Several calls answered 401 together end in one cleanup and one login sheet.
