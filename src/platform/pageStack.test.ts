@@ -106,6 +106,23 @@ describe('page stack', () => {
     expect(log).toContain('detail:load:{"x":"1"}')
   })
 
+  it('a new screen opens at its top; back returns to where the screen below was scrolled', async () => {
+    await host()
+    reLaunch('/pages/askLawyer/askLawyer')
+    await flush()
+    window.scrollTo(0, 800)
+    navigateTo2('/pagesC/lawyerDetais/lawyerDetais')
+    await flush()
+    expect(window.scrollY).toBe(0)
+    window.scrollTo(0, 300)
+    switchTab('/pages/self/self')
+    await flush()
+    expect(window.scrollY).toBe(0)
+    switchTab('/pages/askLawyer/askLawyer')
+    await flush()
+    expect(window.scrollY).toBe(800)
+  })
+
   it('refuses to push a tab screen or an unknown route', () => {
     registerRoutes(defs)
     reLaunch('/pages/askLawyer/askLawyer')

@@ -183,6 +183,8 @@ export function pageMounted(page: PageInstance): void {
   callHooks(page, 'load', { ...page.query })
   if (topPage() === page) {
     callHooks(page, 'show')
+    // the window is the one scroller of every screen: a new screen starts at its top
+    restoreScroll(page)
   }
   queueMicrotask(() => callHooks(page, 'ready'))
 }
