@@ -94,6 +94,7 @@ describe('signed picture addresses', () => {
     expect(image.headers.get('content-type')).toContain('image/')
     const forged = url.replace(/Signature=(\w)/, (_m, c: string) => `Signature=${c === '0' ? '1' : '0'}`)
     expect((await service.fetch(new Request(forged))).status).toBe(403)
+    expect((await service.fetch(new Request(`${origin}/api/oss/sys_admin/%E0%A4%A.png?Expires=1&Signature=x`))).status).toBe(400)
     vi.useFakeTimers({ now: Date.now() + 16 * 60 * 1000 })
     expect((await service.fetch(new Request(url))).status).toBe(403)
     vi.useRealTimers()

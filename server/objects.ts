@@ -37,7 +37,12 @@ export function placeholderSvg(key: string): string {
 export function registerObjectRoutes(app: Hono, state: ServiceState, base: string): void {
   app.get(`${base}/oss/*`, (c) => {
     const url = new URL(c.req.url)
-    const key = url.pathname.slice(`${base}/oss/`.length).split('/').map(decodeURIComponent).join('/')
+    let key: string
+    try {
+      key = url.pathname.slice(`${base}/oss/`.length).split('/').map(decodeURIComponent).join('/')
+    } catch {
+      return c.text('链接无效', 400)
+    }
     const expires = Number(url.searchParams.get('Expires'))
     const sig = url.searchParams.get('Signature') ?? ''
     if (!Number.isFinite(expires) || sig !== signature(key, expires)) return c.text('签名无效', 403)
