@@ -87,6 +87,21 @@ describe('launch sequence', () => {
     expect(journal(service, 'recordAccessDeviceInfo')).toHaveLength(1)
   })
 
+  it('a channel component that throws counts as a failed reply and the launch goes on', async () => {
+    const service = useStandIn()
+    setNativeComponent('ChannelModule', {
+      getChannelCode: () => {
+        throw new Error('native failure')
+      },
+      launchWeChat: (h) => h({ success: false }),
+    })
+    await runLaunchSequence({}, useMainStore())
+    await settle()
+    expect(getKey('channelCode')).toBe('default-android')
+    expect(journal(service, 'get_upgrade')).toHaveLength(0)
+    expect(journal(service, 'userAddre')).toHaveLength(1)
+  })
+
   it.each([
     ['equal version writes nothing', '1.0.4', false],
     ['a higher version is an upgrade', '1.1.0', true],

@@ -55,11 +55,17 @@ function channelReply(): Promise<ChannelReply | null> {
   if (!module) return Promise.resolve(null)
   return new Promise((resolve) => {
     let done = false
-    module.getChannelCode((reply) => {
+    const settle = (reply: ChannelReply) => {
       if (done) return
       done = true
-      resolve(reply && typeof reply === 'object' ? reply : { success: false })
-    })
+      resolve(reply)
+    }
+    try {
+      module.getChannelCode((reply) => settle(reply && typeof reply === 'object' ? reply : { success: false }))
+    } catch {
+      // a component that throws counts as a failed reply
+      settle({ success: false })
+    }
   })
 }
 

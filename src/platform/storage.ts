@@ -62,7 +62,12 @@ function ensureLoaded(): void {
 /** Loads the backend into the cache; call once before the app mounts. */
 export async function initStorage(custom?: KeyValueBackend): Promise<void> {
   if (custom) backend = custom
-  cache = new Map(Object.entries(await backend.load()))
+  try {
+    cache = new Map(Object.entries(await backend.load()))
+  } catch {
+    // an unreadable store starts the run empty rather than keeping the app from starting
+    cache = new Map()
+  }
   loaded = true
 }
 
