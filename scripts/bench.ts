@@ -66,12 +66,20 @@ async function measure(browser: Browser, url: string, waitFor: string | null): P
       bytes[type === 'script' ? 'js' : 'css'] += gzipSync(b).length
     }, () => undefined))
   })
-  const start = Date.now()
   await page.goto(url, { waitUntil: 'load' })
   let tabBar = 0
   if (waitFor) {
     await page.waitForSelector(waitFor, { state: 'visible' })
-    tabBar = Date.now() - start
+    // the app marks the frame after the entry screen mounted; time since navigation start
+    // given as text: the bundler of this script would wrap named inner functions in helpers the page lacks
+    tabBar = await page.evaluate<number>(`new Promise((done) => {
+      const tick = () => {
+        const m = performance.getEntriesByName('kelmora:entry-rendered')[0]
+        if (m) done(m.startTime)
+        else requestAnimationFrame(tick)
+      }
+      tick()
+    })`)
   }
   const fcp = await page.evaluate(
     () =>

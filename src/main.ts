@@ -53,6 +53,8 @@ async function start(): Promise<void> {
   await styles
   app.mount('#app')
   document.getElementById('start-screen')?.remove()
+  // read by the benchmark: the entry screen and its tab bar are on screen from the next frame
+  requestAnimationFrame(() => performance.mark('kelmora:entry-rendered'))
 
   bindDeviceEvents()
   bindLifecycleRules(store)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import Problem from './problem.vue'
 import { getRandomQuestions } from './randomQuestions'
 import { questionBank } from '@/content/questionBank'
@@ -33,8 +33,9 @@ describe('getRandomQuestions', () => {
 describe('problem', () => {
   const shown = (w: ReturnType<typeof mount>) => w.findAll('.problem__item').map((b) => b.text())
 
-  it('shows three distinct suggested questions under "猜你想问："', () => {
+  it('shows three distinct suggested questions under "猜你想问："', async () => {
     const w = mount(Problem)
+    await flushPromises()
     expect(w.text()).toContain('猜你想问：')
     expect(w.text()).toContain('换一批')
     const texts = shown(w)
@@ -48,6 +49,7 @@ describe('problem', () => {
   ])('%s: refresh draws again and a tap hands the text over, each with its point', async (_n, token, refreshPoint, tapPoint, isLogin) => {
     if (token) setKey('token', token)
     const w = mount(Problem)
+    await flushPromises()
     const random = vi.spyOn(Math, 'random').mockReturnValue(0)
     await w.find('.problem__refresh').trigger('click')
     random.mockRestore()

@@ -10,3 +10,11 @@ export function getRandomQuestions(bank: readonly string[], count = 3, random: (
   }
   return picked
 }
+
+let bank: Promise<readonly string[]> | null = null
+
+/** The built-in question bank, loaded once. */
+export function loadQuestionBank(): Promise<readonly string[]> {
+  bank ??= import('@/content/questionBank').then((m) => m.questionBank)
+  return bank
+}
