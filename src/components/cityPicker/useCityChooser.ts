@@ -93,3 +93,21 @@ export function useCityChooser({ isOpen, isActive }: CityChooserOptions) {
 }
 
 export type CityChooser = ReturnType<typeof useCityChooser>
+
+/** What a login sheet exposes to its screen: the chooser's candidate cities and whether the picker is open. */
+export function chooserHandle(chooser: CityChooser): { differentData: CityRecord[]; showcity: boolean } {
+  return {
+    get differentData() {
+      return chooser.differentData
+    },
+    set differentData(list) {
+      chooser.differentData = list
+    },
+    get showcity() {
+      return chooser.showcity
+    },
+    set showcity(open) {
+      chooser.showcity = open
+    },
+  }
+}
