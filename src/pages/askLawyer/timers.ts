@@ -1,4 +1,5 @@
 // The tab's timers in one place, so the tab (and a test) can end every one of them.
+import { useTapGuard } from '@/common/useTapGuard'
 
 export interface Timers {
   /** Runs fn once after ms; returns its cancel. */
@@ -42,11 +43,8 @@ export function createTimers(): Timers {
 
 /** One tap runs at once; further taps within ms after it are ignored. */
 export function tapGuard(ms: number): (fn: () => void) => void {
-  let last = Number.NEGATIVE_INFINITY
+  const guard = useTapGuard(ms)
   return (fn) => {
-    const t = Date.now()
-    if (t - last < ms) return
-    last = t
-    fn()
+    if (guard()) fn()
   }
 }
