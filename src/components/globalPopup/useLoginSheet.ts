@@ -113,16 +113,18 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     try {
       const res = await api.extremeTest({ process_id: data.process_id, token: data.token, authcode: data.authcode })
       release()
-      const answer = readLoginAnswer(res.data)
-      if (!answer) {
-        toast(TEXTS.loginFailed)
-        return
-      }
-      afterLogin(answer, close)
+      completeLogin(res.data)
     } catch (e) {
       release()
       toast(failureText(e, TEXTS.loginFailed) ?? TEXTS.loginFailed)
     }
+  }
+
+  /** A login answer without a token and a user stores nothing. */
+  function completeLogin(data: unknown): void {
+    const answer = readLoginAnswer(data)
+    if (answer) afterLogin(answer, close)
+    else toast(TEXTS.loginFailed)
   }
 
   function usableGrant(result: OneLoginResult): result is Required<Pick<OneLoginResult, 'data'>> {
@@ -251,14 +253,9 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
         registerType: '0',
         captcha: state.verificationCode,
       })
-      const answer = readLoginAnswer(res.data)
       releaseButtonLater()
       release()
-      if (!answer) {
-        toast(TEXTS.loginFailed)
-        return
-      }
-      afterLogin(answer, close)
+      completeLogin(res.data)
     } catch (e) {
       release()
       toast(failureText(e, TEXTS.loginFailed) ?? TEXTS.loginFailed)
