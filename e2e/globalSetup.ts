@@ -9,7 +9,8 @@ import { createService } from '../server/app'
 let server: ServerType | undefined
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const dist = resolve('dist')
+  // E2E_DIST lets several builds be tested side by side
+  const dist = resolve(process.env.E2E_DIST ?? 'dist')
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('build the app first (npx vite build)')
   const service = createService({ sandbox: true })
   const index = readFileSync(resolve(dist, 'index.html'), 'utf8')
