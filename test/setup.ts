@@ -9,7 +9,6 @@ import { resetNativeComponents } from '@/platform/native'
 import { setFetch } from '@/platform/http'
 import { hideAllLoading } from '@/platform/feedback'
 import { cancelUnfoldAppend } from '@/store'
-import { resetRequestState } from '@/common/service/request'
 
 // components mounted by a test are unmounted before the next one starts
 enableAutoUnmount(afterEach)
@@ -19,7 +18,6 @@ beforeEach(() => {
   resetEvents()
   resetPageStack()
   resetNativeComponents()
-  resetRequestState()
   setActivePinia(createPinia())
 })
 

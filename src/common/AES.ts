@@ -1,6 +1,4 @@
 // Shared module: the request envelope, tracking records and the price-reduction trigger.
-import { ecb } from '@noble/ciphers/aes.js'
-import { config } from '@/config'
 import { currentRoute } from '@/platform/pageStack'
 import { getKey, getText, hasToken, setKey } from './keys'
 import { POINTS, SINGLE_POINTS, type PairedPoint, type SinglePoint } from './points'
@@ -9,22 +7,7 @@ import { emit } from './events'
 import { grantedReductionType } from './reduction'
 import { api } from './service'
 
-const ENVELOPE_PREFIX = '@encw'
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let bin = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  }
-  return btoa(bin)
-}
-
-/** "@encw" + Base64 of AES-256-ECB/PKCS#7 over the UTF-8 JSON text of the data. */
-export function encryption(data: unknown, key: string = config.envelopeKey): string {
-  const keyBytes = new TextEncoder().encode(key)
-  const plain = new TextEncoder().encode(JSON.stringify(data))
-  return ENVELOPE_PREFIX + bytesToBase64(ecb(keyBytes).encrypt(plain))
-}
+export { encryption } from './envelope'
 
 export interface TrackingPoint {
   posUniqueId: string
@@ -84,12 +67,11 @@ export function reductionEntryAt(config: unknown, type: number): PriceReductionE
   return entry && typeof entry === 'object' ? (entry as PriceReductionEntry) : null
 }
 
-
-/** The wait before asking for a reduction; an entry without a usable triggerTime waits 15 s. */
-export function reductionWaitMs(entry: PriceReductionEntry): number {
+/** The wait before asking for a reduction; null when the entry names no usable triggerTime (nothing is asked). */
+export function reductionWaitMs(entry: PriceReductionEntry): number | null {
   const raw: unknown = entry.triggerTime
   const seconds = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : Number.NaN
-  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : 15000
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : null
 }
 
 /**
@@ -106,7 +88,9 @@ export async function isShowPriceReduction(): Promise<void> {
     const entry = reductionEntryAt(goods.data?.priceReductionConfig, UNPAID_REDUCTION_TYPE)
     if (!entry) return
     if (grantedReductionType(goods.data) !== null) return
-    await new Promise<void>((done) => setTimeout(done, reductionWaitMs(entry)))
+    const wait = reductionWaitMs(entry)
+    if (wait === null) return
+    await new Promise<void>((done) => setTimeout(done, wait))
     const granted = await api.triggerMarkdown<boolean>({ priceReductionBehaviourType: UNPAID_REDUCTION_TYPE })
     if (granted.data !== true) return
     emit('triggerMarkdown')

@@ -20,6 +20,12 @@ function setUp(channel = 'default-android') {
   return { service, user, store, markdowns }
 }
 
+/** The channel's commodity with the given unpaid-order entry and no reduction granted yet. */
+function goodsWithEntry3(s: ReturnType<typeof setUp>, entry: Record<string, unknown>): void {
+  const config = [null, null, null, { price: 99, originalPrice: 199, ...entry }]
+  s.service.state.overrides.set('goodsPrice', [{ code: 200, data: { code: 'P1', price: 199, priceReductionConfig: config }, times: 1 }])
+}
+
 describe('price-reduction trigger', () => {
   it('waits the triggerTime of entry 3, asks for type 3 and opens the discount popup when granted', async () => {
     const { service, store, markdowns } = setUp()
@@ -43,12 +49,15 @@ describe('price-reduction trigger', () => {
     ['the commodity has no entry 3', '63929', () => undefined],
     ['the user already has a reduction', 'default-android', (s: ReturnType<typeof setUp>) => grantReduction(s.service.state, s.user.id, 1)],
     ['the service does not grant it', 'default-android', (s: ReturnType<typeof setUp>) => void (s.user.progress = 'DEFAULT_REGISTER')],
+    ['entry 3 names no triggerTime', 'default-android', (s: ReturnType<typeof setUp>) => goodsWithEntry3(s, {})],
+    ['entry 3 has a triggerTime that is no number', 'default-android', (s: ReturnType<typeof setUp>) => goodsWithEntry3(s, { triggerTime: '十秒' })],
     ['the channel lookup is refused', 'default-android', (s: ReturnType<typeof setUp>) => void s.service.state.overrides.set('channel', [{ code: 500, msg: '渠道不存在', times: 1 }])],
   ])('stops silently when %s', async (_n, channel, arrange) => {
     const s = setUp(channel)
     arrange(s)
     await expect(Promise.all([isShowPriceReduction(), vi.advanceTimersByTimeAsync(120_000)])).resolves.toBeDefined()
     expect(s.markdowns).toEqual([])
+    expect(journal(s.service, 'triggerMarkdown').length > 0).toBe(_n === 'the service does not grant it')
     expect(s.store.isShowUnpaid).toBe(false)
     expect(s.store.isShowLadingBill).toBe(true)
   })

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { createDecipheriv } from 'node:crypto'
 import { api, call, getHourMinu, ServiceFailure } from './index'
-import { buildHeaders, request } from './request'
+import { buildHeaders, request, tellNoAnswer } from './request'
 import { setKey, getKey } from '@/common/keys'
 import { registerRoutes, reLaunch, switchTab } from '@/platform/pageStack'
 import { useMainStore, bindPopupEvents } from '@/store'
@@ -180,14 +181,75 @@ describe('login expired (code 401)', () => {
     const store = useMainStore()
     bindPopupEvents(store)
     const opened = vi.fn()
-    store.$onAction(({ name, args }) => {
-      if (name === 'setIsShowLogin' && args[0] === true) opened()
-    })
+    // each answer runs the handling; the sheet opens once because its flag is already up
+    watch(() => store.isShowLogin, (up) => up && opened(), { flush: 'sync' })
     setKey('token', 'unknown-token')
     const calls = [api.userAddre(), api.userAddre(), api.userAddre()]
     await Promise.allSettled(calls)
     expect(opened).toHaveBeenCalledTimes(1)
     expect(store.isShowLogin).toBe(true)
+  })
+})
+
+describe('login expired: which 401 answers count', () => {
+  const routes = [{ route: 'pages/self/self', title: '我的', tab: true }, { route: 'pages/index/index', title: '首页', tab: true }]
+
+  function onSelfTab() {
+    registerRoutes(routes)
+    reLaunch('/pages/self/self')
+    const store = useMainStore()
+    bindPopupEvents(store)
+    return store
+  }
+
+  it.each([
+    ['a login stored another token meanwhile', 'old', 'new', false],
+    ['the token is still the one sent', 'old', 'old', true],
+    ['no token was sent and none is stored', '', '', true],
+    ['the token was sent and is gone meanwhile', 'old', '', true],
+  ])('%s', async (_n, sent, storedMeanwhile, handled) => {
+    const service = useStandIn()
+    const store = onSelfTab()
+    setKey('token', sent)
+    setKey('showlz', true)
+    service.state.overrides.set('userAddre', [{ code: 401, msg: '请登录', delayMs: 30, times: 1 }])
+    const pending = api.userAddre()
+    setKey('token', storedMeanwhile)
+    store.setIsShowNoFunds(true)
+    await expect(pending).rejects.toMatchObject({ code: 401 })
+    expect(store.isShowLogin).toBe(handled)
+    expect(store.isShowNoFunds).toBe(!handled)
+    expect(getKey('token')).toBe(handled ? '' : storedMeanwhile)
+    expect(getKey('showlz')).toBe(handled ? '' : true)
+  })
+
+  it('a second 401 soon after, on another tab, raises the sheet again and closes the popups', async () => {
+    const service = useStandIn()
+    const store = onSelfTab()
+    setKey('token', 'expired')
+    service.state.overrides.set('userAddre', [{ code: 401, msg: '请登录', times: 2 }])
+    await api.userAddre().catch(() => undefined)
+    expect(store.isShowLogin).toBe(true)
+    store.setIsShowLogin(false)
+    switchTab('/pages/index/index')
+    store.setIsShowLadingBill(true)
+    await api.userAddre().catch(() => undefined)
+    expect(store.isShowLogin).toBe(true)
+    expect(store.isShowLadingBill).toBe(false)
+  })
+})
+
+describe('a send that gets no answer', () => {
+  it.each([
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), ['网络错误']],
+    ['an HTTP failure (the layer has told already)', () => Promise.resolve(new Response('x', { status: 502 })), ['网络错误']],
+    ['a refusal with its envelope', () => Promise.resolve(Response.json({ code: 500, msg: '参数错误', data: null })), []],
+  ])('%s', async (_n, answer, toasts) => {
+    const shown = collectToasts()
+    setFetch(answer)
+    const err: unknown = await request('/api/x').catch((e: unknown) => e)
+    tellNoAnswer(err)
+    expect(shown.map((t) => t.text)).toEqual(toasts)
   })
 })
 

@@ -3,7 +3,7 @@
 import { httpRequest } from '@/platform/http'
 import { toast } from '@/platform/feedback'
 import { currentRoute } from '@/platform/pageStack'
-import { encryption } from '../AES'
+import { encryption } from '../envelope'
 import { emit } from '../events'
 import { getRecord, getText, removeLoginKeys } from '../keys'
 import type { Envelope } from '../types'
@@ -80,14 +80,11 @@ export function buildHeaders(): Record<string, string> {
   return headers
 }
 
-// Several calls answered 401 together end in one cleanup and one login sheet.
-const LOGIN_EXPIRED_WINDOW_MS = 1500
-let lastLoginExpired = Number.NEGATIVE_INFINITY
-
+/**
+ * Code 401: the promotional popups close, the login-clearing keys go and a login sheet is raised.
+ * Several 401 answers each run it; the sheet opens once because its flag is already up.
+ */
 export function loginExpired(): void {
-  const now = Date.now()
-  if (now - lastLoginExpired < LOGIN_EXPIRED_WINDOW_MS && !getText('token')) return
-  lastLoginExpired = now
   emit('closeUnpaid')
   emit('closeAppend')
   emit('closeLadingBill')
@@ -96,8 +93,27 @@ export function loginExpired(): void {
   emit(currentRoute() === ASK_LAWYER_ROUTE ? 'showLocalPopup' : 'showPopup')
 }
 
-export function resetRequestState(): void {
-  lastLoginExpired = Number.NEGATIVE_INFINITY
+/** A 401 speaks for the token its request carried: a login that stored another token since stays. */
+function answersCurrentLogin(sentToken: string): boolean {
+  const stored = getText('token')
+  return stored === '' || stored === sentToken
+}
+
+export const NETWORK_ERROR_TEXT = '网络错误'
+
+/** A call that got no answer at all (offline, time-out): neither an envelope nor an HTTP status. */
+export function isNoAnswer(err: unknown): boolean {
+  return err instanceof ServiceFailure && err.envelope === undefined && err.status === undefined
+}
+
+/**
+ * For sends and purchases: a call that got no answer tells the user "网络错误" as an HTTP failure
+ * does (the layer itself stays silent then, since background calls fail offline too). True when told.
+ */
+export function tellNoAnswer(err: unknown): boolean {
+  if (!isNoAnswer(err)) return false
+  toast(NETWORK_ERROR_TEXT, { duration: 1500, icon: 'none' })
+  return true
 }
 
 function isEnvelope(v: unknown): v is Envelope {
@@ -111,6 +127,7 @@ export async function request<T = unknown>(
   encrypt = false,
 ): Promise<Envelope<T>> {
   const headers = buildHeaders()
+  const sentToken = getText('token')
   const body = encrypt ? { bizData: encryption(data) } : data
   let res
   try {
@@ -121,11 +138,11 @@ export async function request<T = unknown>(
   if (res.statusCode === 200) {
     if (!isEnvelope(res.data)) throw new ServiceFailure(undefined, 200, 'answer is not an envelope')
     if (res.data.code === 200) return res.data as Envelope<T>
-    if (res.data.code === 401) loginExpired()
+    if (res.data.code === 401 && answersCurrentLogin(sentToken)) loginExpired()
     throw new ServiceFailure(res.data, 200, res.data.msg || `code ${res.data.code}`)
   }
   if (res.statusCode === 429) toast('请求频率过高，请稍后尝试', { duration: 5000, icon: 'none' })
-  else toast('网络错误', { duration: 1500, icon: 'none' })
+  else toast(NETWORK_ERROR_TEXT, { duration: 1500, icon: 'none' })
   throw new ServiceFailure(undefined, res.statusCode, res.statusText || `HTTP ${res.statusCode}`)
 }
 
