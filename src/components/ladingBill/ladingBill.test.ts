@@ -146,6 +146,8 @@ describe('ladingBill: several host screens', () => {
   })
 })
 
+const closeIcon = (popup: HTMLElement) => popup.querySelector<HTMLElement>('[aria-label="关闭"]')!.click()
+
 describe('ladingBill: buying', () => {
   it('"立即咨询" loads the commodity, opens the sheet with it and closes the popup', async () => {
     setup()
@@ -158,16 +160,42 @@ describe('ladingBill: buying', () => {
     expect(useMainStore().isShowLadingBill).toBe(false)
   })
 
-  it('a commodity that cannot be loaded leaves the popup open, says why and opens no sheet', async () => {
+  it.each([
+    ['with the service\'s message shows it', { code: 500, msg: '商品服务繁忙' }, ['商品服务繁忙']],
+    ['without a message adds no text of its own', { code: 500, msg: '' }, []],
+  ])('a commodity that cannot be loaded leaves the popup open and opens no sheet; a refusal %s', async (_n, refusal, texts) => {
     setup()
     const toasts = collectToasts()
-    service.state.overrides.set('goodsPrice', [{ code: 500, msg: '商品服务繁忙', times: 1 }])
+    service.state.overrides.set('goodsPrice', [{ ...refusal, times: 1 }])
     await mountHosts()
     tap(await openLadingBill(), '立即咨询')
     await settle()
     expect(shownSheet()).toBeNull()
     expect(shownPopups('ladingBill')).toHaveLength(1)
-    expect(toasts.map((t) => t.text)).toEqual(['商品服务繁忙'])
+    expect(toasts.map((t) => t.text)).toEqual(texts)
+  })
+
+  it.each([
+    ['closed by its icon', (popup: HTMLElement) => closeIcon(popup)],
+    ['replaced by the discount popup', () => {
+      useMainStore().setIsShowLadingBill(false)
+      useMainStore().setIsShowUnpaid(true)
+    }],
+    ['closed and opened again', (popup: HTMLElement) => {
+      closeIcon(popup)
+      useMainStore().setIsShowLadingBill(true)
+    }],
+  ])('a commodity arriving after the popup was %s opens no sheet', async (_n, meanwhile) => {
+    setup()
+    cityLawyers([])
+    service.state.overrides.set('goodsPrice', [{ delayMs: 40, times: 1 }])
+    await mountHosts()
+    const popup = await openLadingBill()
+    tap(popup, '立即咨询')
+    meanwhile(popup)
+    await new Promise((done) => setTimeout(done, 80))
+    await settle()
+    expect(shownSheet()).toBeNull()
   })
 
   it('a payment opens the order list on "待接单" and arms the 5 s offer', async () => {

@@ -1,5 +1,5 @@
 // Lawyer-accepted popup: three lawyers of the user's city, and the channel's commodity at one tap.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { api, failureText } from '@/common/service'
 import { catalogueImage, DEFAULT_AVATAR, signedUrl } from '@/common/service/images'
 import { staticUrl } from '@/common/assets'
@@ -14,6 +14,7 @@ import { useTapGuard } from '@/common/useTapGuard'
 import { ORDER_LIST_PENDING } from '../append/useAppend'
 import type { PaySheet } from '../append/paySheet'
 import { loadChannelGoods } from '../unpaid/channelGoods'
+import type { GoodsInfo } from '@/common/types'
 
 export const SHOWN_LAWYERS = 3
 
@@ -112,16 +113,27 @@ export function useLadingBill(sheet: () => PaySheet | null) {
 
   const { visible } = usePopupShowing(() => store.isShowLadingBill, open)
 
+  // each showing has its own number: a commodity arriving after a close (or a replacement by
+  // the discount popup) belongs to a showing that is over
+  let showing = 0
+  watch(() => store.isShowLadingBill, () => void showing++, { flush: 'sync' })
+
   async function consult(): Promise<void> {
     if (!guard()) return
     track('WX_MP_QJ_WTD_TC_LJZX')
+    const mine = showing
+    let goods: GoodsInfo
     try {
-      const goods = await loadChannelGoods()
-      sheet()?.openPopup(goods)
-      store.setIsShowLadingBill(false)
+      goods = await loadChannelGoods()
     } catch (err) {
-      toast(failureText(err, '商品信息获取失败，请稍后重试') ?? '')
+      // the service's msg when it gave one; HTTP failures were told by the request layer
+      const text = failureText(err)
+      if (text) toast(text)
+      return
     }
+    if (mine !== showing || !store.isShowLadingBill) return
+    sheet()?.openPopup(goods)
+    store.setIsShowLadingBill(false)
   }
 
   function close(): void {

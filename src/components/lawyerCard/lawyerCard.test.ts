@@ -114,6 +114,20 @@ describe('lawyerCard', () => {
     await vi.waitFor(() => expect(keyed.find('img').attributes('src')).toContain('/api/oss/sys_admin/1/AVATAR_IMG/2.png?'))
   })
 
+  it('draws no picture for an avatar whose address cannot be obtained', async () => {
+    const service = useStandIn()
+    service.state.overrides.set('getCityLawyer', [
+      { code: 200, data: [lawyer({ id: 1, avatar: 'sys_admin/1/AVATAR_IMG/gone.png' })], times: 1 },
+    ])
+    service.state.overrides.set('getOssExpireUrlV2', [{ code: 500, msg: '文件不存在', times: 2 }])
+    const w = mount(LawyerCard)
+    await vi.waitFor(() => expect(journal(service, 'getOssExpireUrlV2').length).toBe(2))
+    await vi.waitFor(() => expect(w.findAll('.lcard__lawyer')).toHaveLength(1))
+    await new Promise((done) => setTimeout(done, 20))
+    expect(w.find('.lcard__lawyer img').exists()).toBe(false)
+    expect(w.find('.lcard__lawyer .lcard__avatar--empty').exists()).toBe(true)
+  })
+
   it('a tap on a lawyer records the card point, then asks the host to start the purchase', async () => {
     const service = useStandIn()
     service.state.overrides.set('getCityLawyer', [{ code: 200, data: [lawyer({ id: 1 }), lawyer({ id: 2 })], times: 1 }])

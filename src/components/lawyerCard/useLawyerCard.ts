@@ -2,7 +2,7 @@
 // lawyers with their avatars resolved, cut into pages of two.
 import { reactive, ref } from 'vue'
 import { api } from '@/common/service'
-import { DEFAULT_AVATAR, catalogueImage, lawyerAvatar } from '@/common/service/images'
+import { DEFAULT_AVATAR, catalogueImage, signedUrl } from '@/common/service/images'
 import { getRecord } from '@/common/keys'
 import { staticUrl } from '@/common/assets'
 
@@ -68,7 +68,8 @@ export function useLawyerCard() {
         expertiseAreas: shown(r.expertiseAreas),
         avatar: key ? '' : staticUrl(DEFAULT_AVATAR),
       })
-      if (key) void lawyerAvatar(key).then((url) => (lawyer.avatar = staticUrl(url)))
+      // a key that cannot be resolved leaves no picture; the default is only for a lawyer without one
+      if (key) void signedUrl(key).then((url) => void (url && (lawyer.avatar = url)))
       return lawyer
     })
     twoDimArray.value = toPairs(lawyers)
