@@ -1,5 +1,6 @@
 // In-memory state of the stand-in service.
 import { randomBytes } from 'node:crypto'
+import { seededPictures } from './seed/pictures'
 
 export type UserProgress = 'DEFAULT_REGISTER' | 'STAY_CONSULTATION' | 'BILL_OF_LADING_UNPAID' | 'THE_ORDER_HAS_BEEN_PAID'
 
@@ -137,7 +138,7 @@ export function createState(): ServiceState {
     retentions: [],
     orders: [],
     payments: [],
-    objects: new Map(),
+    objects: new Map(seededPictures()),
     upgrade: null,
     ipCity: { name: '杭州市', cityname: '杭州市', code: '330100', province: '330000' },
     journal: [],
