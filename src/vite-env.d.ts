@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_LOGIN_PWD?: string
   readonly VITE_TEST_ACCOUNT_IDS?: string
   readonly VITE_COMPANY_LINE?: string
+  readonly VITE_CONSENT_GATE?: string
+  readonly VITE_OPERATOR_NAME?: string
+  readonly VITE_OPERATOR_ADDRESS?: string
+  readonly VITE_CONTACT_PHONE?: string
   readonly VITE_SANDBOX_CASHIER?: string
   readonly VITE_IMAGE_KEYS?: string
 }

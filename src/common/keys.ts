@@ -27,6 +27,11 @@ export interface DeviceKeys {
   isnoorder: number
   appendOrderNo: string
   pointData: TrackingRecord | null
+  /**
+   * Native apps only: the version of the agreements the user accepted in the first-start consent
+   * dialog. Until it matches the current version, the launch steps that read or send device data wait.
+   */
+  agreementConsent: string
 }
 
 export type DeviceKey = keyof DeviceKeys

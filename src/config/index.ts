@@ -55,6 +55,13 @@ export const config = {
   loginPwd: env.VITE_LOGIN_PWD || DEFAULT_LOGIN_PWD,
   testAccountIds: (env.VITE_TEST_ACCOUNT_IDS || '1,2,3').split(',').map((s) => s.trim()).filter(Boolean),
   companyLine: env.VITE_COMPANY_LINE || '杭州凯摩拉法律咨询服务有限公司',
+  /** Native apps ask for consent to the agreements at the first start; '0' turns the dialog off. */
+  consentGate: env.VITE_CONSENT_GATE !== '0',
+  /** The operator named in the agreements. */
+  operatorName: env.VITE_OPERATOR_NAME || env.VITE_COMPANY_LINE || '杭州凯摩拉法律咨询服务有限公司',
+  operatorAddress: env.VITE_OPERATOR_ADDRESS || '浙江省杭州市西湖区凯摩拉路1号',
+  /** Telephone of the person responsible for personal-information protection. */
+  contactPhone: env.VITE_CONTACT_PHONE || '0571-00000000',
   /** The web payment bridge shows the sandbox cashier; a native release build turns it off. */
   sandboxCashier: env.VITE_SANDBOX_CASHIER !== '0',
   imageKeys: readImageKeys(env.VITE_IMAGE_KEYS),
