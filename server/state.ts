@@ -162,11 +162,15 @@ export function issueToken(state: ServiceState, userId: number): string {
   return token
 }
 
+/** Test accounts: these numbers sign in as the users the app's default build settings treat as testers. */
+export const TEST_ACCOUNTS: Readonly<Record<string, number>> = { '13000000001': 1, '13000000002': 2, '13000000003': 3 }
+
 /** Finds or creates the user of a phone number. */
 export function userByPhone(state: ServiceState, phone: string, loginPwd: string, registerType: string): User {
   const existing = state.usersByPhone.get(phone)
   if (existing !== undefined) return state.users.get(existing)!
-  const id = nextId(state)
+  const testId = TEST_ACCOUNTS[phone]
+  const id = testId !== undefined && !state.users.has(testId) ? testId : nextId(state)
   const user: User = {
     id,
     phone,
@@ -191,6 +195,6 @@ export function publicUser(u: User): Record<string, unknown> {
     phone: u.phone,
     loginPwd: u.loginPwd,
     registerType: u.registerType,
-    officialOpenid: u.officialOpenid,
+    officialOpenid: u.officialOpenid || null,
   }
 }

@@ -5,6 +5,7 @@ import { registerConsult } from './consult'
 import { registerOrders } from './orders'
 import { registerLawyers } from './lawyers'
 import { registerPromo } from './promo'
+import { registerAccount } from './account'
 
 export const routeGroups: Array<(ctx: ServiceContext) => void> = [
   registerAuth,
@@ -12,4 +13,5 @@ export const routeGroups: Array<(ctx: ServiceContext) => void> = [
   registerOrders,
   registerLawyers,
   registerPromo,
+  registerAccount,
 ]
