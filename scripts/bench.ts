@@ -1,9 +1,14 @@
-// Benchmark (not a test): builds the app and a bare Vue page with the same Vite, then measures cold
-// loads in headless Chromium with a phone viewport, 4x CPU slowdown and a slow-4G-like network.
-// Prints medians as JSON.
+// Entry-speed benchmark (not a test). Builds the app (sandbox build, into dist-bench) and the
+// one-screen Vue + Vant chat page of ../shared/perf-baseline, then times cold loads of both in the
+// same run: headless Chromium, 390x844 phone viewport, 4x CPU slowdown, slow-4G network. Medians of
+// BENCH_RUNS (default 5) loads per page, taken alternately so both see the same machine load.
+//
+// Prints the figures and the ratios, and exits non-zero when a budget below is exceeded.
 import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync, rmSync, readFileSync, existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { createHash } from 'node:crypto'
+import { cpSync, existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
@@ -11,128 +16,254 @@ import { chromium, type Browser } from 'playwright-core'
 import { createService } from '../server/app'
 import { LOOPBACK_ONLY_ARGS } from '../e2e/browser'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const BARE_DIR = resolve('dist-bench')
+/** What the entry screen must stay within. */
+export const BUDGETS = {
+  /** question box visible / the chat page's first message visible, same run */
+  readyRatio: 1.15,
+  /** Lighthouse-style total blocking time after first paint */
+  blockingMs: 200,
+  /** no single task before the question box longer than this */
+  longestTaskBeforeReadyMs: 100,
+  /** JavaScript fetched before the question box, gzip */
+  jsBeforeReadyGzipBytes: 70 * 1024,
+}
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const APP_DIST = resolve('dist-bench')
+const BASELINE_SRC = resolve('../shared/perf-baseline')
+// outside node_modules: the page's component resolver skips files under node_modules
+const BASELINE_WORK = join(tmpdir(), 'kelmora-bench-baseline')
+const BASELINE_DIST = join(BASELINE_WORK, 'dist-ondemand')
+/** The ask tab's question box, and the chat page's ready point. */
+const APP_READY = '.qbar textarea'
+const BASELINE_READY = '.chat-ready'
+/** Time allowed after the ready point for blocking work to show up (slowed-down clock). */
+const SETTLE_MS = 3000
+
+// Lighthouse's mobile slow-4G profile with 4x CPU slowdown.
+const NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+}
+const CPU_SLOWDOWN = 4
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 }
 
-function buildBare(): void {
-  const src = resolve(BARE_DIR, 'src')
-  rmSync(BARE_DIR, { recursive: true, force: true })
-  mkdirSync(src, { recursive: true })
-  writeFileSync(resolve(BARE_DIR, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./src/main.ts"></script></body></html>')
-  writeFileSync(resolve(src, 'main.ts'), "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('p', 'Kelmora') }).mount('#app')\n")
-  writeFileSync(resolve(BARE_DIR, 'vite.config.mjs'), 'export default {}\n')
-  execSync(`npx vite build ${BARE_DIR} --outDir ${resolve(BARE_DIR, 'out')} --base ./ --logLevel warn --config ${resolve(BARE_DIR, 'vite.config.mjs')}`, { stdio: 'inherit' })
+function buildApp(): void {
+  execSync(`npx vite build --outDir ${APP_DIST} --emptyOutDir --logLevel warn`, {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SANDBOX: '1' },
+  })
 }
 
-async function startServer(root: string, withApi: boolean): Promise<{ url: string; close: () => void }> {
-  const service = createService({ sandbox: false })
+function treeHash(dir: string, skip: Set<string>): string {
+  const h = createHash('sha256')
+  const walk = (d: string): void => {
+    for (const name of readdirSync(d).sort()) {
+      if (skip.has(name)) continue
+      const p = join(d, name)
+      if (statSync(p).isDirectory()) walk(p)
+      else h.update(name).update(readFileSync(p))
+    }
+  }
+  walk(dir)
+  return h.digest('hex')
+}
+
+/** The chat page is built once in a scratch copy and rebuilt only when its sources change. */
+function buildBaseline(): void {
+  const hash = treeHash(BASELINE_SRC, new Set(['node_modules', 'dist-ondemand', 'dist-bare', 'dist-full']))
+  const stamp = join(BASELINE_WORK, '.source-hash')
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(BASELINE_DIST, 'index.html'))) return
+  cpSync(BASELINE_SRC, BASELINE_WORK, { recursive: true })
+  if (!existsSync(join(BASELINE_WORK, 'node_modules'))) {
+    execSync('npm install --no-audit --no-fund --loglevel=error', { cwd: BASELINE_WORK, stdio: 'inherit' })
+  }
+  execSync('npx vite build --mode ondemand --outDir dist-ondemand --emptyOutDir --logLevel warn', { cwd: BASELINE_WORK, stdio: 'inherit' })
+  writeFileSync(stamp, hash)
+}
+
+async function startServer(root: string, withService: boolean): Promise<{ url: string; close: () => void }> {
+  const service = createService({ sandbox: withService })
   const index = readFileSync(resolve(root, 'index.html'), 'utf8')
-  const app = withApi ? service.app : createService().app
-  app.use('/*', serveStatic({ root }))
-  app.get('*', (c) => c.html(index))
+  service.app.use('/*', serveStatic({ root }))
+  service.app.get('*', (c) => c.html(index))
   return new Promise((done) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
+    const server = serve({ fetch: service.app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
       done({ url: `http://127.0.0.1:${info.port}/`, close: () => server.close() }),
     )
   })
 }
 
 interface Sample {
+  /** first contentful paint */
   fcp: number
-  tabBar: number
-  jsGzip: number
-  cssGzip: number
-  heap: number
+  /** the ready element visible */
+  ready: number
+  /** sum over tasks after first paint of their time beyond 50 ms */
+  blocking: number
+  /** longest task that started before the ready point */
+  longestBeforeReady: number
+  /** gzip size of the scripts requested before the ready point */
+  jsBeforeReady: number
+  /** every script requested during the load and the settle time, gzip */
+  jsAll: number
+  foreign: string[]
 }
 
-async function measure(browser: Browser, url: string, waitFor: string | null): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true })
+// Runs in the page before any of its scripts: notes the first frame in which the ready element is
+// laid out and visible, and every long task. Given as text so this file's bundler adds nothing.
+const PROBE = (selector: string): string => `(() => {
+  const probe = { ready: 0, tasks: [] };
+  window.__benchProbe = probe;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.tasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  const tick = (t) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el) {
+      const r = el.getBoundingClientRect();
+      const visible = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight &&
+        (!el.checkVisibility || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+      if (visible) { probe.ready = performance.now(); return; }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`
+
+function gzipOf(root: string, url: string, cache: Map<string, number>): number {
+  const path = decodeURIComponent(new URL(url).pathname)
+  const hit = cache.get(path)
+  if (hit !== undefined) return hit
+  const file = join(root, path)
+  const size = existsSync(file) && statSync(file).isFile() ? gzipSync(readFileSync(file), { level: 9 }).length : 0
+  cache.set(path, size)
+  return size
+}
+
+async function measure(browser: Browser, url: string, root: string, selector: string, sizes: Map<string, number>): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
+  await page.addInitScript(PROBE(selector))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const bytes = { js: 0, css: 0 }
-  const bodies: Array<Promise<void>> = []
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
-    bodies.push(res.body().then((b) => {
-      bytes[type === 'script' ? 'js' : 'css'] += gzipSync(b).length
-    }, () => undefined))
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  const own = new URL(url).host
+  const scripts: Array<{ url: string; at: number }> = []
+  const foreign: string[] = []
+  let navStart = 0
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const u = new URL(e.request.url)
+    if (u.protocol === 'data:' || u.protocol === 'blob:') return
+    if (u.host !== own) foreign.push(e.request.url)
+    if (e.type === 'Document' && !navStart) navStart = e.timestamp
+    if (e.type === 'Script') scripts.push({ url: e.request.url, at: (e.timestamp - navStart) * 1000 })
   })
+
   await page.goto(url, { waitUntil: 'load' })
-  let tabBar = 0
-  if (waitFor) {
-    await page.waitForSelector(waitFor, { state: 'visible' })
-    // the app marks the frame after the entry screen mounted; time since navigation start
-    // given as text: the bundler of this script would wrap named inner functions in helpers the page lacks
-    tabBar = await page.evaluate<number>(`new Promise((done) => {
-      const tick = () => {
-        const m = performance.getEntriesByName('kelmora:entry-rendered')[0]
-        if (m) done(m.startTime)
-        else requestAnimationFrame(tick)
-      }
-      tick()
-    })`)
-  }
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        new PerformanceObserver((list) => {
-          const e = list.getEntriesByName('first-contentful-paint')[0]
-          if (e) done(e.startTime)
-        }).observe({ type: 'paint', buffered: true })
-      }),
-  )
-  await Promise.all(bodies)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const heap = await page.evaluate(() => (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0)
+  await page.waitForFunction('window.__benchProbe && window.__benchProbe.ready > 0', undefined, { timeout: 60_000, polling: 100 })
+  await page.waitForTimeout(SETTLE_MS)
+  const probe = await page.evaluate<{ ready: number; tasks: Array<[number, number]>; fcp: number }>(`(() => {
+    const p = window.__benchProbe;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return { ready: p.ready, tasks: p.tasks, fcp: paint ? paint.startTime : 0 };
+  })()`)
   await context.close()
-  return { fcp, tabBar, jsGzip: bytes.js, cssGzip: bytes.css, heap }
+
+  const after = probe.tasks.filter(([start]) => start >= probe.fcp)
+  const before = probe.tasks.filter(([start]) => start < probe.ready)
+  const js = (xs: typeof scripts) => [...new Set(xs.map((s) => s.url))].reduce((n, u) => n + gzipOf(root, u, sizes), 0)
+  return {
+    fcp: probe.fcp,
+    ready: probe.ready,
+    blocking: after.reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
+    longestBeforeReady: before.reduce((m, [, d]) => Math.max(m, d), 0),
+    jsBeforeReady: js(scripts.filter((s) => s.at <= probe.ready)),
+    jsAll: js(scripts),
+    foreign,
+  }
 }
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 async function main(): Promise<void> {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-  buildBare()
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...LOOPBACK_ONLY_ARGS, '--enable-precise-memory-info'] })
-  const appServer = await startServer(resolve('dist'), true)
-  const bareServer = await startServer(resolve(BARE_DIR, 'out'), false)
+  if (process.env.BENCH_BUILD !== '0') buildApp()
+  buildBaseline()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LOOPBACK_ONLY_ARGS })
+  const appServer = await startServer(APP_DIST, true)
+  const baseServer = await startServer(BASELINE_DIST, false)
+  const appSizes = new Map<string, number>()
+  const baseSizes = new Map<string, number>()
   const app: Sample[] = []
-  const bare: Sample[] = []
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await measure(browser, appServer.url, 'nav.tabbar'))
-    bare.push(await measure(browser, bareServer.url, null))
+  const base: Sample[] = []
+  try {
+    // one unmeasured load of each warms the browser process
+    await measure(browser, appServer.url, APP_DIST, APP_READY, appSizes)
+    await measure(browser, baseServer.url, BASELINE_DIST, BASELINE_READY, baseSizes)
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await measure(browser, appServer.url, APP_DIST, APP_READY, appSizes))
+      base.push(await measure(browser, baseServer.url, BASELINE_DIST, BASELINE_READY, baseSizes))
+    }
+  } finally {
+    await browser.close()
+    appServer.close()
+    baseServer.close()
   }
-  await browser.close()
-  appServer.close()
-  bareServer.close()
-  if (existsSync(BARE_DIR)) rmSync(BARE_DIR, { recursive: true, force: true })
-  const pick = (xs: Sample[], k: keyof Sample) => median(xs.map((x) => x[k]))
-  const result = {
+
+  const m = (xs: Sample[], k: Exclude<keyof Sample, 'foreign'>) => Math.round(median(xs.map((x) => x[k])))
+  const figures = {
     runs: RUNS,
-    entry: {
-      firstContentfulPaintMs: Math.round(pick(app, 'fcp')),
-      tabBarVisibleMs: Math.round(pick(app, 'tabBar')),
-      jsGzipBytes: pick(app, 'jsGzip'),
-      cssGzipBytes: pick(app, 'cssGzip'),
-      jsHeapBytes: pick(app, 'heap'),
+    app: {
+      firstPaintMs: m(app, 'fcp'),
+      questionBoxMs: m(app, 'ready'),
+      blockingMs: m(app, 'blocking'),
+      longestTaskBeforeReadyMs: m(app, 'longestBeforeReady'),
+      jsBeforeReadyGzipBytes: m(app, 'jsBeforeReady'),
+      jsAfterSettleGzipBytes: m(app, 'jsAll'),
     },
-    barePage: { firstContentfulPaintMs: Math.round(pick(bare, 'fcp')), jsGzipBytes: pick(bare, 'jsGzip') },
-    fcpRatio: Number((pick(app, 'fcp') / Math.max(1, pick(bare, 'fcp'))).toFixed(2)),
-    budgets: { jsGzipBytes: 120 * 1024, cssGzipBytes: 40 * 1024, fcpRatio: 1.35 },
+    baseline: {
+      firstPaintMs: m(base, 'fcp'),
+      readyMs: m(base, 'ready'),
+      blockingMs: m(base, 'blocking'),
+      jsBeforeReadyGzipBytes: m(base, 'jsBeforeReady'),
+    },
+    readyRatio: Number((median(app.map((x) => x.ready)) / Math.max(1, median(base.map((x) => x.ready)))).toFixed(3)),
+    firstPaintRatio: Number((median(app.map((x) => x.fcp)) / Math.max(1, median(base.map((x) => x.ready)))).toFixed(3)),
+    foreignRequests: [...new Set(app.flatMap((x) => x.foreign))],
+    budgets: BUDGETS,
   }
-  console.log(JSON.stringify(result, null, 2))
+  console.log(JSON.stringify(figures, null, 2))
+
+  const failures: string[] = []
+  if (figures.readyRatio > BUDGETS.readyRatio) failures.push(`question box at ${figures.readyRatio}x the chat page (budget ${BUDGETS.readyRatio}x)`)
+  if (figures.app.blockingMs > BUDGETS.blockingMs) failures.push(`blocking time ${figures.app.blockingMs} ms (budget ${BUDGETS.blockingMs} ms)`)
+  if (figures.app.longestTaskBeforeReadyMs > BUDGETS.longestTaskBeforeReadyMs)
+    failures.push(`a ${figures.app.longestTaskBeforeReadyMs} ms task before the question box (budget ${BUDGETS.longestTaskBeforeReadyMs} ms)`)
+  if (figures.app.jsBeforeReadyGzipBytes > BUDGETS.jsBeforeReadyGzipBytes)
+    failures.push(`${(figures.app.jsBeforeReadyGzipBytes / 1024).toFixed(1)} KB gzip of JavaScript before the question box (budget ${BUDGETS.jsBeforeReadyGzipBytes / 1024} KB)`)
+  if (figures.foreignRequests.length) failures.push(`requests to other hosts: ${figures.foreignRequests.join(', ')}`)
+  if (failures.length) {
+    console.error(`over budget:\n  ${failures.join('\n  ')}`)
+    process.exitCode = 1
+  } else {
+    console.log('within budget')
+  }
 }
 
-void main()
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exitCode = 2
+})
