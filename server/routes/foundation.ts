@@ -12,6 +12,16 @@ const BACKGROUND_NAMES = [
 
 const DEVICE_TYPES = new Set(['PC', 'IOS', 'ANDROID', 'UN_KNOW'])
 
+/** Largest picture the upload takes: 5 MB. */
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+/** 'image/png' or 'image/jpeg' by the file's signature; null for anything else. */
+export function pictureType(b: Uint8Array): 'image/png' | 'image/jpeg' | null {
+  if (b.length >= 4 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png'
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
+  return null
+}
+
 interface FoundationState {
   devices: Array<{ channelCode: string; deviceId: string; deviceType: string; userSourceType: string }>
   jumps: Array<{ userDistinctId: string; timeStamp: string }>
@@ -67,10 +77,13 @@ export function registerFoundation(ctx: ServiceContext): void {
       return c.json(fail(400, '上传数据格式错误'))
     }
     if (!(file instanceof File) || file.size === 0) return c.json(fail(400, '请选择要上传的图片'))
-    if (!/^image\/(png|jpe?g|gif|webp)$/.test(file.type)) return c.json(fail(400, '只能上传图片'))
-    if (file.size > 10 * 1024 * 1024) return c.json(fail(400, '图片不能超过10M'))
+    if (file.size > UPLOAD_MAX_BYTES) return c.json(fail(400, '请上传小于5M图片'))
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    // the stored type comes from the bytes, never from what the sender claims
+    const type = pictureType(bytes)
+    if (!type) return c.json(fail(400, '请上传png/jpg格式图片'))
     const key = `sys_admin/user${user.id}/AVATAR_IMG/${String(Date.now()).padEnd(19, String(Math.floor(Math.random() * 10)))}.png`
-    ctx.state.objects.set(key, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) })
+    ctx.state.objects.set(key, { type, bytes })
     return c.json(ok(key, '上传成功'))
   })
 

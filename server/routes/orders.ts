@@ -1,6 +1,7 @@
 // Orders and payments of the stand-in: new orders for commodities, retentions and one-to-one
-// consultations, provider arguments for a payment, price-raising supplements, and the provider's
-// confirmation (the sandbox cashier plays the provider) that moves a paid order to "待接单".
+// consultations, provider arguments for a payment, price-raising supplements, the provider's
+// confirmation (the sandbox cashier plays the provider) that moves a paid order to "待接单", and the
+// rest of an order's life: list and detail, cancel, lawyer, end of service, buy again and refunds.
 import { createHmac, randomBytes } from 'node:crypto'
 import { areaList } from '@vant/area-data'
 import { fail, groupState, num, ok, op, text, BadInput, type ServiceContext } from '../kit'
@@ -8,6 +9,7 @@ import { sandboxRoute } from '../sandbox'
 import { nextId, STAGE_LABELS, type JournalEntry, type Order, type OrderStage, type Payment, type ServiceState, type User } from '../state'
 import { seedLawyers } from '../seed/lawyers'
 import { findCommodity, grantedReduction, reductionEntry, type Commodity } from '../seed/commodities'
+import { registerOrderLife } from './orderLife'
 
 /** A price-raising supplement: an extra amount paid on top of an order waiting for a lawyer. */
 export interface Supplement {
@@ -412,6 +414,8 @@ export function registerOrders(ctx: ServiceContext): void {
 
   // The providers' notifications; the sandbox cashier sends the one a provider would send.
   notifyRoute(ctx, '/aliPayCallBack/appTradeNotify')
+
+  registerOrderLife(ctx, { newOrderNo: (prefix) => newOrderNo(ctx.state, prefix) })
 
   // {amount}: the extra amount of later price-raising supplements
   sandboxRoute(ctx, 'post', '/orders/price-raising', (b) => {

@@ -74,6 +74,7 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  cancelColor?: string
 }
 
 /** Modal dialog; resolves true for confirm, false for cancel. */
@@ -84,6 +85,7 @@ export async function modal(options: ModalOptions): Promise<boolean> {
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     confirmButtonColor: '#0E82FF',
+    cancelButtonColor: options.cancelColor,
   }
   try {
     if (options.showCancel === false) await showDialog(base)
