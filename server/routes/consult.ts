@@ -81,6 +81,12 @@ export function registerConsult(ctx: ServiceContext): void {
 
   op(ctx, 'KeepFunds', ({ user, state }) => ok(lastRetention(state, user!.id)?.id ?? null), { auth: true })
 
+  // the question the user recorded in the last 24 hours, for the consultation screens to restore
+  op(ctx, 'miniproblem', ({ user, state }) => {
+    const r = lastRetention(state, user!.id)
+    return ok(r ? { retentionId: r.id, content: r.content, caseType: r.caseType, caseName: r.caseName } : null)
+  }, { auth: true })
+
   op(ctx, 'analysisFunds', ({ body }) => {
     const content = text(body, 'content').trim()
     if (!content) return fail(400, '请输入您的问题')

@@ -1,0 +1,238 @@
+// The question-taking the consultation screens share: the checks of sending a question in their
+// order, the city check, recording the question as a lead, and the timed lawyer messages.
+import { ref } from 'vue'
+import { api, failureText } from '@/common/service'
+import { emit, once } from '@/common/events'
+import { getRecord, getText, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
+import type { CityRecord } from '@/common/types'
+import { toast } from '@/platform/feedback'
+import { useMainStore } from '@/store'
+import { GREETING_REPLY, canStringBePalindrome } from '@/pages/askLawyer/questionRules'
+import { holdsLead } from '@/pages/askLawyer/useConversation'
+import type { Timers } from '@/pages/askLawyer/timers'
+
+export const MAX_QUESTION_LENGTH = 140
+export const MIN_QUESTION_LENGTH = 6
+export const GREETING_REPLY_MS = 1000
+export const SEND_GUARD_MS = 2000
+export const TOO_LONG_TEXT = '最多输入140字'
+export const NOT_A_QUESTION_TEXT = '请输入正确的问题'
+const NOT_LEGAL_FALLBACK = '请详细描述您遇到的法律问题'
+const LEAD_FAILED_TEXT = '问题提交失败，请稍后重试'
+
+export interface ConsultMessage {
+  type: 'lawyer' | 'self'
+  msg: string
+}
+
+interface Analysis {
+  parseFlg?: boolean
+  caseType?: number | string | null
+  content?: string
+}
+
+interface AddressCheck {
+  flg?: boolean
+  cityList?: unknown
+}
+
+function isCity(v: unknown): v is CityRecord {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+export interface ConsultChatOptions {
+  timers: Timers
+  /** Scrolls the screen to its end. */
+  scrollToEnd(): void
+  /** The login sheet's city chooser gets the candidate cities. */
+  handCities?(cities: CityRecord[]): void
+}
+
+export function useConsultChat(options: ConsultChatOptions) {
+  const store = useMainStore()
+  const { timers } = options
+
+  const msgList = ref<ConsultMessage[]>([])
+  const sendval = ref('')
+  const showSend = ref(true)
+  const shownope = ref(false)
+  /** From a tap until the lead is recorded or refused: a second tap on a slow network records nothing more. */
+  const sending = ref(false)
+  let offCityChoice: (() => void) | null = null
+
+  function add(type: ConsultMessage['type'], msg: string): void {
+    if (msg) msgList.value.push({ type, msg })
+  }
+
+  /** The lawyer's message after `ms`, then a scroll to the end. */
+  function lawyerSaysLater(msg: string, ms: number, then?: () => void): void {
+    timers.later(() => {
+      add('lawyer', msg)
+      options.scrollToEnd()
+      then?.()
+    }, ms)
+  }
+
+  /** The question box; the 140th character is the last one taken. */
+  function setQuestion(value: string): void {
+    const before = sendval.value.length
+    const next = value.slice(0, MAX_QUESTION_LENGTH)
+    sendval.value = next
+    if (next.length >= MAX_QUESTION_LENGTH && before < MAX_QUESTION_LENGTH) toast(TOO_LONG_TEXT, { duration: 2000 })
+  }
+
+  function focusQuestion(): void {
+    shownope.value = false
+  }
+
+  /**
+   * Settles the city of the next lead. True when it is settled now; otherwise the chooser opens and
+   * `retry` runs once the user has chosen.
+   */
+  async function isStroyAddre(retry: () => void): Promise<boolean> {
+    if (isKeySet('isLocation')) {
+      store.setIsShowArea(false)
+      return true
+    }
+    let check: AddressCheck
+    try {
+      const res = await api.getAddressCode<AddressCheck | null>({ phone: getRecord('userInfo').phone })
+      check = res.data && typeof res.data === 'object' ? res.data : {}
+    } catch {
+      store.setIsShowArea(true)
+      return false
+    }
+    const cities = Array.isArray(check.cityList) ? check.cityList.filter(isCity) : []
+    if (check.flg === true && cities.length > 0) {
+      setKey('isLocation', true)
+      setKey('lzcityData', cities[0])
+      return true
+    }
+    setKey('differentData', cities)
+    options.handCities?.(cities)
+    offCityChoice?.()
+    offCityChoice = once('messageSend', () => {
+      offCityChoice = null
+      retry()
+    })
+    store.setIsShowArea(true)
+    return false
+  }
+
+  function leadRequest(content: string, caseType: Analysis['caseType']): Record<string, unknown> {
+    const city = getRecord('lzcityData')
+    return {
+      userPhone: getRecord('userInfo').phone,
+      provinceCode: city.province,
+      cityCode: city.code,
+      content,
+      caseType,
+      channelCode: getText('channelCode'),
+    }
+  }
+
+  /** Analysis, then the lead unless the user has one already. False (input shown again) when refused. */
+  async function recordLead(question: string): Promise<boolean> {
+    let analysis: Analysis
+    try {
+      const res = await api.analysisFunds<Analysis | null>({ content: question })
+      analysis = res.data && typeof res.data === 'object' ? res.data : {}
+    } catch (e) {
+      showSend.value = true
+      toast(failureText(e) ?? '')
+      return false
+    }
+    if (analysis.parseFlg !== true) {
+      showSend.value = true
+      toast(typeof analysis.content === 'string' && analysis.content ? analysis.content : NOT_LEGAL_FALLBACK)
+      return false
+    }
+    let held: unknown
+    try {
+      held = (await api.KeepFunds()).data
+    } catch (e) {
+      showSend.value = true
+      toast(failureText(e) ?? '')
+      return false
+    }
+    // KeepFunds only tells whether a lead exists; its data is never used as the lead's id
+    if (holdsLead(held)) return true
+    try {
+      await api.sendFunds(leadRequest(question, analysis.caseType))
+    } catch (e) {
+      showSend.value = true
+      add('lawyer', failureText(e, LEAD_FAILED_TEXT) ?? LEAD_FAILED_TEXT)
+      options.scrollToEnd()
+      return false
+    }
+    removeKey('isLocation')
+    return true
+  }
+
+  /** Runs one send at a time; `body` returns when the lead is recorded or refused. */
+  async function exclusive(body: () => Promise<void>): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    try {
+      await body()
+    } finally {
+      sending.value = false
+    }
+  }
+
+  /**
+   * The "发送" button: login, city, then the question rules, then the lead. `accepted` runs with the
+   * question once it is recorded.
+   */
+  function sendmsg(accepted: (question: string) => void): Promise<void> {
+    const again = () => void sendmsg(accepted)
+    return exclusive(async () => {
+      if (!hasToken()) {
+        emit('showPopup')
+        return
+      }
+      if (!isKeySet('isLocation') && !(await isStroyAddre(again))) return
+      showSend.value = false
+      const question = sendval.value
+      if (!question.trim()) {
+        showSend.value = true
+        shownope.value = true
+        return
+      }
+      if (question.length < MIN_QUESTION_LENGTH) {
+        showSend.value = true
+        add('self', question)
+        sendval.value = ''
+        lawyerSaysLater(GREETING_REPLY, GREETING_REPLY_MS)
+        return
+      }
+      if (!canStringBePalindrome(question)) {
+        showSend.value = true
+        toast(NOT_A_QUESTION_TEXT)
+        return
+      }
+      if (await recordLead(question)) accepted(question)
+    })
+  }
+
+  /** A fixed question recorded without the rules (the one-tap telephone consultation). */
+  function sendFixed(question: string, accepted: () => void, retry: () => void): Promise<void> {
+    return exclusive(async () => {
+      if (hasToken() && !isKeySet('isLocation') && !(await isStroyAddre(retry))) return
+      showSend.value = false
+      if (await recordLead(question)) accepted()
+    })
+  }
+
+  function dispose(): void {
+    offCityChoice?.()
+    offCityChoice = null
+  }
+
+  return {
+    msgList, sendval, showSend, shownope, sending,
+    add, lawyerSaysLater, setQuestion, focusQuestion, isStroyAddre, recordLead, sendmsg, sendFixed, dispose,
+  }
+}
+
+export type ConsultChat = ReturnType<typeof useConsultChat>

@@ -1,0 +1,383 @@
+// Quick consultation: the conversation of the one-to-one screen without a chosen lawyer. An opening
+// animation, suggested questions, a one-tap telephone consultation, the channel's commodity with a
+// granted reduction (and the screen's own wait for the unpaid-order reduction), and the payments.
+import { ref } from 'vue'
+import { api, failureText, getHourMinu } from '@/common/service'
+import { backgrounds, catalogueImage, signedUrl } from '@/common/service/images'
+import { once } from '@/common/events'
+import { getRecord, hasToken, isKeySet } from '@/common/keys'
+import type { CityRecord, GoodsInfo, UserProgress, UserRecord } from '@/common/types'
+import { hideAllLoading, holdLoading, toast } from '@/platform/feedback'
+import { navigateTo, type PageInstance } from '@/platform/pageStack'
+import { unfoldAppend, useMainStore } from '@/store'
+import { grantedEntry, grantedReduction, offeredGoods, perMinutePrice } from '@/pages/askLawyer/pricing'
+import { drawDistinct, pglist, type SampleEntry } from '@/pages/askLawyer/pglist'
+import { createTimers, tapGuard } from '@/pages/askLawyer/timers'
+import { startPriceReduction } from '@/pages/askLawyer/priceReduction'
+import { HANDOVER_TEXT, ORDER_LIST_URL, REPAY_MESSAGES, SUCCESS_DELAY_MS, lookupGoods, type PaySheet } from '@/pages/askLawyer/usePurchase'
+import { TELEPHONE_TEXT } from '@/pages/askLawyer/useConversation'
+import { SEND_GUARD_MS, useConsultChat } from '@/pagesA/oneToOneLaw/useConsultChat'
+
+export const OPENING_TEXT = '您好，为了便于律师更精准的解答，请详细描述您的问题（事情经过、证据情况、遇到的问题等）'
+export const ANIMATION_STEP_MS = 1000
+export const LAST_ANIMATION_STEP = 5
+export const ACCEPTED_CHECK_MS = 15_000
+export const DEFAULT_REDUCTION_WAIT_MS = 15_000
+/** The order list normally closes the indicator once it has loaded; this bounds how long it can stay. */
+export const ORDER_LIST_LOADING_MAX_MS = 3000
+const UNPAID_REDUCTION_TYPE = 3
+
+export interface SecondaryOptions {
+  sheet(): PaySheet | null | undefined
+  page?: PageInstance
+  handCities?(cities: CityRecord[]): void
+  scrollToEnd?(): void
+  /** Scrolls to the tip "律师已进入会话". */
+  scrollToTip?(): void
+}
+
+/** Milliseconds to wait for the unpaid-order reduction; null when the commodity offers none. */
+export function reductionWaitMs(goods: GoodsInfo): number | null {
+  const table = goods.priceReductionConfig as Record<string, { triggerTime?: unknown } | null | undefined> | undefined
+  const entry = table && typeof table === 'object' ? table[String(UNPAID_REDUCTION_TYPE)] : undefined
+  if (!entry || typeof entry !== 'object') return null
+  const seconds = Number(entry.triggerTime)
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_REDUCTION_WAIT_MS
+}
+
+export function useSecondary(options: SecondaryOptions) {
+  const store = useMainStore()
+  const timers = createTimers()
+  const scrollToEnd = () => options.scrollToEnd?.()
+  const chat = useConsultChat({ timers, scrollToEnd, handCities: options.handCities })
+
+  const topStep = ref(0)
+  const timetext = ref('')
+  /** The commodity as the cards show it (reduced price applied). */
+  const goodsInfo = ref<GoodsInfo | null>(null)
+  /** The commodity as the service gave it; the payment sheet applies the reduction itself. */
+  let served: GoodsInfo | null = null
+  const isjiangjia = ref(false)
+  const averagePrice = ref('')
+  const showgoods = ref(false)
+  const showcontent = ref(false)
+  const ordernum = ref('')
+  const payIndex = ref<0 | 1 | 2>(0)
+  const cityname = ref('')
+  const morelaw = ref<SampleEntry[]>([])
+  const userimg = ref('')
+  const bgtp = ref('')
+  const askimg = ref('')
+  const ktkbg = ref('')
+
+  const ownAdr = ref(false)
+  const adr = {
+    get: () => (options.page ? options.page.adrstatus : ownAdr.value),
+    set: (v: boolean) => {
+      if (options.page) options.page.adrstatus = v
+      else ownAdr.value = v
+    },
+  }
+
+  let stopAnimation: (() => void) | null = null
+  let failureShown = false
+  let failureSteps: Array<() => void> = []
+  let reductionArmed = false
+  const subscriptions: Array<() => void> = []
+
+  function animate(): void {
+    stopAnimation?.()
+    if (topStep.value >= LAST_ANIMATION_STEP) return
+    stopAnimation = timers.every(() => {
+      topStep.value++
+      if (topStep.value >= 3) options.scrollToTip?.()
+      if (topStep.value >= LAST_ANIMATION_STEP) {
+        stopAnimation?.()
+        stopAnimation = null
+        scrollToEnd()
+      }
+    }, ANIMATION_STEP_MS)
+  }
+
+  function cancelFailureSteps(): void {
+    failureSteps.forEach((stop) => stop())
+    failureSteps = []
+    failureShown = false
+  }
+
+  function lawyerAcceptedLater(): void {
+    timers.later(async () => {
+      try {
+        const res = await api.userStatus<UserProgress>()
+        if (res.data === 'STAY_CONSULTATION' && !isKeySet('isnoorder')) store.setIsShowLadingBill(true)
+      } catch {
+        // nothing to show for a failed progress check
+      }
+    }, ACCEPTED_CHECK_MS)
+  }
+
+  function showOffer(): void {
+    showgoods.value = true
+    timers.later(scrollToEnd, 500)
+  }
+
+  /** The unpaid-order reduction: asked for after the commodity's wait; the wait outlives the screen. */
+  function armReductionWait(goods: GoodsInfo): void {
+    const wait = reductionWaitMs(goods)
+    if (wait === null || reductionArmed) return
+    reductionArmed = true
+    const minutes = goods.serverDuration
+    setTimeout(async () => {
+      let granted: unknown
+      try {
+        granted = (await api.triggerMarkdown<boolean>({ priceReductionBehaviourType: UNPAID_REDUCTION_TYPE })).data
+      } catch {
+        return
+      }
+      if (granted !== true) return
+      isjiangjia.value = true
+      let next: GoodsInfo
+      try {
+        next = await lookupGoods()
+      } catch {
+        return
+      }
+      const entry = grantedEntry(next)
+      if (!entry || !goodsInfo.value) return
+      served = next
+      goodsInfo.value = {
+        ...goodsInfo.value,
+        price: Number(entry.price),
+        originalPrice: Number(entry.originalPrice),
+        userPriceReductionBehaviour: next.userPriceReductionBehaviour,
+      }
+      averagePrice.value = perMinutePrice(entry.price, minutes)
+    }, wait)
+  }
+
+  async function getChannel(): Promise<void> {
+    let goods: GoodsInfo
+    try {
+      goods = await lookupGoods()
+    } catch (e) {
+      toast(failureText(e) ?? '')
+      return
+    }
+    served = goods
+    if (grantedReduction(goods) !== null) {
+      isjiangjia.value = true
+      goodsInfo.value = offeredGoods(goods)
+      averagePrice.value = perMinutePrice(goodsInfo.value.price, goods.serverDuration)
+      showOffer()
+      return
+    }
+    goodsInfo.value = { ...goods }
+    averagePrice.value = perMinutePrice(goods.price, goods.serverDuration)
+    showOffer()
+    let progress: UserProgress | undefined
+    try {
+      progress = (await api.userStatus<UserProgress>()).data
+    } catch {
+      return
+    }
+    if (progress === 'BILL_OF_LADING_UNPAID') armReductionWait(goods)
+  }
+
+  /** The question is recorded (a typed one, or null for the telephone consultation). */
+  function accepted(question: string | null): void {
+    if (question !== null) chat.add('self', question)
+    chat.sendval.value = ''
+    chat.lawyerSaysLater(HANDOVER_TEXT, 1000, () => void getChannel())
+    lawyerAcceptedLater()
+  }
+
+  function openingOnly(): void {
+    chat.msgList.value = []
+    showgoods.value = false
+    showcontent.value = false
+    chat.showSend.value = true
+    animate()
+  }
+
+  async function getMiniproblem(): Promise<void> {
+    if (adr.get()) return
+    timetext.value = getHourMinu()
+    let content = ''
+    try {
+      const data = (await api.miniproblem<{ content?: unknown } | null>()).data
+      content = data && typeof data.content === 'string' ? data.content : ''
+    } catch {
+      // without an answer the animation still plays, so the screen never keeps its spinner
+      if (topStep.value === 0) animate()
+      return
+    }
+    cancelFailureSteps()
+    if (!content) {
+      openingOnly()
+      return
+    }
+    stopAnimation?.()
+    stopAnimation = null
+    topStep.value = 1
+    chat.showSend.value = false
+    showcontent.value = false
+    chat.msgList.value = [
+      { type: 'lawyer', msg: OPENING_TEXT },
+      { type: 'self', msg: content },
+      { type: 'lawyer', msg: HANDOVER_TEXT },
+    ]
+    void getChannel()
+    lawyerAcceptedLater()
+  }
+
+  async function getUser(): Promise<void> {
+    try {
+      const res = await api.userInformation<UserRecord | null>()
+      const avatar = res.data && typeof res.data.avatar === 'string' ? res.data.avatar : ''
+      userimg.value = avatar ? await signedUrl(avatar) : ''
+    } catch {
+      // the default portrait stays
+    }
+  }
+
+  async function getImages(): Promise<void> {
+    const [set, banner, backdrop] = await Promise.all([backgrounds(), catalogueImage('askimg'), catalogueImage('ktkbg')])
+    bgtp.value = set.ggcardbg ?? ''
+    askimg.value = banner
+    ktkbg.value = backdrop
+  }
+
+  function load(): void {
+    subscriptions.push(
+      once('refreshData', () => {
+        void getUser()
+        void getImages()
+        void getMiniproblem()
+      }),
+    )
+  }
+
+  function show(): void {
+    const city = getRecord('cityData')
+    cityname.value = city.name || city.cityname || ''
+    void getImages()
+    morelaw.value = drawDistinct(pglist, 5)
+    if (hasToken()) {
+      void getUser()
+      void getMiniproblem()
+    } else if (!adr.get()) {
+      timetext.value = getHourMinu()
+      animate()
+    }
+  }
+
+  /** The link "立即电话咨询律师". */
+  function lizixn(): Promise<void> {
+    return chat.sendFixed(TELEPHONE_TEXT, () => accepted(null), () => void lizixn())
+  }
+
+  /** The goods card and the local lawyers' cards. */
+  function gopay(): void {
+    payIndex.value = 2
+    if (served) options.sheet()?.openPopup(served)
+  }
+
+  /** The pending-payment card: a new order at the reduced price, else the order made before. */
+  function nowPay(): void {
+    payIndex.value = 1
+    if (isjiangjia.value || !ordernum.value || !goodsInfo.value) {
+      if (served) options.sheet()?.openPopup(served)
+      return
+    }
+    options.sheet()?.setOrder(ordernum.value, goodsInfo.value.price)
+  }
+
+  function handlePayOrder(orderNo: string): void {
+    if (orderNo) ordernum.value = String(orderNo)
+  }
+
+  function endConversation(): void {
+    cancelFailureSteps()
+    chat.msgList.value = []
+    showgoods.value = false
+    showcontent.value = false
+  }
+
+  function handlePaySuccess(): void {
+    ordernum.value = ''
+    toast('支付成功')
+    if (payIndex.value === 2) {
+      const release = holdLoading()
+      timers.later(() => {
+        endConversation()
+        chat.showSend.value = true
+        release()
+        navigateTo(ORDER_LIST_URL)
+        unfoldAppend()
+      }, SUCCESS_DELAY_MS)
+      return
+    }
+    const release = holdLoading()
+    setTimeout(release, ORDER_LIST_LOADING_MAX_MS)
+    endConversation()
+    navigateTo(ORDER_LIST_URL)
+  }
+
+  function handlePayFail(): void {
+    if (payIndex.value === 1) {
+      adr.set(true)
+      hideAllLoading()
+      return
+    }
+    startPriceReduction()
+    if (failureShown) return
+    failureShown = true
+    failureSteps = [
+      timers.later(() => {
+        showgoods.value = false
+        chat.add('lawyer', REPAY_MESSAGES[0])
+      }, 1000),
+      timers.later(() => {
+        chat.add('lawyer', REPAY_MESSAGES[1])
+        scrollToEnd()
+      }, 2000),
+      timers.later(() => {
+        showcontent.value = true
+        scrollToEnd()
+      }, 3000),
+    ]
+  }
+
+  function unload(): void {
+    chat.msgList.value = []
+    stopAnimation = null
+    topStep.value = 0
+    adr.set(false)
+    isjiangjia.value = false
+    cancelFailureSteps()
+    showcontent.value = false
+    store.setIsShowUnpaid(false)
+    timers.clearAll()
+    subscriptions.splice(0).forEach((off) => off())
+    chat.dispose()
+  }
+
+  const sendGuard = tapGuard(SEND_GUARD_MS)
+  const telGuard = tapGuard(SEND_GUARD_MS)
+  const payGuard = tapGuard(SEND_GUARD_MS)
+  const repayGuard = tapGuard(SEND_GUARD_MS)
+
+  return {
+    chat, topStep, timetext, goodsInfo, isjiangjia, averagePrice, showgoods, showcontent, ordernum, payIndex,
+    cityname, morelaw, userimg, bgtp, askimg, ktkbg,
+    adrstatus: adr,
+    load, show, unload, getMiniproblem, getChannel, lizixn, gopay, nowPay, handlePayOrder, handlePaySuccess, handlePayFail,
+    tapSend: () => sendGuard(() => void chat.sendmsg(accepted)),
+    tapTelephone: () => telGuard(() => void lizixn()),
+    tapPay: () => payGuard(gopay),
+    tapRepay: () => repayGuard(nowPay),
+    clickMsg: (text: string) => chat.setQuestion(text),
+  }
+}
+
+export type Secondary = ReturnType<typeof useSecondary>
