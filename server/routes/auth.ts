@@ -139,7 +139,8 @@ export function registerAuth(ctx: ServiceContext): void {
     return loginAnswer(state, userByPhone(state, grant.phone, ctx.loginPwd, '1'))
   })
 
-  op(ctx, 'userInformation', ({ user }) => ok(publicUser(user!)), { auth: true })
+  // the avatar is an object key; a user without a picture of their own gets one under their account
+  op(ctx, 'userInformation', ({ user }) => ok({ ...publicUser(user!), avatar: user!.avatar || `sys_admin/${user!.phone}/AVATAR_IMG/${user!.id}.png` }), { auth: true })
 
   op(ctx, 'userStatus', ({ user }) => ok(user!.progress), { auth: true })
 
