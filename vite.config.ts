@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { buildGuards } from './scripts/buildGuards.mjs'
 
 /**
  * Vant's icon stylesheet inlines its font as a data URL (about 25 KB gzip in the critical CSS)
@@ -60,7 +61,7 @@ function nonBlockingEntryCss(): Plugin {
 export default defineConfig({
   // Relative base so the built site works from any static server and from the native WebView.
   base: './',
-  plugins: [vantIconFont(), vue(), nonBlockingEntryCss()],
+  plugins: [vantIconFont(), vue(), nonBlockingEntryCss(), buildGuards()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1' },
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },

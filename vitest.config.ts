@@ -7,6 +7,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
+    // unit tests run the stand-in build: sandbox cashier and development switch included
+    env: { VITE_SANDBOX: '1' },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     server: { deps: { inline: ['vant'] } },

@@ -40,14 +40,33 @@ export function launchQueryOf(search: string): LaunchQuery {
   return out
 }
 
-/** Launch parameters into device keys; the channel code always starts as "default-android". */
-export function storeLaunchParams(query: LaunchQuery): void {
+function storeAttribution(query: LaunchQuery): void {
   for (const key of ['gdt_vid', 'qz_gdt'] as const) {
     const v = query[key]
     if (v !== undefined) setKey(key, v)
   }
   if (query.h5ocpcurl !== undefined) setKey('h5ocpcurl', decodeOnce(query.h5ocpcurl))
+}
+
+/** Launch parameters into device keys; the channel code always starts as "default-android". */
+export function storeLaunchParams(query: LaunchQuery): void {
+  storeAttribution(query)
   setKey('channelCode', 'default-android')
+}
+
+function jumpReport(query: LaunchQuery): void {
+  if (query.userDistinctId !== undefined) {
+    api.buryingPoint({ userDistinctId: query.userDistinctId, timeStamp: query.timeStamp ?? '' }).catch(() => undefined)
+  }
+}
+
+/**
+ * A phone app opened again by an address while it runs: the address's attribution replaces the
+ * stored one and its jump is reported; the channel of this installation stays as the launch set it.
+ */
+export function reopenedWith(query: LaunchQuery): void {
+  storeAttribution(query)
+  jumpReport(query)
 }
 
 function channelReply(): Promise<ChannelReply | null> {
@@ -127,9 +146,7 @@ export async function runLaunchSequence(query: LaunchQuery, store: MainStore): P
     }
   }
 
-  if (query.userDistinctId !== undefined) {
-    api.buryingPoint({ userDistinctId: query.userDistinctId, timeStamp: query.timeStamp ?? '' }).catch(() => undefined)
-  }
+  jumpReport(query)
 
   // the system information is the device's own answer: waiting for it keeps the device record
   // ahead of the IP location, as the sequence orders them

@@ -4,15 +4,16 @@ import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import './styles/base.css'
 import { routeDefs } from './router'
-import { navigateBack, navigateTo, registerRoutes, reLaunch, switchTab } from '@/platform/pageStack'
+import { registerRoutes, reLaunch } from '@/platform/pageStack'
 import { bindBrowserHistory } from '@/platform/history'
 import { initStorage } from '@/platform/storage'
 import { preferencesBackend } from '@/platform/preferences'
+import { splitBackend } from '@/platform/secureStore'
+import { launchSearch, onOpenAddress } from '@/platform/launchUrl'
 import { bindDeviceEvents } from '@/platform/system'
-import { installSimulations, simulationEnabled } from '@/platform/simulation'
 import { useMainStore, bindPopupEvents } from '@/store'
 import { ENTRY_ROUTE } from '@/store/screens'
-import { bindLifecycleRules, launchQueryOf, runLaunchSequence, storeLaunchParams } from './launch'
+import { bindLifecycleRules, launchQueryOf, reopenedWith, runLaunchSequence, storeLaunchParams } from './launch'
 
 /** Applies the preloaded entry stylesheet and resolves once it is in effect (or failed to load). */
 function entryStyles(): Promise<void> {
@@ -29,9 +30,12 @@ function entryStyles(): Promise<void> {
 
 async function start(): Promise<void> {
   const styles = entryStyles()
-  await initStorage(Capacitor.isNativePlatform() ? preferencesBackend() : undefined)
-  const query = launchQueryOf(window.location.search)
-  installSimulations(query)
+  // the development switch exists only in builds for the local stand-in (the flag folds in a release build)
+  const sandboxTools = import.meta.env.VITE_SANDBOX === '1' ? import('./sandboxTools') : null
+  await initStorage(Capacitor.isNativePlatform() ? splitBackend(preferencesBackend()) : undefined)
+  const query = launchQueryOf(await launchSearch())
+  const tools = sandboxTools ? await sandboxTools : null
+  tools?.installSimulations(query)
 
   const app = createApp(App)
   const pinia = createPinia()
@@ -46,10 +50,7 @@ async function start(): Promise<void> {
   // the entry screen calls the service as soon as it mounts: those calls already carry this
   // launch's attribution and the default channel (the sequence below repeats this first step)
   storeLaunchParams(query)
-  if (simulationEnabled(query)) {
-    // demos and browser tests drive the page stack from the console
-    ;(window as Window & { kelmoraDev?: object }).kelmoraDev = { navigateTo, switchTab, navigateBack, reLaunch }
-  }
+  tools?.exposeDevConsole(query)
   await styles
   app.mount('#app')
   document.getElementById('start-screen')?.remove()
@@ -59,6 +60,7 @@ async function start(): Promise<void> {
   bindDeviceEvents()
   bindLifecycleRules(store)
   void runLaunchSequence(query, store)
+  onOpenAddress((search) => reopenedWith(launchQueryOf(search)))
 }
 
 void start()

@@ -11,7 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_NAME?: string
   readonly VITE_OPERATOR_ADDRESS?: string
   readonly VITE_CONTACT_PHONE?: string
-  readonly VITE_SANDBOX_CASHIER?: string
+  /** "1" makes a build for the local stand-in: the sandbox cashier and the development switch are in it. */
+  readonly VITE_SANDBOX?: string
   readonly VITE_IMAGE_KEYS?: string
 }
 

@@ -5,6 +5,7 @@ import { registerConsult } from './consult'
 import { registerOrders } from './orders'
 import { registerLawyers } from './lawyers'
 import { registerPromo } from './promo'
+import { registerSandboxPay } from './sandboxPay'
 import { registerAccount } from './account'
 
 export const routeGroups: Array<(ctx: ServiceContext) => void> = [
@@ -14,4 +15,5 @@ export const routeGroups: Array<(ctx: ServiceContext) => void> = [
   registerLawyers,
   registerPromo,
   registerAccount,
+  registerSandboxPay,
 ]

@@ -62,8 +62,6 @@ export const config = {
   operatorAddress: env.VITE_OPERATOR_ADDRESS || '浙江省杭州市西湖区凯摩拉路1号',
   /** Telephone of the person responsible for personal-information protection. */
   contactPhone: env.VITE_CONTACT_PHONE || '0571-00000000',
-  /** The web payment bridge shows the sandbox cashier; a native release build turns it off. */
-  sandboxCashier: env.VITE_SANDBOX_CASHIER !== '0',
   imageKeys: readImageKeys(env.VITE_IMAGE_KEYS),
   appVersionFallback: '1.0.4',
   requestTimeoutMs: 60000,

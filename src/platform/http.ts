@@ -1,13 +1,61 @@
-// HTTP for the request layer, uploads and downloads. The fetch in use can be swapped, so tests
-// hand requests to the in-process stand-in service.
+// HTTP for the request layer, uploads and downloads. In a browser it is fetch. On a phone requests
+// go through Capacitor's native HTTP instead: the web view's fetch would make every call a
+// cross-origin one with custom headers (a CORS preflight for each), and it trims header values.
+// Both transports can be swapped, so tests hand requests to the in-process stand-in service.
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as NativeAnswer } from '@capacitor/core'
 import { config } from '@/config'
 
 export type FetchLike = (input: Request) => Promise<Response>
+export type NativeHttp = (options: HttpOptions) => Promise<NativeAnswer>
 
 let fetchImpl: FetchLike = (req) => fetch(req)
+let nativeImpl: NativeHttp | null = null
 
 export function setFetch(fn: FetchLike | null): void {
   fetchImpl = fn ?? ((req) => fetch(req))
+}
+
+/** Replaces the native transport (tests); null restores Capacitor's on phones and none in a browser. */
+export function setNativeHttp(fn: NativeHttp | null): void {
+  nativeImpl = fn
+}
+
+function nativeTransport(): NativeHttp | null {
+  if (nativeImpl) return nativeImpl
+  return Capacitor.isNativePlatform() ? (o) => CapacitorHttp.request(o) : null
+}
+
+/** The native call, failing like fetch when no answer arrives in time. */
+function withTimeLimit(native: NativeHttp, options: HttpOptions, ms: number): Promise<NativeAnswer> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms)
+    native(options).then(
+      (a) => {
+        clearTimeout(timer)
+        resolve(a)
+      },
+      (e: unknown) => {
+        clearTimeout(timer)
+        reject(e instanceof Error ? e : new Error('request failed'))
+      },
+    )
+  })
+}
+
+/** The answer's body as text: native HTTP gives text when asked for it, objects otherwise. */
+function answerText(data: unknown): string {
+  if (typeof data === 'string') return data
+  if (data === null || data === undefined) return ''
+  return JSON.stringify(data)
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
 }
 
 export interface HttpRequest {
@@ -37,18 +85,42 @@ function queryValue(v: unknown): string {
 }
 
 async function readBody(res: Response): Promise<unknown> {
-  const text = await res.text()
-  if (!text) return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
+  return parseBody(await res.text())
+}
+
+async function nativeRequest(native: NativeHttp, req: HttpRequest, method: string): Promise<HttpResponse> {
+  const url = absolute(req.url)
+  const limit = req.timeoutMs ?? config.requestTimeoutMs
+  const options: HttpOptions = {
+    url: '',
+    method,
+    // sent as given: the no-token header keeps its trailing space
+    headers: { ...req.headers },
+    responseType: 'text',
+    connectTimeout: limit,
+    readTimeout: limit,
   }
+  if (method === 'GET' || method === 'HEAD') {
+    const params: Record<string, string> = Object.fromEntries(url.searchParams.entries())
+    for (const [k, v] of Object.entries(req.data ?? {})) {
+      if (v !== undefined) params[k] = queryValue(v)
+    }
+    url.search = ''
+    options.params = params
+  } else {
+    options.headers!['Content-Type'] = 'application/json'
+    options.data = req.data ?? {}
+  }
+  options.url = url.href
+  const answer = await withTimeLimit(native, options, limit)
+  return { statusCode: answer.status, statusText: '', data: parseBody(answerText(answer.data)) }
 }
 
 /** Sends one request; rejects only when no answer arrives (network failure, time-out). */
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   const method = req.method.toUpperCase()
+  const native = nativeTransport()
+  if (native) return nativeRequest(native, req, method)
   const url = absolute(req.url)
   const init: RequestInit = { method, headers: { ...req.headers } }
   if (method === 'GET' || method === 'HEAD') {
@@ -73,8 +145,39 @@ export interface UploadRequest {
   headers: Record<string, string>
 }
 
+function base64Of(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => {
+      const url = String(reader.result ?? '')
+      resolve(url.slice(url.indexOf(',') + 1))
+    }
+    reader.onerror = () => reject(new Error('unreadable file'))
+    reader.readAsDataURL(file)
+  })
+}
+
+/** Native multipart upload: the form travels as Capacitor's list of parts with the file in Base64. */
+async function nativeUpload(native: NativeHttp, req: UploadRequest): Promise<{ statusCode: number; data: string }> {
+  const fileName = req.fileName ?? 'image.png'
+  const options: HttpOptions = {
+    url: absolute(req.url).href,
+    method: 'POST',
+    headers: { ...req.headers, 'Content-Type': 'multipart/form-data' },
+    dataType: 'formData',
+    data: [{ key: req.name, value: await base64Of(req.file), type: 'base64File', contentType: req.file.type || 'image/png', fileName }],
+    responseType: 'text',
+    connectTimeout: config.requestTimeoutMs,
+    readTimeout: config.requestTimeoutMs,
+  }
+  const answer = await withTimeLimit(native, options, config.requestTimeoutMs)
+  return { statusCode: answer.status, data: answerText(answer.data) }
+}
+
 /** Multipart upload; resolves with the status and the answer text. */
 export async function uploadFile(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
+  const native = nativeTransport()
+  if (native) return nativeUpload(native, req)
   const form = new FormData()
   form.append(req.name, req.file, req.fileName ?? 'image.png')
   const res = await fetchImpl(

@@ -1,4 +1,5 @@
-// Development switch: with "devsim=1" in the launch query, simulated native components stand in
+// Development switch of builds for the local stand-in (VITE_SANDBOX=1; a release build does not
+// contain this module): with "devsim=1" in the launch query, simulated native components stand in
 // for the ones a plain browser lacks. Their replies are chosen in the query:
 //   simChannel=success|fail (default success), simChannelCode=<code>, simVersion=<version>
 //   simGeetest=page|success|close|useOther|prefail|absent (default page: an authorization page
@@ -7,8 +8,8 @@
 // The simulated one-click kit gets its confirmation from the stand-in's sandbox, as the real kit
 // gets it from its vendor, so the token exchange is checked by the service like a real one.
 import { createApp, reactive, h, type App } from 'vue'
-import { config } from '@/config'
 import { httpRequest } from './http'
+import { sandboxBase } from './sandboxBase'
 import { setNativeComponent, type GeetestLoginModule, type OneLoginResult } from './native'
 import SimulatedOneLogin from './SimulatedOneLogin.vue'
 
@@ -40,10 +41,6 @@ export function setSimulatedGeetest(mode: string, phone?: string): void {
 
 export function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7)}`
-}
-
-function sandboxBase(): string {
-  return `${config.serviceBaseUrl.replace(/\/api$/, '')}/__sandbox`
 }
 
 /** The vendor's confirmation of the device number, as the service will check it. */

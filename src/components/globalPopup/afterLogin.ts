@@ -51,7 +51,9 @@ export function getUserStatus(): void {
 export function afterLogin(answer: LoginAnswer, closeSheet: () => void): void {
   const store = useMainStore()
   setKey('token', answer.authToken)
-  setKey('userInfo', answer.userInfo)
+  // the fixed login password is a build setting: the stored record does not carry it
+  const { loginPwd: _password, ...user } = answer.userInfo
+  setKey('userInfo', user)
   void store.getUserInfo()
   getUserStatus()
   emit('refreshData')

@@ -6,7 +6,7 @@ import { getRecord, getText } from '@/common/keys'
 import type { Envelope, GoodsInfo } from '@/common/types'
 import { config } from '@/config'
 import { holdLoading, toast } from '@/platform/feedback'
-import { requestPayment, type PayProvider } from '@/platform/payment'
+import { PAYMENT_UNAVAILABLE_TEXT, paymentAvailable, requestPayment, type PayProvider } from '@/platform/payment'
 import { grantedReductionEntry, grantedReductionType as reductionTypeOf } from '@/common/reduction'
 
 /** Kinds of purchase: 1 commodity, 2 existing order, 3 price-raising supplement, 4 for a retention, 5 one-to-one. */
@@ -222,6 +222,11 @@ export function usePaying(events: PayingEvents) {
     const method = selectedMethod.value
     if (!method) {
       toast(NO_METHOD_TEXT, { duration: 1500 })
+      return
+    }
+    // nothing here can take a payment (a release build in a browser): no order is created for it
+    if (!paymentAvailable()) {
+      toast(PAYMENT_UNAVAILABLE_TEXT, { duration: 2000 })
       return
     }
     isPayLoading.value = true

@@ -1,7 +1,7 @@
 // Mounts the sandbox cashier on demand and resolves with the user's choice.
 import { createApp, type App } from 'vue'
 import Cashier from './Cashier.vue'
-import type { PaymentRequest, PaymentResult } from '../payment'
+import type { PaymentRequest, PaymentResult } from '../paymentTypes'
 
 interface Open {
   app: App

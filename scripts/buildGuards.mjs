@@ -1,0 +1,104 @@
+// Build-time guards of the app: a release build must not speak plain HTTP to a remote service, and
+// every build carries a Content-Security-Policy in its index.html.
+import { createHash } from 'node:crypto'
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** @param {Record<string, string | undefined>} env */
+export function isSandboxBuild(env) {
+  return env.VITE_SANDBOX === '1'
+}
+
+/**
+ * Why this service base URL cannot go into a release build, or null when it can.
+ * @param {string | undefined} base @returns {string | null}
+ */
+export function serviceUrlProblem(base) {
+  if (!base || !/^http:\/\//i.test(base)) return null
+  let host
+  try {
+    host = new URL(base).hostname.toLowerCase()
+  } catch {
+    return `VITE_SERVICE_BASE_URL is not a valid address: ${base}`
+  }
+  if (LOOPBACK.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host)) return null
+  return `VITE_SERVICE_BASE_URL uses plain http:// to ${host}: a release build must reach the service over https:// (http:// is accepted only for loopback or with VITE_SANDBOX=1)`
+}
+
+/**
+ * The origin of an absolute service base URL; null for a path on the app's own origin.
+ * @param {string | undefined} base @returns {string | null}
+ */
+export function serviceOrigin(base) {
+  if (!base || !/^https?:\/\//i.test(base)) return null
+  try {
+    return new URL(base).origin
+  } catch {
+    return null
+  }
+}
+
+/** @param {string} text */
+function sha256(text) {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+}
+
+/**
+ * The policy for a page whose inline scripts are the given texts.
+ * @param {string | undefined} base @param {string[]} [inlineScripts]
+ */
+export function contentSecurityPolicy(base, inlineScripts = []) {
+  const service = serviceOrigin(base)
+  const withService = (/** @type {string} */ list) => (service ? `${list} ${service}` : list)
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...inlineScripts.map(sha256)].join(' '),
+    // Vue and Vant set element styles and the start screen has an inline style sheet
+    "style-src 'self' 'unsafe-inline'",
+    // pictures come as signed https addresses; the picker and previews use data: and blob: addresses
+    withService("img-src 'self' data: blob: https:"),
+    withService("connect-src 'self'"),
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/**
+ * Puts the policy into the built index.html, with a hash for each inline script it holds.
+ * @param {string} html @param {string | undefined} base
+ */
+export function withPolicy(html, base) {
+  const inline = [...html.matchAll(INLINE_SCRIPT)].map((m) => m[1]).filter((s) => s.length > 0)
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(base, inline)}">`
+  const cleaned = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '')
+  return cleaned.replace(/<meta charset="UTF-8"\s*\/?>/i, (m) => `${m}\n    ${meta}`)
+}
+
+/**
+ * Stops a release build with a remote plain-HTTP service; writes the policy into index.html.
+ * @returns {import('vite').Plugin}
+ */
+export function buildGuards() {
+  /** @type {string | undefined} */
+  let base
+  return {
+    name: 'kelmora-build-guards',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      const env = config.env
+      base = env.VITE_SERVICE_BASE_URL
+      const problem = isSandboxBuild(env) ? null : serviceUrlProblem(base)
+      if (problem) throw new Error(problem)
+    },
+    generateBundle(_options, bundle) {
+      // the page as it is written, after every other plugin had its say
+      const page = bundle['index.html']
+      if (page && page.type === 'asset') page.source = withPolicy(String(page.source), base)
+    },
+  }
+}

@@ -1,0 +1,12 @@
+// Tools of builds for the local stand-in, loaded only when VITE_SANDBOX=1: the simulated native
+// components of the development switch and the console handle that demos and browser tests use.
+import { navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/pageStack'
+import { installSimulations, simulationEnabled, type LaunchQuery } from '@/platform/simulation'
+
+export { installSimulations }
+
+/** With the development switch on, the page stack can be driven from the console. */
+export function exposeDevConsole(query: LaunchQuery): void {
+  if (!simulationEnabled(query)) return
+  ;(window as Window & { kelmoraDev?: object }).kelmoraDev = { navigateTo, switchTab, navigateBack, reLaunch }
+}
