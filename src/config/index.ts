@@ -64,5 +64,7 @@ export const config = {
   contactPhone: env.VITE_CONTACT_PHONE || '0571-00000000',
   imageKeys: readImageKeys(env.VITE_IMAGE_KEYS),
   appVersionFallback: '1.0.4',
+  /** The app's identifier; packaged files sit under "apps/<id>/www/". */
+  appId: env.VITE_APP_ID || 'com.kelmora.lawconsult',
   requestTimeoutMs: 60000,
 } as const

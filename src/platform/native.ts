@@ -27,8 +27,18 @@ export interface GeetestLoginModule {
   OneLogin(handler: (result: OneLoginResult) => void): void
 }
 
+/** What the image saver reports; it may report nothing when it cannot tell. */
+export interface ImageSaveResult {
+  success?: boolean
+  /** Present on failure. */
+  message?: string
+}
+
 export interface ImageSaveModule {
-  saveImage(path: string, handler: (reply: { success: boolean }) => void): void
+  /** Saves a picture of the app package (given by its path inside the package) into the photo album. */
+  saveImageFromAssets(path: string, handler: (result?: ImageSaveResult | null) => void): void
+  /** The system settings page of the app; some versions of the component lack it. */
+  openSettings?(): void
 }
 
 export interface ApkInstallModule {
@@ -83,7 +93,8 @@ interface GeetestPlugin {
   OneLogin(): Promise<OneLoginResult>
 }
 interface ImageSavePlugin {
-  saveImage(o: { path: string }): Promise<{ success: boolean }>
+  saveImageFromAssets(o: { path: string }): Promise<ImageSaveResult | null | undefined>
+  openSettings(): Promise<void>
 }
 interface PaymentPlugin {
   requestPayment(o: { provider: 'alipay' | 'wxpay'; orderInfo: string }): Promise<PaymentReply>
@@ -120,7 +131,9 @@ function nativeAdapter<K extends NativeName>(name: K): NativeComponents[K] | nul
     case 'ImageSaveModule': {
       const p = registerPlugin<ImageSavePlugin>(name)
       const impl: ImageSaveModule = {
-        saveImage: (path, h) => void p.saveImage({ path }).then(h, () => h(fail)),
+        saveImageFromAssets: (path, h) =>
+          void p.saveImageFromAssets({ path }).then(h, (e: unknown) => h({ success: false, message: e instanceof Error ? e.message : '' })),
+        openSettings: () => void p.openSettings().catch(() => undefined),
       }
       return impl as NativeComponents[K]
     }
