@@ -5,12 +5,15 @@
 //   simGeetest=page|success|close|useOther|prefail|absent (default page: an authorization page
 //   of its own with "sign in with this number", "use another number" and close)
 //   simPhone=<the device's number for the one-click login>
+//   simImageSave=success|permission|file|other|empty|none|absent (default success): the image
+//   saver's result: saved, a failure message about the permission, about the file, about neither,
+//   a result without success or message, no result at all; or no saver
 // The simulated one-click kit gets its confirmation from the stand-in's sandbox, as the real kit
 // gets it from its vendor, so the token exchange is checked by the service like a real one.
 import { createApp, reactive, h, type App } from 'vue'
 import { httpRequest } from './http'
 import { sandboxBase } from './sandboxBase'
-import { setNativeComponent, type GeetestLoginModule, type OneLoginResult } from './native'
+import { setNativeComponent, type GeetestLoginModule, type ImageSaveModule, type ImageSaveResult, type OneLoginResult } from './native'
 import SimulatedOneLogin from './SimulatedOneLogin.vue'
 
 export type LaunchQuery = Record<string, string | undefined>
@@ -113,6 +116,32 @@ export function simulatedGeetest(): GeetestLoginModule {
   }
 }
 
+export type ImageSaveMode = 'success' | 'permission' | 'file' | 'other' | 'empty' | 'none' | 'absent'
+const IMAGE_SAVE_MODES: readonly ImageSaveMode[] = ['success', 'permission', 'file', 'other', 'empty', 'none', 'absent']
+
+const IMAGE_SAVE_RESULTS: Record<Exclude<ImageSaveMode, 'none' | 'absent'>, ImageSaveResult> = {
+  success: { success: true },
+  permission: { success: false, message: '没有存储权限，无法写入相册' },
+  file: { success: false, message: '文件不存在或已损坏' },
+  other: { success: false, message: '相册暂时不可用' },
+  empty: {},
+}
+
+/** The simulated image saver answering with the result of a mode; openSettings counts its calls. */
+export function simulatedImageSave(mode: string): ImageSaveModule & { settingsOpened: number } {
+  const m: ImageSaveMode = IMAGE_SAVE_MODES.includes(mode as ImageSaveMode) ? (mode as ImageSaveMode) : 'success'
+  const saver = {
+    settingsOpened: 0,
+    saveImageFromAssets(_path: string, handler: (result?: ImageSaveResult | null) => void) {
+      setTimeout(() => (m === 'none' || m === 'absent' ? handler() : handler({ ...IMAGE_SAVE_RESULTS[m] })), SIM_REPLY_DELAY_MS)
+    },
+    openSettings() {
+      saver.settingsOpened++
+    },
+  }
+  return saver
+}
+
 export function resetSimulations(): void {
   closePage()
   geetestMode = 'page'
@@ -144,4 +173,5 @@ export function installSimulations(query: LaunchQuery): void {
   })
   setSimulatedGeetest(query.simGeetest ?? 'page', query.simPhone ?? DEFAULT_SIM_PHONE)
   setNativeComponent('GeetestLoginModule', geetestMode === 'absent' ? null : simulatedGeetest())
+  setNativeComponent('ImageSaveModule', query.simImageSave === 'absent' ? null : simulatedImageSave(query.simImageSave ?? 'success'))
 }
