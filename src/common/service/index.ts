@@ -24,6 +24,9 @@ export const api = Object.fromEntries(
 
 export const upload_image = config.serviceBaseUrl + UPLOAD_IMAGE_PATH
 
+/** Reason of an upload failure whose answer body was not the JSON of an envelope. */
+export const UPLOAD_UNREADABLE = 'upload answer is not an envelope'
+
 /** Uploads one image; resolves with the object key of the stored picture. */
 export async function uploadImage(file: Blob, fileName?: string): Promise<string> {
   let res
@@ -36,7 +39,7 @@ export async function uploadImage(file: Blob, fileName?: string): Promise<string
   try {
     env = JSON.parse(res.data)
   } catch {
-    throw new ServiceFailure(undefined, res.statusCode, 'upload answer is not an envelope')
+    throw new ServiceFailure(undefined, res.statusCode, UPLOAD_UNREADABLE)
   }
   const e = env as Envelope<string>
   if (res.statusCode === 200 && e && e.code === 200 && typeof e.data === 'string') return e.data
