@@ -124,6 +124,16 @@ describe('operations that need a login', () => {
     expect((await call(s, 'POST', '/h5/address/checkLocationSame', { phone: '13999999999' }, { token })).data)
       .toEqual({ flg: true, cityList: [{ name: '杭州市', code: '330100', province: '330000' }] })
   })
+
+  it('answers the user\'s avatar as an object key, the stored one when the user has one', async () => {
+    const s = createService({ sandbox: true })
+    const user = userByPhone(s.state, '13812345678', DEFAULT_LOGIN_PWD, '0')
+    const token = issueToken(s.state, user.id)
+    const avatar = async () => ((await call(s, 'GET', '/h5/user/get_user_detail', undefined, { token })).data as { avatar: string }).avatar
+    expect(await avatar()).toBe(`sys_admin/13812345678/AVATAR_IMG/${user.id}.png`)
+    user.avatar = `sys_admin/user${user.id}/AVATAR_IMG/2.png`
+    expect(await avatar()).toBe(user.avatar)
+  })
 })
 
 describe('channels, commodities and the unpaid-order reduction', () => {

@@ -42,6 +42,15 @@ describe('leads', () => {
     expect((await api.KeepFunds()).data).toBeNull()
   })
 
+  it('gives back the latest recorded question of the last 24 hours, and nothing once it is older', async () => {
+    expect((await api.miniproblem()).data).toBeNull()
+    await api.sendFunds(lead)
+    const id = (await api.sendFunds<number>({ ...lead, content: '离婚后孩子的抚养权怎么判' })).data
+    expect((await api.miniproblem()).data).toMatchObject({ retentionId: id, content: '离婚后孩子的抚养权怎么判' })
+    for (const r of service.state.retentions) r.createdAt -= RETENTION_WINDOW_MS
+    expect((await api.miniproblem()).data).toBeNull()
+  })
+
   it.each([
     ['another user\'s phone', { userPhone: '13900000000' }, '手机号与登录账号不一致'],
     ['no city', { cityCode: '' }, '缺少参数：cityCode'],
