@@ -22,7 +22,8 @@ export interface DeviceKeys {
   lzcityData: CityRecord
   isLocation: boolean
   differentData: CityRecord[]
-  HisChatRecords: ChatMessage[]
+  /** The chat of the current lead, with the id of the user it belongs to. */
+  HisChatRecords: { owner: string; messages: ChatMessage[] }
   showlz: boolean
   isnoorder: number
   appendOrderNo: string
@@ -43,8 +44,9 @@ export function getKey<K extends DeviceKey>(key: K): DeviceKeys[K] | '' {
   return getStorageSync<DeviceKeys[K]>(key)
 }
 
-export function setKey<K extends DeviceKey>(key: K, value: DeviceKeys[K]): void {
-  setStorageSync(key, value)
+/** false when the device store refused the value. */
+export function setKey<K extends DeviceKey>(key: K, value: DeviceKeys[K]): boolean {
+  return setStorageSync(key, value)
 }
 
 export function removeKey(key: DeviceKey): void {
@@ -72,7 +74,7 @@ export function getRecord<K extends 'userInfo' | 'cityData' | 'lzcityData'>(key:
   return (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as DeviceKeys[K]
 }
 
-export function getList<K extends 'differentData' | 'HisChatRecords'>(key: K): DeviceKeys[K] {
+export function getList<K extends 'differentData'>(key: K): DeviceKeys[K] {
   const v: unknown = getStorageSync(key)
   return (Array.isArray(v) ? v : []) as DeviceKeys[K]
 }

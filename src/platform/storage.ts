@@ -4,7 +4,8 @@
 
 export interface KeyValueBackend {
   load(): Promise<Record<string, string>>
-  write(key: string, text: string): void
+  /** false when the store refused the value (quota, storage disabled); nothing for stores that write later. */
+  write(key: string, text: string): boolean | void
   remove(key: string): void
   clear(): void
 }
@@ -24,8 +25,10 @@ export function localStorageBackend(): KeyValueBackend {
     write(key, text) {
       try {
         localStorage.setItem(PREFIX + key, text)
+        return true
       } catch {
-        // quota exceeded or storage disabled: the value lives in memory for this run
+        // quota exceeded or storage disabled: the caller hears of it
+        return false
       }
     },
     remove(key) {
@@ -82,11 +85,16 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
-export function setStorageSync(key: string, value: unknown): void {
+/** Stores the value; false when the device store refused it (the value then lives in memory for this run). */
+export function setStorageSync(key: string, value: unknown): boolean {
   ensureLoaded()
   const text = JSON.stringify(value === undefined ? null : value)
   cache.set(key, text)
-  backend.write(key, text)
+  try {
+    return backend.write(key, text) !== false
+  } catch {
+    return false
+  }
 }
 
 export function removeStorageSync(key: string): void {

@@ -5,7 +5,7 @@ import { setKey } from '@/common/keys'
 import type { CityRecord, GoodsInfo } from '@/common/types'
 import type { Service } from '../../../server/app'
 import { signIn } from '../../../test/harness'
-import { useAskLawyer } from './useAskLawyer'
+import { useAskLawyer, type AskLawyerOptions } from './useAskLawyer'
 import type { PaySheet } from './usePurchase'
 
 export const HANGZHOU = { name: '杭州市', cityname: '杭州市', code: '330100', province: '330000' }
@@ -48,9 +48,9 @@ export function signedInWithCity(service: Service, phone = '13800138000') {
   return login
 }
 
-export function startTab(sheet = recordingSheet()) {
+export function startTab(sheet = recordingSheet(), more: Partial<AskLawyerOptions> = {}) {
   const handedCities: CityRecord[][] = []
-  const tab = useAskLawyer({ sheet: () => sheet, handCities: (list) => void handedCities.push(list) })
+  const tab = useAskLawyer({ sheet: () => sheet, handCities: (list) => void handedCities.push(list), ...more })
   return { tab, sheet, handedCities, c: tab.conversation, p: tab.purchase, chat: tab.chat }
 }
 

@@ -20,6 +20,8 @@ export interface AskLawyerOptions {
   askUpgrade?(): void
   /** The ask-page login sheet's chooser gets the candidate cities. */
   handCities?(cities: CityRecord[]): void
+  /** Whether the ask-page login sheet's two-column city picker is open. */
+  cityPickerOpen?(): boolean
 }
 
 export function useAskLawyer(options: AskLawyerOptions) {
@@ -37,7 +39,7 @@ export function useAskLawyer(options: AskLawyerOptions) {
     pushmsg: () => purchase.pushmsg(),
     loadGoods: () => purchase.getGoodsPrice(),
     endOffer: () => purchase.endOffer(),
-  }, { handCities: options.handCities })
+  }, { handCities: options.handCities, cityPickerOpen: options.cityPickerOpen })
 
   const subscriptions: Array<() => void> = []
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { setFetch } from '@/platform/http'
 import { emit } from '@/common/events'
 import { getKey, getList, isKeySet, setKey } from '@/common/keys'
+import { savedChat } from './chatHistory'
 import { bindPopupEvents, useMainStore } from '@/store'
 import type { Service } from '../../../server/app'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
@@ -203,7 +206,7 @@ describe('AI answer', () => {
     expect(answer).toMatch(/^1:.*工资/)
     expect(c.msgLoading.value).toBe(false)
     expect(c.ResendStatus.value).toBe(false)
-    expect(getList('HisChatRecords')).toEqual([
+    expect(savedChat()).toEqual([
       { type: 2, msg: '公司拖欠工资三个月不发怎么办' },
       { type: 1, msg: answer.slice(2) },
     ])
@@ -220,7 +223,7 @@ describe('AI answer', () => {
     await settle()
     expect(chatTexts(chat)).toEqual(['2:公司拖欠工资三个月不发怎么办'])
     expect(c.ResendStatus.value).toBe(true)
-    expect(getList('HisChatRecords')).toEqual([])
+    expect(savedChat()).toEqual([])
 
     await sandboxCall(service, '/consult/chat', { phone: user.phone, delayMs: 0 })
     t.tapResend()
@@ -305,12 +308,13 @@ describe('intro and idle prompt', () => {
 })
 
 describe('24-hour retention lookup', () => {
-  const history = [{ type: 2, msg: '公司拖欠工资三个月怎么办？' }, { type: 1, msg: '可以申请劳动仲裁。' }]
+  const history = [{ type: 2, msg: '公司拖欠工资三个月怎么办？' }, { type: 1, msg: '可以申请劳动仲裁。' }] as const
+  const saved = (owner: number) => ({ owner: String(owner), messages: [...history] })
 
   it('restores the stored chat and loads the commodity when the service holds a lead', async () => {
     const { user } = signedInWithCity(service)
     const id = seedRetention(user.id)
-    setKey('HisChatRecords', history as never)
+    setKey('HisChatRecords', saved(user.id))
     const { tab: t, c, p, chat } = tab()
     await t.load()
     await settle()
@@ -320,8 +324,8 @@ describe('24-hour retention lookup', () => {
   })
 
   it('removes the stored chat when there is no lead of the last 24 hours', async () => {
-    signedInWithCity(service)
-    setKey('HisChatRecords', history as never)
+    const { user } = signedInWithCity(service)
+    setKey('HisChatRecords', saved(user.id))
     const { tab: t, c, chat } = tab()
     await t.load()
     expect(c.retentionId.value).toBe('')
@@ -332,7 +336,7 @@ describe('24-hour retention lookup', () => {
   it('ends the conversation when the tab is shown after the lead expired', async () => {
     const { user } = signedInWithCity(service)
     seedRetention(user.id)
-    setKey('HisChatRecords', history as never)
+    setKey('HisChatRecords', saved(user.id))
     const { tab: t, c, chat } = tab()
     await t.load()
     expect(chat.msgList.value).toHaveLength(2)
@@ -392,5 +396,159 @@ describe('one-tap telephone consultation', () => {
     await settle()
     expect(c.sendStatus.value).toBe(false)
     expect(toasts).toEqual([{ text: '线索创建失败', duration: 2000, icon: 'none' }])
+  })
+})
+
+describe('late answers and the city wait', () => {
+  const QUESTION = '公司拖欠工资三个月不发怎么办'
+
+  it.each([
+    ['a city chosen from the list still sends the question', (_picker: { value: boolean }) => {
+      useMainStore().setIsShowArea2(false)
+      emit('messageSend')
+    }, true],
+    ['a cancelled picker leaves no wait behind: a city chosen later elsewhere sends nothing', async (picker: { value: boolean }) => {
+      useMainStore().setIsShowArea2(false)
+      picker.value = true
+      await settle()
+      picker.value = false
+      await settle()
+      emit('messageSend')
+    }, false],
+  ])('%s', async (_n, act, sends) => {
+    signIn(service)
+    service.state.overrides.set('getAddressCode', [{ code: 200, data: { flg: false, cityList: [{ name: '杭州市', code: '330100', province: '330000' }] }, times: 1 }])
+    const picker = ref(false)
+    started = startTab(undefined, { cityPickerOpen: () => picker.value })
+    const { c } = started
+    c.msgText.value = QUESTION
+    await c.sendMsg()
+    await settle()
+    expect(useMainStore().isShowArea2).toBe(true)
+    setKey('isLocation', true)
+    setKey('lzcityData', { name: '杭州市', code: '330100', province: '330000' })
+    await act(picker)
+    await settle()
+    expect(journal(service, 'KeepFunds').length > 0).toBe(sends)
+  })
+
+  it('an empty lead lookup that arrives after a new lead was created does not end the conversation', async () => {
+    const { user } = signedInWithCity(service)
+    await sandboxCall(service, '/consult/chat', { phone: user.phone, delayMs: 60_000 })
+    service.state.overrides.set('getLastRetentionIdOn24Hours', [{ code: 200, data: null, delayMs: 500, times: 1 }])
+    const { c, chat } = tab()
+    const lookup = c.getMiniproblem()
+    c.msgText.value = QUESTION
+    await c.sendMsg()
+    await settle()
+    const id = c.retentionId.value
+    expect(id).not.toBe('')
+    await vi.advanceTimersByTimeAsync(600)
+    await lookup
+    expect(c.retentionId.value).toBe(id)
+    expect(chatTexts(chat)).toEqual([`2:${QUESTION}`])
+    expect(c.msgLoading.value).toBe(true)
+  })
+
+  it('an AI answer still on its way when the conversation ends is dropped and "思考中..." goes', async () => {
+    const { user } = signedInWithCity(service)
+    await sandboxCall(service, '/consult/chat', { phone: user.phone, delayMs: 5_000 })
+    const { c, chat } = tab()
+    c.msgText.value = QUESTION
+    await c.sendMsg()
+    await settle()
+    c.restInfo()
+    expect(c.msgLoading.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(25_000)
+    await settle()
+    expect(chatTexts(chat)).toEqual([])
+    expect(c.ResendStatus.value).toBe(false)
+    expect(savedChat()).toEqual([])
+  })
+
+  it.each([[true], ['true'], [1]])('a lead the service holds (KeepFunds answers %j) is asked with its own id', async (answer) => {
+    const { user } = signedInWithCity(service)
+    const id = seedRetention(user.id)
+    service.state.overrides.set('KeepFunds', [{ code: 200, data: answer, times: 1 }])
+    const { c } = tab()
+    c.msgText.value = QUESTION
+    await c.sendMsg()
+    await settle()
+    expect(journal(service, 'chatForRetentionWithContextCache')[0].body).toMatchObject({ retentionId: String(id) })
+    expect(c.retentionId.value).toBe(String(id))
+  })
+
+  it('two taps 2.1 s apart on a slow network make one lead', async () => {
+    signedInWithCity(service)
+    service.state.overrides.set('sendFunds', [{ delayMs: 5_000, times: 1 }])
+    const { tab: t, c } = tab()
+    c.msgText.value = QUESTION
+    t.tapSend()
+    await vi.advanceTimersByTimeAsync(2_100)
+    t.tapSend()
+    await vi.advanceTimersByTimeAsync(6_000)
+    await settle()
+    expect(journal(service, 'KeepFunds')).toHaveLength(1)
+    expect(journal(service, 'sendFunds')).toHaveLength(1)
+  })
+})
+
+describe('the saved chat belongs to one user', () => {
+  const messages = [{ type: 2 as const, msg: '我老公出轨了怎么离婚' }, { type: 1 as const, msg: '可以起诉离婚。' }]
+
+  it.each([
+    ['its own user gets it back', 'same', ['2:我老公出轨了怎么离婚', '1:可以起诉离婚。']],
+    ['another person signed in on the same phone does not', 'other', []],
+  ])('%s', async (_n, who, shown) => {
+    const first = signedInWithCity(service, '13800000001')
+    setKey('HisChatRecords', { owner: String(first.user.id), messages })
+    const { user } = who === 'same' ? first : signedInWithCity(service, '13800000002')
+    seedRetention(user.id)
+    const { tab: t, chat } = tab()
+    await t.load()
+    await settle()
+    expect(chatTexts(chat)).toEqual(shown)
+  })
+
+  it.each([
+    [{ retentionId: 5 }, true],
+    [true, true],
+    [[9001], true],
+    [null, false],
+    ['', false],
+  ])('a lead lookup answering %j keeps the saved chat: %s', async (data, kept) => {
+    const { user } = signedInWithCity(service)
+    setKey('HisChatRecords', { owner: String(user.id), messages })
+    service.state.overrides.set('getLastRetentionIdOn24Hours', [{ code: 200, data, times: 2 }])
+    const { tab: t, c } = tab()
+    await t.load()
+    await c.getMiniproblem()
+    await settle()
+    expect(isKeySet('HisChatRecords')).toBe(kept)
+  })
+})
+
+describe('sends that get no answer', () => {
+  function offline(path: string): void {
+    setFetch((req) => (new URL(req.url).pathname.includes(path) ? Promise.reject(new TypeError('Failed to fetch')) : service.fetch(req)))
+  }
+
+  it.each([
+    ['the lead check', '/h5/retention/selectRetention', 'send'],
+    ['the lead creation', '/h5/retention/createRetention', 'send'],
+    ['the telephone lead', '/h5/retention/createRetention', 'telephone'],
+    ['the commodity of the offer', '/h5/commodity/findUserCommodity', 'offer'],
+  ])('%s tells the user "网络错误"', async (_n, path, what) => {
+    signedInWithCity(service)
+    const toasts = collectToasts()
+    offline(path)
+    const { c, p } = tab()
+    c.msgText.value = '公司拖欠工资三个月不发怎么办'
+    if (what === 'send') await c.sendMsg()
+    else if (what === 'telephone') await c.Telephone()
+    else await p.getChannel()
+    await settle()
+    expect(toasts.map((t) => t.text)).toEqual(['网络错误'])
+    expect(c.sendStatus.value).toBe(false)
   })
 })

@@ -1,15 +1,17 @@
 // The scripted conversation of the ask-lawyer tab: intro, question rules, lead creation, AI answers,
 // chat history, one-tap telephone consultation and the 24-hour retention lookups.
-import { ref, watch } from 'vue'
+import { ref, watch, type WatchStopHandle } from 'vue'
 import { api, failureText, getHourMinu, ServiceFailure } from '@/common/service'
+import { tellNoAnswer } from '@/common/service/request'
 import { signedUrl } from '@/common/service/images'
 import { emit, once } from '@/common/events'
-import { getList, getRecord, getText, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
+import { getRecord, getText, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
 import { track, trackPaired } from '@/common/AES'
 import type { CityRecord, UserProgress, UserRecord } from '@/common/types'
 import { toast } from '@/platform/feedback'
 import { useMainStore } from '@/store'
-import { historyMessages, type Chat } from './chat'
+import type { Chat } from './chat'
+import { removeSavedChat, saveChat, savedChat } from './chatHistory'
 import { GREETING_REPLY, judgeQuestion } from './questionRules'
 import type { Timers } from './timers'
 
@@ -54,6 +56,14 @@ export function retentionIdOf(data: unknown): string {
   return ''
 }
 
+/** The answer of a retention lookup: an id, none (an empty answer), or null for an answer of another form. */
+export function lookedUpRetention(data: unknown): string | null {
+  if (data === null || data === undefined) return ''
+  if (typeof data === 'string') return data.trim()
+  if (typeof data === 'number' && Number.isFinite(data)) return String(data)
+  return null
+}
+
 /** The answer of `KeepFunds` tells that the service holds a lead whenever its data is not empty. */
 export function holdsLead(data: unknown): boolean {
   if (typeof data === 'string') return data.trim() !== ''
@@ -68,6 +78,8 @@ function isCity(v: unknown): v is CityRecord {
 export interface ConversationOptions {
   /** Hands the candidate cities to the ask-page login sheet's chooser. */
   handCities?(cities: CityRecord[]): void
+  /** Whether the login sheet's two-column city picker is open (besides the chooser's own flag). */
+  cityPickerOpen?(): boolean
 }
 
 export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, options: ConversationOptions = {}) {
@@ -91,8 +103,16 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
   let stopIdle: (() => void) | null = null
   let stopNullTip: (() => void) | null = null
   let offCityChoice: (() => void) | null = null
+  let stopChooserWatch: WatchStopHandle | null = null
   /** Number of the AI request that owns msgLoading and the time-out. */
   let answerSeq = 0
+  /**
+   * Number of the conversation: a new lead and the end of the conversation each start a new one,
+   * so a retention lookup that was asked before belongs to a conversation that is over.
+   */
+  let conversationSeq = 0
+  /** A question is on its way to becoming a lead (until the lead is created or refused). */
+  let leadPending = false
 
   // --- intro and idle prompt ---------------------------------------------------------------
 
@@ -140,6 +160,7 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
   // --- sending a question ------------------------------------------------------------------
 
   async function sendMsg(): Promise<void> {
+    if (leadPending) return
     ResendStatus.value = false
     if (!hasToken()) {
       emit('showLocalPopup')
@@ -165,7 +186,12 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
         return
       case 'send':
         chat.add({ type: 2, msg: question })
-        await KeepFunds(question)
+        leadPending = true
+        try {
+          await KeepFunds(question)
+        } finally {
+          leadPending = false
+        }
     }
   }
 
@@ -173,15 +199,27 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     let held: unknown
     try {
       held = (await api.KeepFunds()).data
-    } catch {
+    } catch (e) {
+      tellNoAnswer(e)
       return
     }
     if (holdsLead(held)) {
-      // the service holds the lead already; adopt it when this tab has not looked it up yet
-      if (!retentionId.value) retentionId.value = retentionIdOf(held)
+      // the service holds the lead already: its id comes from the lookup, not from this answer
+      await adoptHeldLead()
       chatForRetentionWithContextCache(question)
     } else {
       await sendFunds(question)
+    }
+  }
+
+  /** When the tab does not know the id of the lead the service holds, it looks it up. */
+  async function adoptHeldLead(): Promise<void> {
+    if (retentionId.value) return
+    try {
+      const id = lookedUpRetention((await api.getLastRetentionIdOn24Hours()).data)
+      if (id && !retentionId.value) retentionId.value = id
+    } catch {
+      // the AI call goes out without it and the service says what is wrong
     }
   }
 
@@ -192,7 +230,7 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
       const res = await api.analysisFunds<Analysis | null>({ content })
       analysis = res.data && typeof res.data === 'object' ? res.data : {}
     } catch (e) {
-      toast(failureText(e) ?? '')
+      if (!tellNoAnswer(e)) toast(failureText(e) ?? '')
       return null
     }
     if (analysis.parseFlg !== true) {
@@ -221,14 +259,14 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     try {
       id = retentionIdOf((await api.sendFunds(leadRequest(question, analysis.caseType))).data)
     } catch (e) {
-      chat.add({ type: 1, msg: failureText(e) ?? '', isColor: true })
+      if (!tellNoAnswer(e)) chat.add({ type: 1, msg: failureText(e) ?? '', isColor: true })
       return
     }
     if (!id) {
       chat.add({ type: 1, msg: LEAD_FAILED_TEXT, isColor: true })
       return
     }
-    retentionId.value = id
+    startLead(id)
     chatForRetentionWithContextCache(question)
     getUserStatus()
     track('WX_MP_WLS_YDL_LZCG')
@@ -289,11 +327,15 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
   }
 
   function storeChatHistory(question: string, answer: string): void {
-    const list = historyMessages(getList('HisChatRecords'))
-    list.push({ type: 2, msg: question }, { type: 1, msg: answer })
-    setKey('HisChatRecords', list)
+    saveChat([...savedChat(), { type: 2, msg: question }, { type: 1, msg: answer }])
     // what the user typed meanwhile stays in the box
     if (msgText.value === question) msgText.value = ''
+  }
+
+  /** A lead was created: a conversation of its own begins. */
+  function startLead(id: string): void {
+    conversationSeq++
+    retentionId.value = id
   }
 
   function Resend(): void {
@@ -324,11 +366,12 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     try {
       held = (await api.KeepFunds()).data
     } catch (e) {
-      stop(failureText(e))
+      if (tellNoAnswer(e)) sendStatus.value = false
+      else stop(failureText(e))
       return
     }
     if (holdsLead(held)) {
-      if (!retentionId.value) retentionId.value = retentionIdOf(held)
+      await adoptHeldLead()
       offer.pushmsg()
       return
     }
@@ -336,14 +379,15 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     try {
       id = retentionIdOf((await api.sendFunds(leadRequest(TELEPHONE_TEXT, analysis.caseType))).data)
     } catch (e) {
-      stop(failureText(e), 2000)
+      if (tellNoAnswer(e)) sendStatus.value = false
+      else stop(failureText(e), 2000)
       return
     }
     if (!id) {
       stop(LEAD_FAILED_TEXT, 2000)
       return
     }
-    retentionId.value = id
+    startLead(id)
     offer.pushmsg()
     getUserStatus()
   }
@@ -370,12 +414,29 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     }
     setKey('differentData', cities)
     options.handCities?.(cities)
-    offCityChoice?.()
+    dropCityChoice()
     offCityChoice = once('messageSend', () => {
       offCityChoice = null
+      dropCityChoice()
       proceed()
     })
     store.setIsShowArea2(true)
+    // the wait ends with the chooser: a cancelled picker leaves no subscription behind, so a city
+    // chosen later for another screen does not send this question (the choice itself raises
+    // messageSend before the chooser's closing is seen here)
+    stopChooserWatch = watch(
+      () => store.isShowArea2 || !!options.cityPickerOpen?.(),
+      (open) => {
+        if (!open) dropCityChoice()
+      },
+    )
+  }
+
+  function dropCityChoice(): void {
+    offCityChoice?.()
+    offCityChoice = null
+    stopChooserWatch?.()
+    stopChooserWatch = null
   }
 
   // --- progress, retention lookups and the end of the conversation -------------------------
@@ -392,7 +453,11 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
   }
 
   function restInfo(): void {
-    removeKey('HisChatRecords')
+    conversationSeq++
+    // an AI answer still on its way belongs to the conversation that ended
+    answerSeq++
+    msgLoading.value = false
+    removeSavedChat()
     removeKey('isLocation')
     offer.endOffer()
     sendStatus.value = false
@@ -400,30 +465,33 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     retentionId.value = ''
   }
 
+  /** The lead of the last 24 hours; null when the lookup failed or answered something else. */
+  async function lookUpRetention(): Promise<string | null> {
+    try {
+      return lookedUpRetention((await api.getLastRetentionIdOn24Hours()).data)
+    } catch {
+      return null
+    }
+  }
+
   /** Looks up the lead of the last 24 hours and restores or removes the chat history. */
   async function getLastRetentionIdOn24Hours(): Promise<void> {
-    let id: string
-    try {
-      id = retentionIdOf((await api.getLastRetentionIdOn24Hours()).data)
-    } catch {
-      return
-    }
+    const mine = conversationSeq
+    const id = await lookUpRetention()
+    if (id === null || mine !== conversationSeq) return
     retentionId.value = id
     if (id) {
-      chat.msgList.value = historyMessages(getList('HisChatRecords'))
+      chat.msgList.value = savedChat()
       void offer.loadGoods()
     } else {
-      removeKey('HisChatRecords')
+      removeSavedChat()
     }
   }
 
   async function getMiniproblem(): Promise<void> {
-    let id: string
-    try {
-      id = retentionIdOf((await api.getLastRetentionIdOn24Hours()).data)
-    } catch {
-      return
-    }
+    const mine = conversationSeq
+    const id = await lookUpRetention()
+    if (id === null || mine !== conversationSeq) return
     if (id) retentionId.value = id
     else restInfo()
   }
@@ -449,8 +517,7 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
 
   function dispose(): void {
     stopTextWatch()
-    offCityChoice?.()
-    offCityChoice = null
+    dropCityChoice()
   }
 
   return {

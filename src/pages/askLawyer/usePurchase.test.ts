@@ -157,7 +157,7 @@ describe('payment outcome', () => {
     const toasts = collectToasts()
     const { p, c, chat, sheet } = tab()
     c.retentionId.value = '9001'
-    setKey('HisChatRecords', [{ type: 2, msg: '问题' }, { type: 1, msg: '回答' }])
+    setKey('HisChatRecords', { owner: '1', messages: [{ type: 2, msg: '问题' }, { type: 1, msg: '回答' }] })
     await p.getChannel()
     p.handlePayOrder('KM202603020004')
     await p[pay]()

@@ -2,6 +2,7 @@
 // pending-payment card, the three entries into the payment sheet and what follows a payment.
 import { ref } from 'vue'
 import { api, failureText } from '@/common/service'
+import { tellNoAnswer } from '@/common/service/request'
 import { backgrounds, catalogueImage } from '@/common/service/images'
 import { getText } from '@/common/keys'
 import { track } from '@/common/AES'
@@ -80,7 +81,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
     try {
       goods = await lookupGoods()
     } catch (e) {
-      toast(failureText(e) ?? '')
+      if (!tellNoAnswer(e)) toast(failureText(e) ?? '')
       return
     }
     keep(goods)
@@ -97,7 +98,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
     try {
       goods = await lookupGoods()
     } catch (e) {
-      if (!quiet) toast(failureText(e) ?? '')
+      if (!quiet && !tellNoAnswer(e)) toast(failureText(e) ?? '')
       return false
     }
     keep(goods)
