@@ -6,6 +6,7 @@ import { closeHeldTracking } from '@/common/AES'
 import { getText, setKey } from '@/common/keys'
 import type { CityRecord } from '@/common/types'
 import type { MainStore } from '@/store'
+import { consentNeeded, waitForConsent } from '@/components/consent/gate'
 
 export type LaunchQuery = Record<string, string | undefined>
 
@@ -122,6 +123,8 @@ export function deviceTypeOf(osName: string): 'PC' | 'IOS' | 'ANDROID' | 'UN_KNO
 
 export async function runLaunchSequence(query: LaunchQuery, store: MainStore): Promise<void> {
   storeLaunchParams(query)
+  // on a phone's first start the steps that read or send device data wait for the user's consent
+  if (consentNeeded()) await waitForConsent()
 
   const reply = await channelReply()
   if (reply === null) {

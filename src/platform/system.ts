@@ -130,6 +130,22 @@ export function onKeyboardHeightChange(fn: (height: number) => void): () => void
   return () => keyboardListeners.delete(fn)
 }
 
+/** Whether the app runs as the installed Android or iOS app (not in a browser). */
+export function isNativeApp(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+/** Leaves the app where the platform lets an app end itself (Android); false where it does not. */
+export async function exitApp(): Promise<boolean> {
+  if (!Capacitor.isNativePlatform() || Capacitor.getPlatform() !== 'android') return false
+  try {
+    await App.exitApp()
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** Opens the dialler with a number. */
 export function makePhoneCall(phone: string): void {
   if (!/^[0-9+\-\s]{3,20}$/.test(phone)) return

@@ -78,11 +78,13 @@ describe('privacy policy', () => {
   it.each([
     [1, 5, 53],
     [2, 10, 71],
-    ...[3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => [n, 0, expect.any(Number)] as const),
-  ])('chapter %i has %i sub-headings and %s paragraphs', (n, subs, paragraphs) => {
-    const counts = countKinds(chapter(blocks, n))
-    expect(counts.subheading ?? 0).toBe(subs)
-    expect(counts.paragraph).toEqual(paragraphs)
+  ])('chapter %i has %i sub-headings and %i paragraphs', (n, subs, paragraphs) => {
+    expect(countKinds(chapter(blocks, n))).toEqual({ subheading: subs, paragraph: paragraphs })
+  })
+
+  it('holds only paragraphs in chapters three to twelve', () => {
+    const kinds = [3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => Object.keys(countKinds(chapter(blocks, n))))
+    expect(kinds).toEqual(Array(10).fill(['paragraph']))
   })
 
   it('names six kits in three paragraphs each: name, maker, policy', () => {

@@ -1,0 +1,14 @@
+// The consent dialog lives in its own small app above the pages, so it needs no screen to host it.
+import { createApp } from 'vue'
+import ConsentDialog from './ConsentDialog.vue'
+
+export function mountConsentDialog(): () => void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp(ConsentDialog)
+  app.mount(host)
+  return () => {
+    app.unmount()
+    host.remove()
+  }
+}
