@@ -8,7 +8,9 @@ echo "== type-check"
 npx vue-tsc --noEmit -p tsconfig.json
 echo "== unit tests"
 npx vitest run
-echo "== build"
-npx vite build --logLevel warn
+echo "== build (for the stand-in)"
+VITE_SANDBOX=1 npx vite build --logLevel warn
+echo "== release build check"
+node scripts/check-release.mjs
 echo "== browser tests"
 npx vitest run --config vitest.e2e.config.ts
