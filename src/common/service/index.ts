@@ -35,6 +35,7 @@ export async function uploadImage(file: Blob, fileName?: string): Promise<string
   } catch (e) {
     throw new ServiceFailure(undefined, undefined, e instanceof Error ? e.message : 'upload failed')
   }
+  if (res.statusCode !== 200) throw new ServiceFailure(undefined, res.statusCode, `upload answered HTTP ${res.statusCode}`)
   let env: unknown
   try {
     env = JSON.parse(res.data)
