@@ -5,7 +5,7 @@ import { setKey } from '@/common/keys'
 import { emit } from '@/common/events'
 import { modal, toast } from '@/platform/feedback'
 import { requireNativePlugin } from '@/platform/native'
-import { makePhoneCall } from '@/platform/system'
+import { dial } from '@/platform/dialler'
 
 export const OPENED_TEXT = '打开成功'
 export const ENDED_TEXT = '结束成功'
@@ -28,7 +28,7 @@ export function contactService(): void {
 export async function callLawyer(orderNo: string): Promise<void> {
   try {
     const res = await api.inquirylyPhone<string>({ code: orderNo })
-    if (typeof res.data === 'string' || typeof res.data === 'number') makePhoneCall(String(res.data))
+    if (typeof res.data === 'string' || typeof res.data === 'number') dial(String(res.data))
   } catch {
     // nothing of the screen's own
   }

@@ -64,15 +64,17 @@ export function useMyOrder(sheet: () => OrderPaySheet | null) {
     ywcBg.value = (await catalogueImage('yiwancheng')) || ywcBg.value
   }
 
+  /** Empties the list, then loads page 1. */
   function reloadList(): Promise<void> {
     pager.reset()
     return pager.reload()
   }
 
+  // a tab's first page replaces the list when it arrives; a failure leaves the list as it was
   function chooseTab(index: number): void {
     if (!STAGE_TABS[index]) return
     current.value = index
-    if (hasToken()) void reloadList()
+    if (hasToken()) void pager.reload()
   }
 
   onLoad((query) => {
@@ -114,7 +116,7 @@ export function useMyOrder(sheet: () => OrderPaySheet | null) {
         return callLawyer(order.orderNo)
       case 'endService':
         if (await endService(order.orderNo)) {
-          await reloadList()
+          await pager.reload()
           toast(ENDED_TEXT)
         }
         return
@@ -142,7 +144,7 @@ export function useMyOrder(sheet: () => OrderPaySheet | null) {
 
   function onPaySuccess(): void {
     current.value = PENDING_TAB
-    void reloadList()
+    void pager.reload()
     unfoldAppend()
   }
 

@@ -1,0 +1,85 @@
+// Test kit of the order screens: the real list and detail screens on the page stack, over the
+// in-process stand-in, with orders placed straight into its state.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageHost from '@/platform/PageHost.vue'
+import { registerRoutes, reLaunch, type RouteDef } from '@/platform/pageStack'
+import { bindPopupEvents, useMainStore } from '@/store'
+import type { Order } from '../../../server/state'
+import type { Service } from '../../../server/app'
+import MyOrder from './myOrder.vue'
+import OrderDetail from '../orderDetail/orderDetail.vue'
+import { defineComponent, h } from 'vue'
+
+const Bare = defineComponent({ setup: () => () => h('div', 'bare') })
+
+const ROUTES: RouteDef[] = [
+  { route: 'pages/self/self', title: '我的', tab: true, component: Bare },
+  { route: 'pagesD/myOrder/myOrder', title: '我的订单', component: MyOrder },
+  { route: 'pagesD/orderDetail/orderDetail', title: '订单详情', component: OrderDetail },
+  { route: 'pagesC/lawyerDetais/lawyerDetais', title: '律师详情', component: Bare },
+]
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await flushPromises()
+}
+
+export async function openScreen(url: string): Promise<VueWrapper> {
+  registerRoutes(ROUTES)
+  bindPopupEvents(useMainStore())
+  const wrapper = mount(PageHost, { attachTo: document.body })
+  reLaunch(url)
+  await settle()
+  return wrapper
+}
+
+let seq = 0
+
+/** An order of the user, by default paid and waiting for a lawyer. */
+export function placeOrder(service: Service, userId: number, fields: Partial<Order> = {}): Order {
+  const order: Order = {
+    orderNo: `KM${String(++seq).padStart(6, '0')}`, userId, orderType: 2, stage: 3, serviceType: '电话咨询', commodityCode: 'KM-TEL-30',
+    price: 99, originPrice: 0, priceReductionBehaviourType: null, caseType: '劳资纠纷', caseContent: '公司拖欠工资三个月怎么办',
+    address: '浙江省杭州市', lawyerId: null, retentionId: null, hasAddedAmount: false, addedAmount: 0, actualPaidAmount: 99,
+    createTime: Date.now(), payTime: Date.now() - 3_600_000, acceptTime: null, payType: 2, ...fields,
+  }
+  service.state.orders.push(order)
+  return order
+}
+
+export async function sandboxCall(service: Service, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await service.fetch(new Request(`http://stand-in/__sandbox${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+  }))
+  return (await res.json()) as Record<string, unknown>
+}
+
+export function buttonByText(label: string, root: ParentNode = document): HTMLButtonElement {
+  const b = [...root.querySelectorAll<HTMLButtonElement>('button')].find((x) => x.textContent?.trim() === label)
+  if (!b) throw new Error(`no button ${label}`)
+  return b
+}
+
+export function cards(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.card')]
+}
+
+export function card(orderNo: string): HTMLElement {
+  const c = document.querySelector<HTMLElement>(`.card[data-order="${orderNo}"]`)
+  if (!c) throw new Error(`no card ${orderNo}`)
+  return c
+}
+
+/** Answers the open modal dialog. */
+export function answerDialog(confirm: boolean): void {
+  const b = document.querySelector<HTMLButtonElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel')
+  if (!b) throw new Error('no dialog')
+  b.click()
+}
+
+/** A refund application under review for an order, made over the stand-in's contract. */
+export async function applyRefund(service: Service, orderNo: string): Promise<void> {
+  const { api, uploadImage } = await import('@/common/service')
+  const key = await uploadImage(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1])], { type: 'image/png' }), 'a.png')
+  const detail = (await api.orderInfo<{ orderId: number }>({ orderNo })).data
+  await api.reimburse({ entityId: detail.orderId, remarks: '律师一直没有联系我，我等了很久也没有任何回复，所以申请退款。', reasonEnum: 'WAITING_TOO_LONG', fileList: [key] })
+}

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeCashier } from '@/platform/cashier'
+import { currentRoute, parseRecordParam, reLaunch, topPage } from '@/platform/pageStack'
+import { isAppendOfferPending } from '@/store'
+import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
+import type { Service } from '../../../server/app'
+import { payThroughCashier, sheetAmount, shownSheet } from '../../components/append/hosts.testkit'
+import { applyRefund, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '../myOrder/orders.testkit'
+import { detailActions, type OrderDetailRecord } from './useOrderDetail'
+
+let service: Service
+let userId: number
+
+function setup(): void {
+  service = useStandIn()
+  userId = signIn(service, '13700009101').user.id
+}
+
+afterEach(closeCashier)
+
+const text = () => document.querySelector('.detail')?.textContent ?? ''
+const open = (orderNo: string) => openScreen(`/pagesD/orderDetail/orderDetail?orderNumber=${orderNo}`)
+
+describe('order detail actions', () => {
+  it.each([
+    ['待支付', 1, '', false, ['applyRefund'], ['cancelOrder', 'pay']],
+    ['待接单', 3, '', false, ['applyRefund'], ['append', 'service']],
+    ['待接单', 3, '', true, ['applyRefund'], ['service']],
+    ['服务中', 3, 't', false, ['applyRefund'], ['endService', 'callLawyer']],
+    ['退款', 4, 't', false, ['cancelRefund'], ['service']],
+    ['退款', 4, '', false, [], ['service']],
+    ['已完成', 3, 't', false, ['applyRefund'], []],
+    ['已取消', 2, '', false, ['applyRefund'], []],
+  ])('%s, orderStatus %s, acceptTime "%s", raised %s', (stage, orderStatus, acceptTime, raised, links, buttons) => {
+    const o: OrderDetailRecord = { orderNo: 'KM1', stage, orderStatus, acceptTime, hasAddedAmount: raised }
+    expect(detailActions(o)).toEqual({ links, buttons })
+  })
+})
+
+describe('order detail', () => {
+  it('shows no lawyer block before a lawyer accepted, and the whole lawyer afterwards', async () => {
+    setup()
+    const o = placeOrder(service, userId)
+    await open(o.orderNo)
+    expect(document.querySelector('.detail__lawyer')).toBeNull()
+    expect(text()).toContain('￥118.80')
+
+    await sandboxCall(service, '/orders/accept', { orderNo: o.orderNo, lawyerId: 1001 })
+    reLaunch(`/pagesD/orderDetail/orderDetail?orderNumber=${o.orderNo}`)
+    await settle()
+    const lawyer = document.querySelector('.detail__lawyer')!
+    expect(lawyer.textContent).toContain('张明远')
+    expect(lawyer.textContent).toContain('擅长：婚姻家庭,债权债务,合同纠纷')
+    expect(lawyer.textContent).toContain('平台处理案件：2386件')
+    buttonByText('查看主页 ›').click()
+    await settle()
+    expect(currentRoute()).toBe('pagesC/lawyerDetais/lawyerDetais')
+    expect(parseRecordParam(topPage()!.query.lawyerDetail)).toMatchObject({ lawyerId: 1001, orderNo: o.orderNo, rating: 4.7 })
+  })
+
+  it('copies the order number', async () => {
+    setup()
+    const toasts = collectToasts()
+    const copied: string[] = []
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void copied.push(t) } })
+    const o = placeOrder(service, userId)
+    await open(o.orderNo)
+    document.querySelector<HTMLButtonElement>('.detail__copy')!.click()
+    await settle()
+    expect(copied).toEqual([o.orderNo])
+    expect(toasts.map((t) => t.text)).toEqual(['复制成功'])
+  })
+
+  it('shows a refund under review with its reason and attachments, and a refused one with the refusal', async () => {
+    setup()
+    const o = placeOrder(service, userId)
+    await sandboxCall(service, '/orders/accept', { orderNo: o.orderNo })
+    await applyRefund(service, o.orderNo)
+    await open(o.orderNo)
+    const review = () => document.querySelector('.detail__refund')!.textContent!
+    expect(review()).toContain('状态：审核中')
+    expect(review()).toContain('退款原因：等待时间太长')
+    expect(review()).not.toContain('审核时间')
+    expect(buttonByText('取消退款')).toBeTruthy()
+    document.querySelector<HTMLButtonElement>('.detail__thumbs button')!.click()
+    await settle()
+    expect(document.querySelector('.van-image-preview')).toBeTruthy()
+
+    await sandboxCall(service, '/orders/refund', { orderNo: o.orderNo, decision: 'refuse', reason: '通话记录显示律师已提供服务' })
+    reLaunch(`/pagesD/orderDetail/orderDetail?orderNumber=${o.orderNo}`)
+    await settle()
+    expect(review()).toContain('状态：审核未通过')
+    expect(review()).toContain('审核时间：')
+    expect(review()).toContain('未通过原因：通话记录显示律师已提供服务')
+    expect(review()).not.toContain('退款原因')
+  })
+
+  it('"立即支付" accepts one tap per 2 s; after paying the order is reloaded with "支付成功"', async () => {
+    setup()
+    const toasts = collectToasts()
+    const o = placeOrder(service, userId, { stage: 1, payTime: null })
+    await open(o.orderNo)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    buttonByText('立即支付').click()
+    await settle()
+    expect(sheetAmount()).toBe('¥99')
+    document.querySelector<HTMLButtonElement>('.paying__close')!.click()
+    await settle()
+    buttonByText('立即支付', document.querySelector('.detail')!).click()
+    await settle()
+    expect(shownSheet()).toBeNull()
+
+    await vi.advanceTimersByTimeAsync(2000)
+    buttonByText('立即支付', document.querySelector('.detail')!).click()
+    await settle()
+    await payThroughCashier('确认支付')
+    await vi.waitFor(() => expect(document.querySelector('.detail__status')?.textContent).toBe('待接单'))
+    expect(toasts.map((t) => t.text)).toContain('支付成功')
+    expect(isAppendOfferPending()).toBe(true)
+  })
+
+  it('"取消订单" cancels without asking and reloads', async () => {
+    setup()
+    const toasts = collectToasts()
+    const o = placeOrder(service, userId, { stage: 1, payTime: null })
+    await open(o.orderNo)
+    buttonByText('取消订单').click()
+    await settle()
+    expect(o.stage).toBe(2)
+    expect(document.querySelector('.detail__status')?.textContent).toBe('已取消')
+    expect(toasts.map((t) => t.text)).toEqual(['取消成功'])
+    expect(journal(service, 'orderInfo')).toHaveLength(2)
+  })
+
+  it('without an order number says so instead of loading', async () => {
+    setup()
+    await openScreen('/pagesD/orderDetail/orderDetail')
+    expect(document.querySelector('.frame__error')?.textContent).toContain('订单信息有误')
+    expect(journal(service, 'orderInfo')).toHaveLength(0)
+  })
+})
