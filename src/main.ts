@@ -30,11 +30,11 @@ function entryStyles(): Promise<void> {
 
 async function start(): Promise<void> {
   const styles = entryStyles()
-  // the development switch exists only in builds for the local stand-in (the flag folds in a release build)
-  const sandboxTools = import.meta.env.VITE_SANDBOX === '1' ? import('./sandboxTools') : null
   await initStorage(Capacitor.isNativePlatform() ? splitBackend(preferencesBackend()) : undefined)
   const query = launchQueryOf(await launchSearch())
-  const tools = sandboxTools ? await sandboxTools : null
+  // the development switch exists only in builds for the local stand-in (the flag folds in a release
+  // build) and is loaded only when the launch asks for it
+  const tools = import.meta.env.VITE_SANDBOX === '1' && query.devsim === '1' ? await import('./sandboxTools') : null
   tools?.installSimulations(query)
 
   const app = createApp(App)
