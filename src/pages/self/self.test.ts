@@ -6,6 +6,7 @@ import { currentRoute, getCurrentPages, parseRecordParam } from '@/platform/page
 import { setNativeComponent } from '@/platform/native'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
+import type { UserProgress } from '../../../server/state'
 import { payThroughCashier, shownSheet } from '@/components/append/hosts.testkit'
 import { mountAt, order, screen, settle, tapText, texts } from './account.testkit'
 import { bannerFor, isTestAccount } from './useSelf'
@@ -13,7 +14,7 @@ import { bannerFor, isTestAccount } from './useSelf'
 const SELF = '/pages/self/self'
 let service: Service
 
-function signedIn(phone = '13800138000', progress?: 'DEFAULT_REGISTER' | 'STAY_CONSULTATION' | 'THE_ORDER_HAS_BEEN_PAID') {
+function signedIn(phone = '13800138000', progress?: UserProgress) {
   service = useStandIn()
   const login = signIn(service, phone)
   if (progress) login.user.progress = progress
