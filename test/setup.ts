@@ -6,6 +6,7 @@ import { clearStorageSync } from '@/platform/storage'
 import { resetEvents } from '@/common/events'
 import { resetPageStack } from '@/platform/pageStack'
 import { resetNativeComponents } from '@/platform/native'
+import { resetOverlays } from '@/platform/overlays'
 import { setFetch } from '@/platform/http'
 import { hideAllLoading } from '@/platform/feedback'
 import { cancelUnfoldAppend } from '@/store'
@@ -18,6 +19,7 @@ beforeEach(() => {
   resetEvents()
   resetPageStack()
   resetNativeComponents()
+  resetOverlays()
   setActivePinia(createPinia())
 })
 

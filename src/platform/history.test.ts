@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { effectScope, ref } from 'vue'
+import { useMainStore } from '@/store'
+import { backPressed, useOverlay } from './overlays'
 import { bindBrowserHistory } from './history'
 import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, switchTab } from './pageStack'
 
@@ -50,4 +53,55 @@ describe('browser history', () => {
     expect(window.location.hash).toBe(address)
   })
 
+})
+
+describe('the back button and open sheets or popups', () => {
+  function popup(options: { closable?: boolean; blocking?: boolean } = {}) {
+    const shown = ref(true)
+    const scope = effectScope()
+    scope.run(() => useOverlay(() => shown.value, { close: () => void (shown.value = false), ...options }))
+    return { shown, stop: () => scope.stop() }
+  }
+
+  it.each([
+    ['a closable popup is closed and the screen stays', {}, false, ['self', 'myOrder', 'setUp']],
+    ['a popup that cannot be closed keeps the screen', { closable: false }, true, ['self', 'myOrder', 'setUp']],
+    ['a forced upgrade keeps the screen and stays', { closable: false, blocking: true }, true, ['self', 'myOrder', 'setUp']],
+  ])('browser back: %s', async (_n, options, stillShown, stack) => {
+    await start()
+    const p = popup(options)
+    window.history.back()
+    await settle()
+    expect(p.shown.value).toBe(stillShown)
+    expect(routes()).toEqual(stack)
+    expect(window.location.hash).toBe('#/pagesD/setUp/setUp')
+    p.stop()
+    window.history.back()
+    await settle()
+    expect(routes()).toEqual(stack.slice(0, -1))
+  })
+
+  it('closes the topmost of two popups first, then the one below, then leaves the screen', async () => {
+    await start()
+    const below = popup()
+    const above = popup()
+    expect(backPressed()).toBe(true)
+    expect([below.shown.value, above.shown.value]).toEqual([true, false])
+    expect(backPressed()).toBe(true)
+    expect(below.shown.value).toBe(false)
+    expect(backPressed()).toBe(false)
+  })
+
+  it('nothing opens while a forced upgrade is up, and everything may once it is gone', () => {
+    const upgrade = popup({ closable: false, blocking: true })
+    const store = useMainStore()
+    store.setIsShowLadingBill(true)
+    store.setIsShowLogin(true)
+    store.setIsShowAppend(true)
+    const late = popup()
+    expect([store.isShowLadingBill, store.isShowLogin, store.isShowAppend, late.shown.value]).toEqual([false, false, false, false])
+    upgrade.shown.value = false
+    store.setIsShowLadingBill(true)
+    expect(store.isShowLadingBill).toBe(true)
+  })
 })

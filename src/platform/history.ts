@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { attachHistory, buildUrl, navigateBack, pageState, topPage } from './pageStack'
+import { backPressed } from './overlays'
 
 interface EntryState {
   kelmora: true
@@ -55,7 +56,9 @@ export function bindBrowserHistory(): () => void {
     const depth = typeof raw === 'number' && Number.isInteger(raw) && raw >= 0 ? raw : null
     const current = depthNow()
     if (depth !== null && depth < current) {
-      navigateBack(current - depth, true)
+      // an open sheet or popup takes the back first: the browser steps forward to the visible screen again
+      if (backPressed()) window.history.go(current - depth)
+      else navigateBack(current - depth, true)
     } else if (depth !== null && depth > current) {
       // forward into screens that are closed: step back to the visible one
       window.history.go(current - depth)
@@ -69,6 +72,7 @@ export function bindBrowserHistory(): () => void {
   let removeBack: (() => void) | null = null
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
+      if (backPressed()) return
       if (pageState.stack.length > 1) window.history.back()
       else void App.exitApp()
     }).then((handle) => {

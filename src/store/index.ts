@@ -6,6 +6,7 @@ import { api } from '@/common/service'
 import { setKey } from '@/common/keys'
 import { emit, on, POPUP_EVENTS, type EventName } from '@/common/events'
 import type { UserRecord } from '@/common/types'
+import { overlaysBlocked } from '@/platform/overlays'
 
 export const APPEND_OFFER_DELAY_MS = 5000
 
@@ -28,26 +29,32 @@ export const useMainStore = defineStore('main', () => {
     userInfo.value = user
     hasLogin.value = true
   }
+  // no popup or sheet opens while a blocking one (a forced upgrade) is up; closing always works
+  const refused = (flag: boolean): boolean => flag && overlaysBlocked()
+
   function setIsShowLogin(flag: boolean): void {
+    if (refused(flag)) return
     isShowLogin.value = flag
     if (flag) isShowLocalLogin.value = false
     else if (geetestStatus.value === 1) geetestStatus.value = 0
   }
   function setIsShowLocalLogin(flag: boolean): void {
+    if (refused(flag)) return
     isShowLocalLogin.value = flag
     if (flag) isShowLogin.value = false
     else if (geetestStatus.value === 2) geetestStatus.value = 0
   }
-  const setIsShowNoFunds = (f: boolean): void => void (isShowNoFunds.value = f)
-  const setIsShowLadingBill = (f: boolean): void => void (isShowLadingBill.value = f)
-  const setIsShowUnpaid = (f: boolean): void => void (isShowUnpaid.value = f)
+  const setIsShowNoFunds = (f: boolean): void => void (refused(f) || (isShowNoFunds.value = f))
+  const setIsShowLadingBill = (f: boolean): void => void (refused(f) || (isShowLadingBill.value = f))
+  const setIsShowUnpaid = (f: boolean): void => void (refused(f) || (isShowUnpaid.value = f))
   function setIsShowAppend(flag: boolean): void {
+    if (refused(flag)) return
     isShowAppend.value = flag
     // showing or closing the popup by any path withdraws a pending offer
     cancelUnfoldAppend()
   }
-  const setIsShowArea = (f: boolean): void => void (isShowArea.value = f)
-  const setIsShowArea2 = (f: boolean): void => void (isShowArea2.value = f)
+  const setIsShowArea = (f: boolean): void => void (refused(f) || (isShowArea.value = f))
+  const setIsShowArea2 = (f: boolean): void => void (refused(f) || (isShowArea2.value = f))
   const setKeyboardHeight = (h: number): void => void (keyboardHeight.value = h)
   const setGeetestStatus = (s: number): void => void (geetestStatus.value = s)
   function logout(): void {

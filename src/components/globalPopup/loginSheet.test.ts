@@ -4,7 +4,8 @@ import { getKey, getRecord, isKeySet, setKey } from '@/common/keys'
 import { on } from '@/common/events'
 import { isLoadingShown } from '@/platform/feedback'
 import { setNativeComponent } from '@/platform/native'
-import { currentRoute, navigateTo, switchTab } from '@/platform/pageStack'
+import { currentRoute, navigateBack, navigateTo, switchTab } from '@/platform/pageStack'
+import { backPressed } from '@/platform/overlays'
 import { setSimulatedGeetest, simulatedGeetest } from '@/platform/simulation'
 import { bindLifecycleRules } from '@/launch'
 import { emitAppState } from '@/platform/system'
@@ -372,5 +373,43 @@ describe('after a login', () => {
     const { store } = await smsLogin()
     await pass()
     expect(store.isShowAppend).toBe(false)
+  })
+})
+
+describe('leaving a screen with its sheet open', () => {
+  function sheetOnPushedScreen() {
+    useStandIn()
+    const store = useMainStore()
+    bindPopupEvents(store)
+    setNativeComponent('GeetestLoginModule', null)
+    switchTab('/pages/index/index')
+    navigateTo('/pagesD/orderDetail/orderDetail')
+    const below = mountGlobalSheet(pageOf('pages/index/index'))
+    const wrapper = mountGlobalSheet(pageOf('pagesD/orderDetail/orderDetail'))
+    return { store, below, wrapper }
+  }
+
+  it('the back button closes the form first and the screen stays', async () => {
+    const { store, wrapper } = sheetOnPushedScreen()
+    store.setIsShowLogin(true)
+    await nextTick()
+    expect(sheetForm(wrapper).shown()).toBe(true)
+    expect(backPressed()).toBe(true)
+    await nextTick()
+    expect(store.isShowLogin).toBe(false)
+    expect(currentRoute()).toBe('pagesD/orderDetail/orderDetail')
+  })
+
+  it('a screen that goes away with the form up takes the flag with it, so the next raise opens the sheet below', async () => {
+    const { store, below, wrapper } = sheetOnPushedScreen()
+    store.setIsShowLogin(true)
+    await nextTick()
+    navigateBack()
+    wrapper.unmount()
+    await nextTick()
+    expect(store.isShowLogin).toBe(false)
+    store.setIsShowLogin(true)
+    await pass()
+    expect(sheetForm(below).shown()).toBe(true)
   })
 })

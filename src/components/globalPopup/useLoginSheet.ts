@@ -284,11 +284,13 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     close()
   }
 
+  // immediate: a sheet mounted while its flag is already up (loaded on that raise) opens as raised
   const stopOpenWatch = watch(
     () => variant.isOpen(store),
     (open, before) => {
       if (open && !before && isActive()) geetestOneLogin()
     },
+    { immediate: true },
   )
   const stopStatusWatch = watch(
     () => store.geetestStatus,
@@ -298,6 +300,8 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
   )
 
   function dispose(): void {
+    // the screen of a sheet whose form is up goes away: the flag goes with it, so the next raise opens it again
+    if (state.showPhoneLogin && variant.isOpen(store)) close()
     stopOpenWatch()
     stopStatusWatch()
     stopCountdown()

@@ -6,6 +6,8 @@ import { collectToasts, useStandIn } from '../../../test/harness'
 import { getKey, setKey } from '@/common/keys'
 import { pageState } from '@/platform/pageStack'
 import { setFilesModule } from '@/platform/files'
+import { backPressed } from '@/platform/overlays'
+import { useMainStore } from '@/store'
 
 interface Exposed {
   askOpen(): Promise<void>
@@ -110,5 +112,30 @@ describe('upgrade popup', () => {
     await vi.waitFor(() => expect(toasts.map((t) => t.text)).toEqual(['安装失败，请手动安装']))
     expect(stored).toEqual(['_doc/app_updates/kelmora-1.2.0.apk'])
     expect(popupShown(w)).toBe(true)
+  })
+})
+
+describe('a forced upgrade stays on top', () => {
+  it.each([
+    { kind: 'forced', force: true, othersOpen: false, staysUp: true },
+    { kind: 'optional', force: false, othersOpen: true, staysUp: false },
+  ])('$kind: popups raised later open: $othersOpen; the upgrade is still up after the back button: $staysUp', async ({ force, othersOpen, staysUp }) => {
+    const service = useStandIn()
+    setKey('channelCode', 'huawei')
+    setKey('appVersion', '1.0.4')
+    service.state.upgrade = { version: '1.0.9', forceUpgradeFlg: force, content: '', downloadUrl: 'sys_admin/app/APK/kelmora-1.0.9.apk' }
+    const w = mount(Upgrade)
+    await (w.vm as unknown as Exposed).indexOpen()
+    await vi.waitFor(() => expect(popupShown(w)).toBe(true))
+    const store = useMainStore()
+    store.setIsShowLadingBill(true)
+    store.setIsShowUnpaid(true)
+    store.setIsShowLogin(true)
+    expect([store.isShowLadingBill, store.isShowUnpaid, store.isShowLogin]).toEqual([othersOpen, othersOpen, othersOpen])
+    store.setIsShowLadingBill(false)
+    store.setIsShowUnpaid(false)
+    store.setIsShowLogin(false)
+    expect(backPressed()).toBe(true)
+    await vi.waitFor(() => expect(w.find('.upgrade-host').exists() && popupShown(w)).toBe(staysUp))
   })
 })

@@ -1,0 +1,92 @@
+// The sheets and popups open on screen, the topmost last. The back button (Android's and the
+// browser's) asks here first: it closes the topmost one the user could close by hand, and it stays
+// on the screen while one that cannot be closed is open. A blocking one (a forced upgrade) keeps
+// every other sheet or popup from opening while it is up.
+//
+// A sheet or popup joins with one line in its component:
+//   useOverlay(() => shown.value, { close: () => (shown.value = false) })
+import { getCurrentScope, onScopeDispose, shallowReactive, watch } from 'vue'
+
+type Flag = boolean | (() => boolean)
+
+export interface OverlayOptions {
+  /** Hides it, by the same path as its own close control. */
+  close: () => void
+  /** The user can close it by hand, so the back button closes it (default true). */
+  closable?: Flag
+  /** While it is open nothing else opens (default false). */
+  blocking?: Flag
+}
+
+interface Entry {
+  close: () => void
+  closable: () => boolean
+  blocking: () => boolean
+}
+
+const flag = (f: Flag | undefined, fallback: boolean): (() => boolean) =>
+  typeof f === 'function' ? f : () => f ?? fallback
+
+const entries = shallowReactive<Entry[]>([])
+
+/** Registers an overlay that has just opened; returns its removal. */
+export function openOverlay(options: OverlayOptions): () => void {
+  const entry: Entry = { close: options.close, closable: flag(options.closable, true), blocking: flag(options.blocking, false) }
+  entries.push(entry)
+  return () => {
+    const at = entries.indexOf(entry)
+    if (at >= 0) entries.splice(at, 1)
+  }
+}
+
+/** A blocking overlay is open: nothing else may open now. */
+export function overlaysBlocked(): boolean {
+  return entries.some((e) => e.blocking())
+}
+
+export function openOverlayCount(): number {
+  return entries.length
+}
+
+/**
+ * The back button's first step. True when an overlay took the press: the topmost closable one was
+ * closed, or one that cannot be closed (or a blocking one) keeps the screen where it is.
+ */
+export function backPressed(): boolean {
+  const top = entries[entries.length - 1]
+  if (!top) return false
+  if (!overlaysBlocked() && top.closable()) top.close()
+  return true
+}
+
+/**
+ * Follows a component's sheet or popup: registered while shown, removed when hidden or unmounted.
+ * A non-blocking one that opens while a blocking one is up is closed again at once.
+ */
+export function useOverlay(shown: () => boolean, options: OverlayOptions): void {
+  let remove: (() => void) | null = null
+  const blocking = flag(options.blocking, false)
+  const drop = () => {
+    remove?.()
+    remove = null
+  }
+  watch(
+    shown,
+    (up) => {
+      if (!up) return drop()
+      if (remove) return
+      if (!blocking() && overlaysBlocked()) {
+        options.close()
+        return
+      }
+      remove = openOverlay(options)
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentScope()) onScopeDispose(drop)
+}
+
+/** Test helper: forgets every overlay. */
+export function resetOverlays(): void {
+  entries.splice(0)
+}
