@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { changeLines, DEFAULT_CHANGE_LINES, findFreeName, isOffered, packageStem, runUpdate, SIGNED_URL_FAILED } from './useUpgrade'
+import { changeLines, DEFAULT_CHANGE_LINES, findFreeName, isOffered, packageStem, runUpdate, INSTALL_ANSWER_LIMIT_MS, SIGNED_URL_FAILED } from './useUpgrade'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'
 import { setFilesModule, tempFileName, type DirectoryEntry, type FilesModule } from '@/platform/files'
 import { downloadFile, setFetch } from '@/platform/http'
@@ -278,6 +278,22 @@ describe('installation', () => {
     expect(installs.installViaIntent).toHaveBeenCalledWith('_doc/app_updates/kelmora-1.1.0.apk')
     expect(installs.restartApp).not.toHaveBeenCalled()
     expect(result.toasts).toEqual(toasts)
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it.each([
+    ['the user cancels the confirmation: it stops quietly', () => Promise.reject(Object.assign(new Error('安装已取消'), { code: 'INSTALL_CANCELLED' })), false],
+    ['the installer never answers: the system installer after the time limit', () => new Promise<void>(() => undefined), true],
+  ])('%s', async (_n, install, viaIntent) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const installs = installer({ install: vi.fn(install) })
+    const done = saveAndInstall(installs)
+    await vi.waitFor(() => expect(installs.install).toHaveBeenCalled())
+    await vi.advanceTimersByTimeAsync(INSTALL_ANSWER_LIMIT_MS)
+    const result = await done
+    expect(installs.installViaIntent).toHaveBeenCalledTimes(viaIntent ? 1 : 0)
+    expect(installs.restartApp).not.toHaveBeenCalled()
+    expect(result.toasts).toEqual([])
     expect(isLoadingShown()).toBe(false)
   })
 })

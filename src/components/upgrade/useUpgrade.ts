@@ -14,6 +14,31 @@ export const DEFAULT_CHANGE_LINES: readonly string[] = ['1、优化了用户体�
 export const UPDATE_DIR = '_doc/app_updates/'
 export const RESTART_DELAY_MS = 1500
 export const SIGNED_URL_FAILED = '获取下载地址失败，请稍后重试'
+/** How long "正在安装..." waits for the package installer before the system installer is offered instead. */
+export const INSTALL_ANSWER_LIMIT_MS = 120_000
+/** The installer's rejection code when the user turned the installation down. */
+export const INSTALL_CANCELLED = 'INSTALL_CANCELLED'
+
+function cancelledByUser(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as { code?: unknown }).code === INSTALL_CANCELLED
+}
+
+/** The direct installation, failed when the installer gives no answer within the limit. */
+function installWithin(installer: ApkInstallModule, path: string): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('安装程序无响应')), INSTALL_ANSWER_LIMIT_MS)
+    installer.install(path).then(
+      () => {
+        clearTimeout(timer)
+        done()
+      },
+      (e: unknown) => {
+        clearTimeout(timer)
+        fail(e)
+      },
+    )
+  })
+}
 
 export interface UpgradeAnswer {
   version: string | number
@@ -132,9 +157,11 @@ async function verifyAndInstall(path: string, loading: Indicator): Promise<void>
   }
   if (!granted) return
   try {
-    await installer.install(path)
-  } catch {
+    await installWithin(installer, path)
+  } catch (e) {
     loading.hide()
+    // the user said no in the system's confirmation: that is the end of it
+    if (cancelledByUser(e)) return
     return installViaIntent(installer, path, loading)
   }
   loading.hide()
