@@ -1,6 +1,23 @@
 // Scrolling the visible screen (the window is the one scroller of every screen).
 
-export function pageScrollTo(top: number, animate = false): void {
+let frame = 0
+
+/** Scrolls the window to `top`; with a duration, eases there over that many milliseconds. */
+export function pageScrollTo(top: number, animate = false, durationMs = 0): void {
   if (typeof window === 'undefined') return
-  window.scrollTo({ top, behavior: animate ? 'smooth' : 'auto' })
+  if (frame) cancelAnimationFrame(frame)
+  frame = 0
+  if (!animate || durationMs <= 0 || typeof requestAnimationFrame === 'undefined') {
+    window.scrollTo({ top, behavior: animate ? 'smooth' : 'auto' })
+    return
+  }
+  const from = window.scrollY
+  const start = performance.now()
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / durationMs)
+    const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2
+    window.scrollTo(0, from + (top - from) * eased)
+    frame = t < 1 ? requestAnimationFrame(step) : 0
+  }
+  frame = requestAnimationFrame(step)
 }
