@@ -9,11 +9,15 @@ export interface DirectoryEntry {
   readonly path: string
   /** Whether an entry of that name exists in the directory. */
   has(name: string): Promise<boolean>
+  /** Names of the files in the directory. */
+  names(): Promise<string[]>
+  /** Deletes a file of the directory; a missing one is no failure. */
+  remove(name: string): Promise<void>
 }
 
 export interface FileEntry {
   readonly path: string
-  /** Copies the file into the directory under the name; resolves with the copy's full path. */
+  /** Copies the file into the directory under the name, replacing a file of that name; resolves with the copy's full path. */
   copyTo(dir: DirectoryEntry, name: string): Promise<string>
 }
 
@@ -37,6 +41,8 @@ export interface FilesModule {
 }
 
 const TEMP_DIR = '_downloads'
+/** A download fails when no bytes arrive for this long; a slow one that keeps coming is left to finish. */
+export const DOWNLOAD_SILENCE_MS = 60_000
 
 function segments(path: string): string[] {
   return path.split('/').filter((s) => s && s !== '.')
@@ -139,11 +145,25 @@ function createWebFiles(): FilesModule {
             throw e
           }
         },
+        async names() {
+          const out: string[] = []
+          for await (const [name, entry] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+            if (entry.kind === 'file') out.push(name)
+          }
+          return out
+        },
+        async remove(name) {
+          try {
+            await handle.removeEntry(name)
+          } catch (e) {
+            if (!isNotFound(e)) throw e
+          }
+        },
       }
     },
 
     async downloadToTemp(url) {
-      const { statusCode, blob } = await downloadFile(url)
+      const { statusCode, blob } = await downloadFile(url, undefined, DOWNLOAD_SILENCE_MS)
       if (statusCode !== 200) return { statusCode, tempPath: '' }
       const tempPath = `${TEMP_DIR}/${tempFileName(url)}`
       temp.set(tempPath, blob)
@@ -187,6 +207,8 @@ function createNativeFiles(): FilesModule {
         path,
         async copyTo(dir, name) {
           const to = `${dir.path}/${name}`
+          // a new attempt at the same version replaces the file saved before
+          await Filesystem.deleteFile({ path: to, directory: Directory.Data }).catch(() => undefined)
           const { uri } = await Filesystem.copy({ from: path, to, toDirectory: Directory.Data })
           return uri
         },
@@ -207,6 +229,13 @@ function createNativeFiles(): FilesModule {
             return false
           }
         },
+        async names() {
+          const { files: entries } = await Filesystem.readdir({ path: clean, directory: Directory.Data })
+          return entries.filter((f) => f.type === 'file').map((f) => f.name)
+        },
+        async remove(name) {
+          await Filesystem.deleteFile({ path: `${clean}/${name}`, directory: Directory.Data }).catch(() => undefined)
+        },
       }
     },
 
@@ -216,7 +245,8 @@ function createNativeFiles(): FilesModule {
       await Filesystem.mkdir({ path: TEMP_DIR, directory: Directory.Cache, recursive: true }).catch(() => undefined)
       const { uri } = await Filesystem.getUri({ path: `${TEMP_DIR}/${tempFileName(url)}`, directory: Directory.Cache })
       try {
-        const res = await FileTransfer.downloadFile({ url, path: uri, progress: false })
+        // the read time-out is a limit on silence, so a slow package that keeps coming finishes
+        const res = await FileTransfer.downloadFile({ url, path: uri, progress: false, connectTimeout: DOWNLOAD_SILENCE_MS, readTimeout: DOWNLOAD_SILENCE_MS })
         return { statusCode: 200, tempPath: res.path ?? uri }
       } catch (e) {
         // HTTP errors carry the status in the error's data

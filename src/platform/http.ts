@@ -196,23 +196,48 @@ export interface DownloadProgress {
   total: number
 }
 
-/** Downloads to memory; resolves with the status and the bytes. */
+/** Downloads to memory; resolves with the status and the bytes. It fails when nothing arrives for `silenceMs`. */
 export async function downloadFile(
   url: string,
   onProgress?: (p: DownloadProgress) => void,
+  silenceMs: number = config.requestTimeoutMs,
 ): Promise<{ statusCode: number; blob: Blob }> {
-  const res = await fetchImpl(new Request(absolute(url), { signal: AbortSignal.timeout(config.requestTimeoutMs) }))
-  const total = Number(res.headers.get('content-length') ?? 0)
-  if (!res.body || !onProgress) return { statusCode: res.status, blob: await res.blob() }
-  const reader = res.body.getReader()
-  const chunks: Uint8Array[] = []
-  let loaded = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    chunks.push(value)
-    loaded += value.byteLength
-    onProgress({ loaded, total })
+  const abort = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // a limit on silence, not on the whole transfer: every chunk that arrives starts it again
+  const stalled = new Promise<never>((_, reject) => {
+    const fail = () => reject(new Error('timeout'))
+    abort.signal.addEventListener('abort', fail, { once: true })
+  })
+  stalled.catch(() => undefined)
+  const heard = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => abort.abort(), silenceMs)
   }
-  return { statusCode: res.status, blob: new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }) }
+  heard()
+  try {
+    const res = await Promise.race([fetchImpl(new Request(absolute(url), { signal: abort.signal })), stalled])
+    heard()
+    const total = Number(res.headers.get('content-length') ?? 0)
+    if (!res.body) return { statusCode: res.status, blob: await Promise.race([res.blob(), stalled]) }
+    const reader = res.body.getReader()
+    const chunks: Uint8Array[] = []
+    let loaded = 0
+    try {
+      for (;;) {
+        const { done, value } = await Promise.race([reader.read(), stalled])
+        if (done) break
+        heard()
+        chunks.push(value)
+        loaded += value.byteLength
+        onProgress?.({ loaded, total })
+      }
+    } catch (e) {
+      void reader.cancel().catch(() => undefined)
+      throw e
+    }
+    return { statusCode: res.status, blob: new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }) }
+  } finally {
+    clearTimeout(timer)
+  }
 }

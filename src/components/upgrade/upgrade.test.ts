@@ -100,7 +100,7 @@ describe('upgrade popup', () => {
     setFilesModule({
       requestPrivateDocuments: async () => ({ directory: async (p) => p }),
       resolveTempFile: async (path) => ({ path, copyTo: async (dir, name) => (stored.push(`${dir.path}/${name}`), `${dir.path}/${name}`) }),
-      resolveDirectory: async (path) => ({ path, has: async () => false }),
+      resolveDirectory: async (path) => ({ path, has: async () => false, names: async () => [], remove: async () => undefined }),
       downloadToTemp: async (url) => ({ statusCode: url.includes('/api/oss/') ? 200 : 404, tempPath: '_downloads/kelmora-1.2.0.apk' }),
     })
     const toasts = collectToasts()

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { changeLines, DEFAULT_CHANGE_LINES, findFreeName, isOffered, packageStem, runUpdate, INSTALL_ANSWER_LIMIT_MS, SIGNED_URL_FAILED } from './useUpgrade'
+import { changeLines, DEFAULT_CHANGE_LINES, isOffered, packageStem, runUpdate, INSTALL_ANSWER_LIMIT_MS, SIGNED_URL_FAILED } from './useUpgrade'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'
-import { setFilesModule, tempFileName, type DirectoryEntry, type FilesModule } from '@/platform/files'
+import { DOWNLOAD_SILENCE_MS, files, setFilesModule, tempFileName, type FilesModule } from '@/platform/files'
 import { downloadFile, setFetch } from '@/platform/http'
 import { setNativeComponent, type ApkInstallModule } from '@/platform/native'
 import { isLoadingShown } from '@/platform/feedback'
 import type { Service } from '../../../server/app'
 
-type Fault = 'requestPrivateDocuments' | 'directory' | 'resolveTempFile' | 'resolveDirectory' | 'has' | 'copyTo'
+type Fault = 'requestPrivateDocuments' | 'directory' | 'resolveTempFile' | 'resolveDirectory' | 'copyTo'
 
 /** Private documents in memory: directories are path prefixes, files are path -> bytes. */
 function memoryFiles(faults: Partial<Record<Fault, string>> = {}) {
@@ -47,8 +47,13 @@ function memoryFiles(faults: Partial<Record<Fault, string>> = {}) {
       return {
         path,
         async has(name) {
-          fail('has')
           return saved.has(`${path}/${name}`)
+        },
+        async names() {
+          return [...saved.keys()].filter((k) => k.startsWith(`${path}/`)).map((k) => k.slice(path.length + 1))
+        },
+        async remove(name) {
+          saved.delete(`${path}/${name}`)
         },
       }
     },
@@ -123,15 +128,6 @@ describe('upgrade decisions', () => {
     expect(packageStem(path)).toBe(stem)
   })
 
-  it.each([
-    [[], 'k.apk'],
-    [['k.apk'], 'k_2.apk'],
-    [['k.apk', 'k_2.apk'], 'k_3.apk'],
-    [['k_2.apk'], 'k.apk'],
-  ])('with %j taken the free name is %s', async (taken, name) => {
-    const dir: DirectoryEntry = { path: '_doc/app_updates', has: async (n) => taken.includes(n) }
-    expect(await findFreeName(dir, 'k')).toBe(name)
-  })
 })
 
 describe('立即更新', () => {
@@ -153,17 +149,18 @@ describe('立即更新', () => {
     expect(isLoadingShown()).toBe(false)
   })
 
-  it('in a browser: saves the package under "_doc/app_updates/", then "_2", and ends in the manual-install message', async () => {
+  it('in a browser: one file per version under "_doc/app_updates/", older versions deleted, and the manual-install message', async () => {
     const service = useStandIn()
     await offer(service)
     const { module, saved } = memoryFiles()
     setFilesModule(module)
+    saved.set('_doc/app_updates/kelmora-1.0.9.apk', new Blob(['old']))
     const toasts = collectToasts()
 
     await runUpdate(PACKAGE_KEY)
     await runUpdate(PACKAGE_KEY)
 
-    expect([...saved.keys()]).toEqual(['_doc/app_updates/kelmora-1.1.0.apk', '_doc/app_updates/kelmora-1.1.0_2.apk'])
+    expect([...saved.keys()]).toEqual(['_doc/app_updates/kelmora-1.1.0.apk'])
     expect(await saved.get('_doc/app_updates/kelmora-1.1.0.apk')!.text()).toBe('PK-package-bytes')
     expect(journal(service, 'getOssExpireUrlV2').map((e) => e.query.objectName)).toEqual([PACKAGE_KEY, PACKAGE_KEY])
     expect(toasts.map((t) => t.text)).toEqual(['安装失败，请手动安装', '安装失败，请手动安装'])
@@ -211,7 +208,6 @@ describe('立即更新', () => {
     ['directory', '创建目录失败: 无法打开'],
     ['resolveTempFile', '临时文件错误: 无法打开'],
     ['resolveDirectory', '目录错误: 无法打开'],
-    ['has', '目录错误: 无法打开'],
     ['copyTo', '保存失败: 无法打开'],
   ] as const)('a failing %s step shows "%s"', async (fault, text) => {
     const service = useStandIn()
@@ -295,5 +291,44 @@ describe('installation', () => {
     expect(installs.restartApp).not.toHaveBeenCalled()
     expect(result.toasts).toEqual([])
     expect(isLoadingShown()).toBe(false)
+  })
+})
+
+describe('the web download', () => {
+  /** An answer whose bytes arrive one chunk every `everyMs`, `count` chunks, then it ends (or stalls). */
+  function trickle(everyMs: number, count: number, stall = false) {
+    setFetch(async () => {
+      let sent = 0
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          return new Promise<void>((done) => {
+            if (sent === count) {
+              if (!stall) controller.close()
+              return stall ? undefined : done()
+            }
+            setTimeout(() => {
+              sent++
+              controller.enqueue(new TextEncoder().encode('PK'))
+              done()
+            }, everyMs)
+          })
+        },
+      })
+      return new Response(body, { status: 200 })
+    })
+  }
+
+  it.each([
+    ['a slow package that keeps coming finishes, longer than the limit in all', DOWNLOAD_SILENCE_MS / 2, 6, false, 'done'],
+    ['a package that goes silent fails after the limit', 1000, 2, true, 'failed'],
+  ])('%s', async (_n, everyMs, count, stall, outcome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    trickle(everyMs, count, stall)
+    const result = files().downloadToTemp('http://127.0.0.1/api/oss/kelmora-1.1.0.apk').then(
+      (r) => `done:${r.statusCode}`,
+      () => 'failed',
+    )
+    await vi.advanceTimersByTimeAsync(everyMs * (count + 1) + DOWNLOAD_SILENCE_MS)
+    expect(await result).toBe(outcome === 'done' ? 'done:200' : 'failed')
   })
 })

@@ -68,15 +68,17 @@ export function packageStem(tempPath: string): string | null {
   return at < 0 ? null : name.slice(0, at)
 }
 
-const MAX_NAME_ATTEMPTS = 10000
-
-/** First of "stem.apk", "stem_2.apk", "stem_3.apk", ... not present in the directory. */
-export async function findFreeName(dir: DirectoryEntry, stem: string): Promise<string> {
-  for (let n = 1; n <= MAX_NAME_ATTEMPTS; n++) {
-    const name = n === 1 ? `${stem}.apk` : `${stem}_${n}.apk`
-    if (!(await dir.has(name))) return name
+/** Deletes every package of the directory but the one just saved; a file that cannot go stays. */
+async function removeOlderPackages(dir: DirectoryEntry, keep: string): Promise<void> {
+  let names: string[]
+  try {
+    names = await dir.names()
+  } catch {
+    return
   }
-  throw new Error('没有可用的文件名')
+  for (const name of names) {
+    if (name !== keep && name.endsWith('.apk')) await dir.remove(name).catch(() => undefined)
+  }
 }
 
 /** A step that failed with the text the user is shown. */
@@ -108,7 +110,11 @@ function indicator() {
 
 type Indicator = ReturnType<typeof indicator>
 
-/** Saves the downloaded package under a free name in the updates directory; resolves with its full path. */
+/**
+ * Saves the downloaded package in the updates directory, one file per version: a new attempt at the
+ * same version replaces its file, and the packages of other versions are deleted once it is saved.
+ * Resolves with the saved file's full path.
+ */
 async function processAndSaveFile(tempPath: string): Promise<string> {
   const stem = packageStem(tempPath)
   if (stem === null) throw new StepFailure('文件格式错误，非APK')
@@ -117,8 +123,10 @@ async function processAndSaveFile(tempPath: string): Promise<string> {
   const dirPath = (await step('创建目录失败: ', () => docs.directory(UPDATE_DIR))).replace(/\/$/, '')
   const temp = await step('临时文件错误: ', () => fs.resolveTempFile(tempPath))
   const dir = await step('目录错误: ', () => fs.resolveDirectory(dirPath))
-  const name = await step('目录错误: ', () => findFreeName(dir, stem))
-  return step('保存失败: ', () => temp.copyTo(dir, name))
+  const name = `${stem}.apk`
+  const saved = await step('保存失败: ', () => temp.copyTo(dir, name))
+  await removeOlderPackages(dir, name)
+  return saved
 }
 
 /** Android below 8 may always install; later ones ask the package manager, or send the user to the settings. */
