@@ -79,7 +79,7 @@ describe('content pages', () => {
     // a screen that opens starts at the top
     expect(await page.evaluate(() => window.scrollY)).toBe(0)
     await screenshot(page, 'content-user-top')
-    await user.getByText('四、责任限制').scrollIntoViewIfNeeded()
+    await user.getByText('四、责任限制', { exact: true }).scrollIntoViewIfNeeded()
     await screenshot(page, 'content-user-chapters')
   })
 
@@ -89,7 +89,8 @@ describe('content pages', () => {
     await page.evaluate(() => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo('/pagesD/evaluateDetail/evaluateDetail'))
     const review = screen(page, 'pagesD/evaluateDetail/evaluateDetail')
     await poll(() => review.isVisible()).toBe(true)
-    expect(await review.locator('.review').count()).toBe(4)
+    // the screen's chunk may still be loading when its frame is shown
+    await poll(() => review.locator('.review').count()).toBe(4)
     await page.waitForTimeout(300)
     await screenshot(page, 'content-review-detail')
 
