@@ -63,6 +63,9 @@ export default defineConfig({
   base: './',
   plugins: [vantIconFont(), vue(), nonBlockingEntryCss(), buildGuards()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component (ours and Vant's) is written with setup(): Vue's Options API support and the
+  // production devtools hooks stay out of the entry
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { host: '127.0.0.1' },
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
 })

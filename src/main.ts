@@ -3,7 +3,9 @@ import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import './styles/base.css'
-import { routeDefs } from './router'
+import { routeDefs, tabLoaders } from './router'
+import { POPUP_LOADERS } from '@/components/popups'
+import { entryRendered, holdUntilEntryRendered, prefetchWhenIdle } from '@/platform/startup'
 import { registerRoutes, reLaunch } from '@/platform/pageStack'
 import { bindBrowserHistory } from '@/platform/history'
 import { initStorage } from '@/platform/storage'
@@ -29,6 +31,8 @@ function entryStyles(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // nothing lazy is requested before the entry screen's first frame
+  holdUntilEntryRendered()
   const styles = entryStyles()
   await initStorage(Capacitor.isNativePlatform() ? splitBackend(preferencesBackend()) : undefined)
   const query = launchQueryOf(await launchSearch())
@@ -55,7 +59,15 @@ async function start(): Promise<void> {
   app.mount('#app')
   document.getElementById('start-screen')?.remove()
   // read by the benchmark: the entry screen and its tab bar are on screen from the next frame
-  requestAnimationFrame(() => performance.mark('kelmora:entry-rendered'))
+  requestAnimationFrame(() => {
+    performance.mark('kelmora:entry-rendered')
+    // after that frame has been drawn
+    setTimeout(() => {
+      entryRendered()
+      // the popups a first tap can raise, then the other tabs
+      void prefetchWhenIdle([...POPUP_LOADERS, ...Object.values(tabLoaders)])
+    })
+  })
 
   bindDeviceEvents()
   bindLifecycleRules(store)

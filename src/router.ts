@@ -1,19 +1,23 @@
-// Screens of the catalogue: tabs in the main bundle, pushed screens loaded on demand.
+// Screens of the catalogue: the entry screen (the ask tab) in the main bundle; the other tabs and
+// every pushed screen in chunks of their own, loaded when first opened (a tab's instance is created
+// on its first visit) and fetched ahead once the entry screen is idle.
 import type { RouteDef } from '@/platform/pageStack'
 import { SCREENS } from '@/store/screens'
 import askLawyerTab from './pages/askLawyer/askLawyer.vue'
-import indexTab from './pages/index/index.vue'
-import findLawyerTab from './pages/findLawyer/findLawyer.vue'
-import selfTab from './pages/self/self.vue'
 
-const tabComponents: Record<string, RouteDef['component']> = {
+const eager: Record<string, RouteDef['component']> = {
   'pages/askLawyer/askLawyer': askLawyerTab,
-  'pages/index/index': indexTab,
-  'pages/findLawyer/findLawyer': findLawyerTab,
-  'pages/self/self': selfTab,
+}
+
+/** The other tabs, in the order they are fetched ahead. */
+export const tabLoaders: Record<string, NonNullable<RouteDef['loader']>> = {
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/findLawyer/findLawyer': () => import('./pages/findLawyer/findLawyer.vue'),
+  'pages/self/self': () => import('./pages/self/self.vue'),
 }
 
 const loaders: Record<string, RouteDef['loader']> = {
+  ...tabLoaders,
   'pagesA/byTelephone/byTelephone': () => import('./pagesA/byTelephone/byTelephone.vue'),
   'pagesA/oneToOneLaw/oneToOneLaw': () => import('./pagesA/oneToOneLaw/oneToOneLaw.vue'),
   'pagesA/officialAccount/officialAccount': () => import('./pagesA/officialAccount/officialAccount.vue'),
@@ -34,6 +38,6 @@ const loaders: Record<string, RouteDef['loader']> = {
 
 export const routeDefs: RouteDef[] = SCREENS.map((s) => ({
   ...s,
-  component: tabComponents[s.route],
+  component: eager[s.route],
   loader: loaders[s.route],
 }))

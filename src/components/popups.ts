@@ -1,11 +1,14 @@
-// The global popups and sheets every screen places. Screens import them from here only, so how they
-// are loaded (with the entry or as chunks of their own) is decided in one place.
-export { default as LoginModel } from './globalPopup/loginModel.vue'
-export { default as LawyerLogin } from './globalPopup/lawyerLogin.vue'
-export { default as NoFunds } from './NoReservedFunds/noFunds.vue'
-export { default as LadingBill } from './ladingBill/ladingBill.vue'
-export { default as Unpaid } from './unpaid/unpaid.vue'
-export { default as Append } from './append/append.vue'
-export { default as Upgrade } from './upgrade/upgrade.vue'
-export { default as Paying } from './paying/paying.vue'
-export { default as CityPicker } from './cityPicker/CityPicker.vue'
+// The global popups and sheets every screen places. Screens import them from here only: each is a
+// small host with the popup's name, props, events and exposed operations, and the popup itself is
+// a chunk of its own, loaded when it is first raised (see lazyPopups/useLazyPart.ts) and fetched
+// ahead once the entry screen is idle.
+export { default as LoginModel } from './lazyPopups/LoginModelHost.vue'
+export { default as LawyerLogin } from './lazyPopups/LawyerLoginHost.vue'
+export { default as NoFunds } from './lazyPopups/NoFundsHost.vue'
+export { default as LadingBill } from './lazyPopups/LadingBillHost.vue'
+export { default as Unpaid } from './lazyPopups/UnpaidHost.vue'
+export { default as Append } from './lazyPopups/AppendHost.vue'
+export { default as Upgrade } from './lazyPopups/UpgradeHost.vue'
+export { default as Paying } from './lazyPopups/PayingHost.vue'
+export { default as CityPicker } from './lazyPopups/CityPickerHost.vue'
+export { POPUP_LOADERS } from './lazyPopups/chunks'

@@ -86,6 +86,8 @@ export function useCityChooser({ isOpen, isActive }: CityChooserOptions) {
         reportedData({ posUniqueId: 'WX_MP_WLS_YDL_DQXZK', isLogin: true, eventType: '2' })
       }
     },
+    // a sheet mounted while the chooser's flag is already up records that opening too
+    { immediate: true },
   )
   if (getCurrentInstance()) onBeforeUnmount(stop)
 

@@ -1,4 +1,5 @@
 // Draw of the suggested questions: distinct entries picked uniformly from the bank.
+import { afterEntryRendered } from '@/platform/startup'
 
 /** Picks `count` distinct entries: each pick takes a random remaining entry out of a copy of the bank. */
 export function getRandomQuestions(bank: readonly string[], count = 3, random: () => number = Math.random): string[] {
@@ -13,8 +14,10 @@ export function getRandomQuestions(bank: readonly string[], count = 3, random: (
 
 let bank: Promise<readonly string[]> | null = null
 
-/** The built-in question bank, loaded once. */
+/** The built-in question bank, loaded once (after the entry screen's first frame). */
 export function loadQuestionBank(): Promise<readonly string[]> {
-  bank ??= import('@/content/questionBank').then((m) => m.questionBank)
+  bank ??= afterEntryRendered()
+    .then(() => import('@/content/questionBank'))
+    .then((m) => m.questionBank)
   return bank
 }
