@@ -110,7 +110,7 @@ describe('order list', () => {
     const toasts = collectToasts()
     const o = placeOrder(service, userId)
     await sandboxCall(service, '/orders/accept', { orderNo: o.orderNo })
-    await applyRefund(service, o.orderNo)
+    await applyRefund(o.orderNo)
     await openScreen('/pagesD/myOrder/myOrder?stage=6')
     expect(card(o.orderNo).textContent).toContain('状态：审核中')
     buttonByText('取消退款', card(o.orderNo)).click()

@@ -77,7 +77,7 @@ export function answerDialog(confirm: boolean): void {
 }
 
 /** A refund application under review for an order, made over the stand-in's contract. */
-export async function applyRefund(service: Service, orderNo: string): Promise<void> {
+export async function applyRefund(orderNo: string): Promise<void> {
   const { api, uploadImage } = await import('@/common/service')
   const key = await uploadImage(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1])], { type: 'image/png' }), 'a.png')
   const detail = (await api.orderInfo<{ orderId: number }>({ orderNo })).data

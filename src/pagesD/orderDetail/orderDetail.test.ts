@@ -75,7 +75,7 @@ describe('order detail', () => {
     setup()
     const o = placeOrder(service, userId)
     await sandboxCall(service, '/orders/accept', { orderNo: o.orderNo })
-    await applyRefund(service, o.orderNo)
+    await applyRefund(o.orderNo)
     await open(o.orderNo)
     const review = () => document.querySelector('.detail__refund')!.textContent!
     expect(review()).toContain('状态：审核中')
