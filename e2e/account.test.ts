@@ -93,7 +93,7 @@ describe('the account', () => {
     await sheet.getByText('立即支付', { exact: true }).click()
     await page.locator('.cashier__body').getByText('确认支付', { exact: true }).click()
     await poll(() => page.locator('.page-view:visible h1').first().innerText()).toBe('我的订单')
-    const orders = (await sandbox<{ orders: Array<{ stage: number; retentionId: number | null }> }>(`/orders?phone=${phone}`)).orders
+    const orders = (await sandbox<{ orders: Array<{ orderNo: string; stage: number; retentionId: number | null }> }>(`/orders?phone=${phone}`)).orders
     expect(orders.map((o) => o.stage)).toEqual([3])
     expect(orders[0].retentionId).not.toBeNull()
 
