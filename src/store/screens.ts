@@ -31,7 +31,7 @@ export const SCREENS: readonly ScreenDef[] = [
   { route: 'pagesD/evaluateDetail/evaluateDetail', title: '评价详情' },
   { route: 'pagesD/myProblem/myProblem', title: '我的问题' },
   { route: 'pagesD/paidConsultation/paidConsultation', title: '付费咨询' },
-  { route: 'pagesD/myOrder/myOrder', title: '我的订单' },
+  { route: 'pagesD/myOrder/myOrder', title: '我的订单', loadMore: true },
 ]
 
 export const TAB_BAR = {

@@ -226,6 +226,25 @@ describe('refund submission', () => {
     expect(document.querySelector('.detail__refund')?.textContent).toContain('状态：审核中')
   })
 
+  it('"确定" while a picture is still uploading waits for it, then sends it with the others', async () => {
+    setup()
+    const o = placeOrder(service, userId)
+    await openSheet(o)
+    vi.useFakeTimers()
+    setImagePicker(async () => [picture('one.png'), picture('two.png')])
+    sheet().querySelector<HTMLButtonElement>('[aria-label="上传图片"]')!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    typeRemarks('律'.repeat(30))
+    buttonByText('确定', sheet()).click()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(journal(service, 'reimburse')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1100)
+    await settle()
+    const sent = journal(service, 'reimburse')
+    expect(sent).toHaveLength(1)
+    expect((sent[0].body as { fileList: string[] }).fileList).toHaveLength(2)
+  })
+
   it('a refusal shows its text and keeps what was typed and picked', async () => {
     await readySheet()
     const toasts = collectToasts()
