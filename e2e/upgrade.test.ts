@@ -111,7 +111,7 @@ describe('app upgrade', () => {
     expect(await popup.isVisible()).toBe(true)
     expect(await page.locator('nav.tabbar').isVisible()).toBe(false)
 
-    // "立即更新": signed address, download, saved under a free name, then the browser has no installer
+    // "立即更新": signed address, download, saved under the version's name, then the browser has no installer
     await sandbox('/journal/clear', {})
     await popup.getByRole('button', { name: '立即更新' }).click()
     await poll(() => toastTexts(page)).toContain('安装失败，请手动安装')
@@ -124,11 +124,11 @@ describe('app upgrade', () => {
     expect(await savedPackages(page, '_doc/app_updates')).toEqual([`${stem}.apk`])
     expect(await popup.isVisible()).toBe(true)
 
-    // the popup stays, so the user can try again: the second package takes the next free name
+    // the popup stays, so the user can try again: the new download replaces the file of that version
     await poll(() => toastTexts(page)).toEqual([])
     await popup.getByRole('button', { name: '立即更新' }).click()
-    await poll(() => savedPackages(page, '_doc/app_updates')).toEqual([`${stem}.apk`, `${stem}_2.apk`])
     await poll(() => toastTexts(page)).toContain('安装失败，请手动安装')
+    expect(await savedPackages(page, '_doc/app_updates')).toEqual([`${stem}.apk`])
     expect(await popup.isVisible()).toBe(true)
     await context.close()
   })
@@ -193,4 +193,49 @@ describe('app upgrade', () => {
     expect(await deviceKeys(page, ['isUpgrade'])).toEqual({ isUpgrade: true })
     await closeContext()
   })
+
+  it('a forced upgrade stays on top of a lawyer-accepted popup due 15 s later, and cannot be got around', async () => {
+    const channel = 'e2e-upgrade-over-popups'
+    const phone = `135${String(Date.now() % 1e8).padStart(8, '0')}`
+    await sandbox('/channel', { code: channel, productCodeList: ['KM-TEL-30'] })
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=${channel}&simGeetest=success&simPhone=${phone}`)
+
+    // a signed-in user asks for a telephone consultation: the tab checks the progress 15 s later
+    const link = page.getByText('立即电话咨询律师')
+    await link.waitFor({ timeout: 30_000 })
+    await link.click()
+    await poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), 15_000).toMatch(/^"\S+"$/)
+    await page.waitForTimeout(500)
+    await link.click()
+    await page.locator('.page-view:visible .goods__button').waitFor({ timeout: 30_000 })
+    await sandbox('/user-status', { phone, progress: 'STAY_CONSULTATION' })
+    const armedAt = Date.now()
+
+    // meanwhile the home tab learns of a forced upgrade
+    await sandbox('/upgrade', { version: '9.0.0', forceUpgradeFlg: true, content: '1、重要安全更新', channelCode: channel })
+    await page.locator('nav.tabbar').getByText('首页').click()
+    const upgrade = page.locator('.page-view[data-route="pages/index/index"] .upgrade')
+    await poll(() => upgrade.isVisible()).toBe(true)
+    await poll(() => page.locator('nav.tabbar').isVisible()).toBe(false)
+
+    // the lawyer-accepted popup comes due and does not open over it
+    await page.waitForTimeout(Math.max(0, armedAt + 17_000 - Date.now()))
+    expect(await journal('userStatus').then((e) => e.length)).toBeGreaterThan(0)
+    expect(await page.locator('[data-popup="ladingBill"]:visible').count()).toBe(0)
+    expect(await page.locator('.paying:visible, .login-sheet:visible, [data-popup]:visible').count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'upgrade-forced-over-popups')
+
+    // no way round it: the mask and the corners do nothing, the popup stays and the tab bar stays hidden
+    for (const [x, y] of [[20, 20], [370, 820], [195, 830]] as const) await page.touchscreen.tap(x, y)
+    await page.keyboard.press('Escape')
+    await page.waitForTimeout(500)
+    expect(await upgrade.isVisible()).toBe(true)
+    expect(await page.locator('nav.tabbar').isVisible()).toBe(false)
+    const topAtCentre = await page.evaluate(() => Boolean(document.elementFromPoint(195, 422)?.closest('.upgrade')))
+    expect(topAtCentre).toBe(true)
+    await context.close()
+  }, 90_000)
 })
