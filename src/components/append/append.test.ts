@@ -3,6 +3,7 @@ import { getKey, setKey } from '@/common/keys'
 import { api } from '@/common/service'
 import { useMainStore, unfoldAppend, isAppendOfferPending } from '@/store'
 import { currentRoute, getCurrentPages, navigateTo } from '@/platform/pageStack'
+import { backPressed } from '@/platform/overlays'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import {
@@ -235,5 +236,27 @@ describe('append: the 5 s offer after a payment', () => {
     await settle()
     expect(shownPopup('append').textContent).toContain('追加20元!')
     expect(journal(service, 'appendPrice')).toHaveLength(1)
+  })
+})
+
+describe('the back button over the promotional popups', () => {
+  it.each([
+    ['noFunds', (s: ReturnType<typeof useMainStore>) => s.setIsShowNoFunds(true), 1],
+    ['ladingBill', (s: ReturnType<typeof useMainStore>) => s.setIsShowLadingBill(true), 1],
+    ['unpaid', (s: ReturnType<typeof useMainStore>) => s.setIsShowUnpaid(true), 0],
+    ['append', (s: ReturnType<typeof useMainStore>) => s.setIsShowAppend(true), 0],
+  ] as const)('%s: shown after the back button: %s (its backdrop decides), and the screen stays', async (kind, raise, left) => {
+    const service = useStandIn()
+    signIn(service, '13700007099')
+    await mountHosts('/pages/self/self')
+    navigateTo('/pagesD/myOrder/myOrder')
+    await settle()
+    raise(useMainStore())
+    await settle()
+    expect(shownPopups(kind)).toHaveLength(1)
+    expect(backPressed()).toBe(true)
+    await settle()
+    expect(shownPopups(kind)).toHaveLength(left)
+    expect(currentRoute()).toBe('pagesD/myOrder/myOrder')
   })
 })
