@@ -21,3 +21,10 @@ export function pageScrollTo(top: number, animate = false, durationMs = 0): void
   }
   frame = requestAnimationFrame(step)
 }
+
+/** Distance of an element's top from the top of the page, whatever the current scroll position. */
+export function pageTopOf(el: HTMLElement): number {
+  let top = 0
+  for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null) top += e.offsetTop
+  return top
+}
