@@ -1,5 +1,5 @@
 // Native components of the app package, looked up by name. In a plain browser they are absent
-// unless the development switch turned on their simulations.
+// unless the development switch of a stand-in build turned on their simulations.
 import { Capacitor, registerPlugin } from '@capacitor/core'
 
 export interface ChannelReply {
