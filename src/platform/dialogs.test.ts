@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { Popup } from 'vant'
+import { watchDialogs } from './dialogs'
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+const settle = async () => {
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  await frame()
+}
+
+let stop: () => void
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  stop = watchDialogs(document.body)
+})
+afterEach(() => stop())
+
+function sheetHost(closeable = false) {
+  const shown = ref(false)
+  const wrapper = mount(
+    defineComponent(() => () => [
+      h('button', { id: 'opener', onClick: () => (shown.value = true) }, '打开'),
+      h(Popup, { show: shown.value, position: 'bottom', closeable, teleport: 'body', 'onUpdate:show': (v: boolean) => (shown.value = v) }, () =>
+        h('div', [h('h2', { class: 'sheet__title' }, '选择支付方式'), h('button', { id: 'inner' }, '立即支付')]),
+      ),
+    ]),
+    { attachTo: document.body },
+  )
+  return { shown, wrapper }
+}
+
+const popup = () => document.querySelector<HTMLElement>('.van-popup')!
+
+describe('sheets and popups as dialogs', () => {
+  it('moves the focus into an opened sheet, names it by its heading, and returns the focus on closing', async () => {
+    const { shown } = sheetHost()
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    shown.value = true
+    await settle()
+    const dialog = popup()
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('选择支付方式')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    expect(dialog.getAttribute('tabindex')).toBe('-1')
+
+    shown.value = false
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('leaves the focus where a control of the sheet put it', async () => {
+    const { shown } = sheetHost()
+    document.getElementById('opener')!.focus()
+    shown.value = true
+    await nextTick()
+    document.getElementById('inner')!.focus()
+    await settle()
+    expect(document.activeElement?.id).toBe('inner')
+  })
+
+  it('keeps the backdrop away from a screen reader and names the close icon', async () => {
+    const { shown } = sheetHost(true)
+    shown.value = true
+    await settle()
+    const backdrop = document.querySelector<HTMLElement>('.van-overlay')!
+    expect(backdrop.hasAttribute('role')).toBe(false)
+    expect(backdrop.hasAttribute('tabindex')).toBe(false)
+    expect(backdrop.getAttribute('aria-hidden')).toBe('true')
+    const close = document.querySelector<HTMLElement>('.van-popup__close-icon')!
+    expect(close.getAttribute('aria-label')).toBe('关闭')
+    expect(close.getAttribute('role')).toBe('button')
+  })
+
+  it('reads a toast as a status message that never takes the focus', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const toast = document.createElement('div')
+    toast.className = 'van-popup van-toast'
+    toast.setAttribute('role', 'dialog')
+    toast.setAttribute('tabindex', '0')
+    document.body.append(toast)
+    await settle()
+    expect(toast.getAttribute('role')).toBe('status')
+    expect(toast.getAttribute('aria-live')).toBe('polite')
+    expect(toast.hasAttribute('tabindex')).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+})

@@ -1,0 +1,93 @@
+// Sheets, popups and toasts as a screen reader and a keyboard meet them. Vant draws every sheet and
+// popup as a `.van-popup` (already role="dialog") over a `.van-overlay`, and shows or hides it with
+// `display`. One watcher on the document gives all of them the same rules:
+// - an open sheet or popup is a modal dialog named by its own heading when nobody named it; focus
+//   moves into it as it opens and goes back to where it was when it closes;
+// - the dimmed backdrop is not announced (a tap on it still closes what it closes);
+// - a close icon reads "关闭";
+// - a toast is a polite status message, not a dialog, and never takes the focus.
+const POPUP = 'van-popup'
+const HEADING = 'h1, h2, h3, h4, h5, h6, [class*="title"], [class*="head"]'
+
+let lastId = 0
+
+function isShown(el: HTMLElement): boolean {
+  return el.isConnected && el.style.display !== 'none'
+}
+
+function nameDialog(el: HTMLElement): void {
+  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
+  const heading = [...el.querySelectorAll<HTMLElement>(HEADING)].find((h) => h.textContent?.trim())
+  if (!heading) return
+  if (!heading.id) heading.id = `dialog-title-${++lastId}`
+  el.setAttribute('aria-labelledby', heading.id)
+}
+
+function quietBackdrop(el: HTMLElement): void {
+  if (el.getAttribute('aria-hidden') === 'true' && !el.hasAttribute('role')) return
+  el.removeAttribute('role')
+  el.removeAttribute('tabindex')
+  el.setAttribute('aria-hidden', 'true')
+}
+
+function statusToast(el: HTMLElement): void {
+  if (el.getAttribute('role') === 'status') return
+  el.setAttribute('role', 'status')
+  el.setAttribute('aria-live', 'polite')
+  el.removeAttribute('tabindex')
+  el.removeAttribute('aria-modal')
+}
+
+function nameCloseIcons(el: HTMLElement): void {
+  for (const icon of el.querySelectorAll<HTMLElement>('.van-popup__close-icon, .van-icon-cross, .van-icon-close')) {
+    if (icon.hasAttribute('aria-label') || icon.getAttribute('aria-hidden') === 'true') continue
+    icon.setAttribute('aria-label', '关闭')
+    if (!icon.hasAttribute('role') && icon.tabIndex >= 0) icon.setAttribute('role', 'button')
+  }
+}
+
+/** Watches the document (or a part of it) until the returned function is called. */
+export function watchDialogs(root: HTMLElement = document.body): () => void {
+  // open sheets and popups, each with the element that had the focus before it opened
+  const open = new Map<HTMLElement, HTMLElement | null>()
+
+  const opened = (el: HTMLElement) => {
+    const before = document.activeElement instanceof HTMLElement && !el.contains(document.activeElement) ? document.activeElement : null
+    open.set(el, before)
+    el.setAttribute('aria-modal', 'true')
+    // a control of the sheet that took the focus on its own keeps it
+    requestAnimationFrame(() => {
+      if (isShown(el) && !el.contains(document.activeElement)) el.focus({ preventScroll: true })
+    })
+  }
+
+  const closed = (el: HTMLElement) => {
+    const before = open.get(el) ?? null
+    open.delete(el)
+    el.removeAttribute('aria-modal')
+    const active = document.activeElement
+    const focusLost = !active || active === document.body || el.contains(active) || !active.isConnected
+    if (before?.isConnected && focusLost) before.focus({ preventScroll: true })
+  }
+
+  const sweep = () => {
+    for (const el of root.querySelectorAll<HTMLElement>('.van-overlay')) quietBackdrop(el)
+    for (const el of root.querySelectorAll<HTMLElement>(`.${POPUP}`)) {
+      if (el.classList.contains('van-toast')) {
+        statusToast(el)
+        continue
+      }
+      // the dialog itself takes the focus from a script, but is no stop of the tab key
+      if (el.getAttribute('tabindex') === '0') el.setAttribute('tabindex', '-1')
+      nameCloseIcons(el)
+      if (el.getAttribute('role') === 'dialog') nameDialog(el)
+      if (isShown(el) && !open.has(el)) opened(el)
+    }
+    for (const el of [...open.keys()]) if (!isShown(el)) closed(el)
+  }
+
+  const observer = new MutationObserver(sweep)
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  sweep()
+  return () => observer.disconnect()
+}
