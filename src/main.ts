@@ -9,8 +9,6 @@ import { entryRendered, holdUntilEntryRendered, prefetchWhenIdle } from '@/platf
 import { registerRoutes, reLaunch } from '@/platform/pageStack'
 import { bindBrowserHistory } from '@/platform/history'
 import { initStorage } from '@/platform/storage'
-import { preferencesBackend } from '@/platform/preferences'
-import { splitBackend } from '@/platform/secureStore'
 import { launchSearch, onOpenAddress } from '@/platform/launchUrl'
 import { bindDeviceEvents } from '@/platform/system'
 import { useMainStore, bindPopupEvents } from '@/store'
@@ -34,7 +32,8 @@ async function start(): Promise<void> {
   // nothing lazy is requested before the entry screen's first frame
   holdUntilEntryRendered()
   const styles = entryStyles()
-  await initStorage(Capacitor.isNativePlatform() ? splitBackend(preferencesBackend()) : undefined)
+  // the phone's store is a chunk of its own: a browser keeps localStorage
+  await initStorage(Capacitor.isNativePlatform() ? await (await import('@/platform/secureStore')).phoneBackend() : undefined)
   const query = launchQueryOf(await launchSearch())
   // the development switch exists only in builds for the local stand-in (the flag folds in a release
   // build) and is loaded only when the launch asks for it

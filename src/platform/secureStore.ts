@@ -70,3 +70,9 @@ export function splitBackend(plain: KeyValueBackend, secret: SecretStore = Secur
     },
   }
 }
+
+/** The phone's store: secrets in the Keychain/Keystore, the rest in Preferences. */
+export async function phoneBackend(): Promise<KeyValueBackend> {
+  const { preferencesBackend } = await import('./preferences')
+  return splitBackend(preferencesBackend())
+}
