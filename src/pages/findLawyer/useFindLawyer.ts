@@ -5,7 +5,8 @@ import { getRecord } from '@/common/keys'
 import { usePageEvent } from '@/common/usePageEvent'
 import { showNoFundsPop } from '@/components/NoReservedFunds/useNoFunds'
 import { navigateTo } from '@/platform/pageStack'
-import { onLoad, onReachBottom, onShow } from '@/platform/page'
+import { isOnTop, onLoad, onReachBottom, onShow, usePageInstance } from '@/platform/page'
+import { useOverlay } from '@/platform/overlays'
 import { useDirectoryTab, NOT_SIGNED_IN_CITY } from '@/components/lawyerList/useDirectoryTab'
 import { RECOMMENDED_TAB, useBanners, useLawyerList } from '@/components/lawyerList/useLawyerList'
 import {
@@ -22,6 +23,10 @@ export function useFindLawyer() {
   })
   const banners = useBanners()
   const showMoer = ref(false)
+  const page = usePageInstance()
+  // the back button closes the sheet only while this tab is the visible screen: it stays open
+  // behind the by-case list, and back from there returns to it
+  useOverlay(() => showMoer.value && isOnTop(page), { close: () => (showMoer.value = false) })
   const tabs = ref<string[]>([])
 
   /** Tabs: "推荐律师" and the 17 case types. */
