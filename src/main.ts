@@ -5,7 +5,10 @@ import App from './App.vue'
 import './styles/base.css'
 import { routeDefs, tabLoaders } from './router'
 import { POPUP_LOADERS } from '@/components/popups'
-import { entryRendered, holdUntilEntryRendered, prefetchWhenIdle } from '@/platform/startup'
+import { LATER_PARTS } from '@/pages/askLawyer/laterParts'
+import { afterNextFrame, entryRendered, holdUntilEntryRendered, prefetchWhenIdle } from '@/platform/startup'
+import { loadFeedbackViews } from '@/platform/feedback'
+import { loadCipher } from '@/common/service/request'
 import { registerRoutes, reLaunch } from '@/platform/pageStack'
 import { bindBrowserHistory } from '@/platform/history'
 import { initStorage } from '@/platform/storage'
@@ -58,14 +61,12 @@ async function start(): Promise<void> {
   app.mount('#app')
   document.getElementById('start-screen')?.remove()
   // read by the benchmark: the entry screen and its tab bar are on screen from the next frame
-  requestAnimationFrame(() => {
-    performance.mark('kelmora:entry-rendered')
-    // after that frame has been drawn
-    setTimeout(() => {
-      entryRendered()
-      // the popups a first tap can raise, then the other tabs
-      void prefetchWhenIdle([...POPUP_LOADERS, ...Object.values(tabLoaders)])
-    })
+  requestAnimationFrame(() => performance.mark('kelmora:entry-rendered'))
+  afterNextFrame(() => {
+    entryRendered()
+    // toasts and dialogs, the envelope's cipher, what the conversation shows next, the popups a
+    // first tap can raise, then the other tabs
+    void prefetchWhenIdle([loadFeedbackViews, loadCipher, ...LATER_PARTS.map((part) => part.preload), ...POPUP_LOADERS, ...Object.values(tabLoaders)])
   })
 
   bindDeviceEvents()

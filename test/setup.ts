@@ -8,8 +8,13 @@ import { resetPageStack } from '@/platform/pageStack'
 import { resetNativeComponents } from '@/platform/native'
 import { resetOverlays } from '@/platform/overlays'
 import { setFetch } from '@/platform/http'
-import { hideAllLoading } from '@/platform/feedback'
+import { loadCipher } from '@/common/service/request'
+import { hideAllLoading, loadFeedbackViews } from '@/platform/feedback'
 import { cancelUnfoldAppend } from '@/store'
+
+// the app fetches the toast and dialog views and the envelope's cipher after its first frame;
+// tests have them from the start
+await Promise.all([loadFeedbackViews(), loadCipher()])
 
 // components mounted by a test are unmounted before the next one starts
 enableAutoUnmount(afterEach)

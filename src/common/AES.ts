@@ -1,4 +1,4 @@
-// Shared module: the request envelope, tracking records and the price-reduction trigger.
+// Shared module: tracking records and the price-reduction trigger (the request envelope is in envelope.ts).
 import { currentRoute } from '@/platform/pageStack'
 import { getKey, getText, hasToken, setKey } from './keys'
 import { POINTS, SINGLE_POINTS, type PairedPoint, type SinglePoint } from './points'
@@ -6,8 +6,6 @@ import type { GoodsInfo, PriceReductionEntry, TrackingRecord } from './types'
 import { emit } from './events'
 import { grantedReductionType } from './reduction'
 import { api } from './service'
-
-export { encryption } from './envelope'
 
 export interface TrackingPoint {
   posUniqueId: string

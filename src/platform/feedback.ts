@@ -1,11 +1,32 @@
-// User feedback on Vant: toasts, one shared loading indicator, modal dialogs.
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+// User feedback on Vant: toasts, one shared loading indicator, modal dialogs. Vant's parts are a
+// chunk of their own (vantFeedback.ts), fetched after the entry screen's first frame; feedback
+// asked for before it has arrived is shown once it has.
 import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { afterEntryRendered } from './startup'
 
-// Loading and text toasts are separate instances, so a toast never closes the loading indicator.
-allowMultipleToast(true)
+type Views = typeof import('./vantFeedback')
+let views: Views | null = null
+let viewsLoading: Promise<Views> | null = null
+
+/** Loads the toast and dialog views once; a failed load is tried again at the next use. */
+export function loadFeedbackViews(): Promise<Views> {
+  viewsLoading ??= afterEntryRendered()
+    .then(() => import('./vantFeedback'))
+    .then(
+      (m) => (views = m),
+      (e: unknown) => {
+        viewsLoading = null
+        throw e
+      },
+    )
+  return viewsLoading
+}
+
+/** Runs `show` with the views now, or once they have arrived. */
+function withViews(show: (v: Views) => void): void {
+  if (views) return show(views)
+  loadFeedbackViews().then(show, () => undefined)
+}
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 
@@ -23,14 +44,20 @@ export function onToast(fn: ToastListener): () => void {
 }
 
 let lastText: ToastWrapperInstance | null = null
+let textSeq = 0
 
 export function toast(text: string, options: ToastOptions = {}): void {
   if (!text) return
   const opts: Required<ToastOptions> = { duration: options.duration ?? 1500, icon: options.icon ?? 'none' }
   toastListeners.forEach((fn) => fn(text, opts))
-  lastText?.close()
-  const type = opts.icon === 'none' ? 'text' : opts.icon
-  lastText = showToast({ message: text, duration: opts.duration, type, forbidClick: false })
+  const mine = ++textSeq
+  withViews((v) => {
+    // a later toast replaces this one, also while the views were still arriving
+    if (mine !== textSeq) return
+    lastText?.close()
+    const type = opts.icon === 'none' ? 'text' : opts.icon
+    lastText = v.showToast({ message: text, duration: opts.duration, type, forbidClick: false })
+  })
 }
 
 // One loading indicator shared by every caller; it stays while anyone holds it.
@@ -44,10 +71,18 @@ export function isLoadingShown(): boolean {
 /** Shows the loading indicator and returns its release; releasing twice is harmless. */
 export function holdLoading(text = '', blockTouches = true): () => void {
   loadingHolders++
-  if (!loadingToast) {
-    loadingToast = showLoadingToast({ message: text, forbidClick: blockTouches, duration: 0 })
-  } else if (text) {
-    loadingToast.message = text
+  if (loadingToast) {
+    if (text) loadingToast.message = text
+  } else {
+    withViews((v) => {
+      // released (or replaced by another holder's indicator) while the views were arriving
+      if (loadingHolders === 0) return
+      if (loadingToast) {
+        if (text) loadingToast.message = text
+        return
+      }
+      loadingToast = v.showLoadingToast({ message: text, forbidClick: blockTouches, duration: 0 })
+    })
   }
   let released = false
   return () => {
@@ -88,8 +123,9 @@ export async function modal(options: ModalOptions): Promise<boolean> {
     cancelButtonColor: options.cancelColor,
   }
   try {
-    if (options.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
+    const v = await loadFeedbackViews()
+    if (options.showCancel === false) await v.showDialog(base)
+    else await v.showConfirmDialog(base)
     return true
   } catch {
     return false

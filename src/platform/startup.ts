@@ -21,6 +21,21 @@ export function afterEntryRendered(): Promise<void> {
   return rendered
 }
 
+/**
+ * Runs `fn` once the frame after now has been drawn (a rendering step, then a task), or after
+ * `fallbackMs` when no frame comes (a page opened in the background draws none).
+ */
+export function afterNextFrame(fn: () => void, fallbackMs = 1000): void {
+  let done = false
+  const once = (): void => {
+    if (done) return
+    done = true
+    fn()
+  }
+  requestAnimationFrame(() => setTimeout(once))
+  setTimeout(once, fallbackMs)
+}
+
 type IdleWindow = Window & {
   requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number
 }

@@ -7,7 +7,7 @@ import { setKey, getKey } from '@/common/keys'
 import { registerRoutes, reLaunch, switchTab } from '@/platform/pageStack'
 import { useMainStore, bindPopupEvents } from '@/store'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'
-import { encryption } from '../AES'
+import { encryption } from '../envelope'
 import { config } from '@/config'
 import { setFetch } from '@/platform/http'
 

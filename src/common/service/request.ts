@@ -3,7 +3,7 @@
 import { httpRequest } from '@/platform/http'
 import { toast } from '@/platform/feedback'
 import { currentRoute } from '@/platform/pageStack'
-import { encryption } from '../envelope'
+import { afterEntryRendered } from '@/platform/startup'
 import { emit } from '../events'
 import { getRecord, getText, removeLoginKeys } from '../keys'
 import type { Envelope } from '../types'
@@ -120,6 +120,25 @@ function isEnvelope(v: unknown): v is Envelope {
   return !!v && typeof v === 'object' && typeof (v as { code?: unknown }).code === 'number'
 }
 
+// The envelope's cipher is a chunk of its own: fetched ahead after the entry's first frame, or by
+// the first encrypted call.
+type Cipher = typeof import('../envelope')
+let cipher: Cipher | null = null
+let cipherLoading: Promise<Cipher> | null = null
+
+export function loadCipher(): Promise<Cipher> {
+  cipherLoading ??= afterEntryRendered()
+    .then(() => import('../envelope'))
+    .then(
+      (m) => (cipher = m),
+      (e: unknown) => {
+        cipherLoading = null
+        throw e
+      },
+    )
+  return cipherLoading
+}
+
 export async function request<T = unknown>(
   url: string,
   data: Record<string, unknown> = {},
@@ -128,7 +147,7 @@ export async function request<T = unknown>(
 ): Promise<Envelope<T>> {
   const headers = buildHeaders()
   const sentToken = getText('token')
-  const body = encrypt ? { bizData: encryption(data) } : data
+  const body = encrypt ? { bizData: (cipher ?? (await loadCipher())).encryption(data) } : data
   let res
   try {
     res = await httpRequest({ url, method: method.toUpperCase(), headers, data: body })

@@ -1,0 +1,119 @@
+// The global popups behind their hosts: a raise or a call that comes before the popup's chunk has
+// arrived is not lost, it takes effect once the chunk is in.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { api } from '@/common/service'
+import type { GoodsInfo } from '@/common/types'
+import { PAGE_KEY } from '@/platform/page'
+import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/pageStack'
+import { setNativeComponent } from '@/platform/native'
+import { entryRendered, holdUntilEntryRendered } from '@/platform/startup'
+import { bindPopupEvents, useMainStore } from '@/store'
+import { LawyerLogin, LoginModel, NoFunds, Paying } from '@/components/popups'
+import { sheetForm } from '@/components/globalPopup/sheets.testkit'
+import { useStandIn } from '../../../test/harness'
+import { findCommodity } from '../../../server/seed/commodities'
+
+const ASK = 'pages/askLawyer/askLawyer'
+const SELF = 'pages/self/self'
+
+beforeEach(() => {
+  registerRoutes([ASK, SELF].map((route) => ({ route, title: route, tab: true, component: defineComponent({ render: () => null }) })))
+  // the web build: no one-click kit, the sheet opens on its SMS form
+  setNativeComponent('GeetestLoginModule', null)
+  // the start-up holds every lazy chunk until the entry screen's first frame
+  holdUntilEntryRendered()
+})
+
+afterEach(() => entryRendered())
+
+/** Places `popup` in the visible screen, as a screen's template does. */
+function place(route: string, popup: Component, props: Record<string, unknown> = {}): VueWrapper {
+  reLaunch(`/${route}`)
+  const page = getCurrentPages()[0]
+  return mount(defineComponent({ render: () => h(popup, props) }), {
+    global: { provide: { [PAGE_KEY as symbol]: page } },
+    attachTo: document.body,
+  })
+}
+
+const shown = (selector: string): boolean => {
+  const el = document.querySelector<HTMLElement>(selector)
+  return !!el && el.style.display !== 'none'
+}
+
+/** The entry screen is on screen: the held chunk is fetched. */
+async function chunkArrives(): Promise<void> {
+  entryRendered()
+  await flushPromises()
+}
+
+describe('a popup in its own chunk', () => {
+  it('raised before its chunk has arrived, opens once it has; the flag stays up meanwhile', async () => {
+    useStandIn()
+    const store = useMainStore()
+    place(ASK, NoFunds)
+    store.setIsShowNoFunds(true)
+    await flushPromises()
+    expect(document.querySelector('[data-popup="noFunds"]')).toBeNull()
+    expect(store.isShowNoFunds).toBe(true)
+
+    await chunkArrives()
+    await vi.waitFor(() => expect(shown('[data-popup="noFunds"]')).toBe(true))
+    expect(store.isShowNoFunds).toBe(true)
+  })
+
+  it('runs an opening operation called before its chunk on the mounted sheet, once', async () => {
+    const service = useStandIn()
+    const sheet = ref<InstanceType<typeof Paying> | null>(null)
+    const paid: string[] = []
+    place(ASK, Paying, { ref: sheet, onClose: () => paid.push('close') })
+    const goods = { ...(findCommodity(service.state, 'KM-TEL-30') as unknown as GoodsInfo), price: 39.9, userPriceReductionBehaviour: null }
+    sheet.value!.openPopup(goods)
+    await flushPromises()
+    expect(document.querySelector('.paying')).toBeNull()
+
+    await chunkArrives()
+    await vi.waitFor(() => expect(shown('.paying')).toBe(true))
+    expect(document.querySelectorAll('.paying')).toHaveLength(1)
+    expect(document.querySelector('.paying__amount')?.textContent).toContain('39.9')
+    // the sheet's events reach the screen through the host
+    ;(document.querySelector('.paying__close') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(paid).toEqual(['close'])
+  })
+
+  it('a 401 on the first screen raises its login sheet, which opens once its chunk is in', async () => {
+    const service = useStandIn()
+    const store = useMainStore()
+    bindPopupEvents(store)
+    const wrapper = place(ASK, LawyerLogin)
+    service.state.overrides.set('userAddre', [{ code: 401, msg: '请登录', times: 1 }])
+    await expect(api.userAddre()).rejects.toMatchObject({ code: 401 })
+    expect(store.isShowLocalLogin).toBe(true)
+    expect(sheetForm(wrapper).shown()).toBe(false)
+
+    await chunkArrives()
+    await vi.waitFor(() => expect(sheetForm(wrapper).shown()).toBe(true))
+    expect(store.isShowLocalLogin).toBe(true)
+  })
+
+  it('hands the candidate cities written before its chunk to the mounted sheet', async () => {
+    useStandIn()
+    const store = useMainStore()
+    const sheet = ref<InstanceType<typeof LoginModel> | null>(null)
+    const wrapper = place(SELF, LoginModel, { ref: sheet, pageId: 'self' })
+    sheet.value!.differentData = [{ name: '杭州市' }, { name: '宁波市' }]
+    expect(sheet.value!.differentData).toEqual([{ name: '杭州市' }, { name: '宁波市' }])
+    store.setIsShowArea(true)
+
+    await chunkArrives()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('宁波市'))
+    expect(wrapper.text()).toContain('杭州市')
+    sheet.value!.differentData = [{ name: '温州市' }]
+    await flushPromises()
+    expect(wrapper.text()).toContain('温州市')
+    expect(wrapper.text()).not.toContain('宁波市')
+  })
+})
