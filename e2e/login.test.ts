@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { maskToken } from '../server/sandbox'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -89,8 +90,8 @@ describe('sign-in', () => {
     expect(login).toBeDefined()
     expect(login.encrypted).toBe(true)
     expect(login.body).toMatchObject({ phone, registerType: '0' })
-    await poll(async () => (await journal('userInformation')).some((e) => e.headers.token === `Bearer ${token}`)).toBe(true)
-    const info = (await journal('userInformation')).find((e) => e.headers.token === `Bearer ${token}`)!
+    await poll(async () => (await journal('userInformation')).some((e) => e.headers.token === maskToken(`Bearer ${token}`))).toBe(true)
+    const info = (await journal('userInformation')).find((e) => e.headers.token === maskToken(`Bearer ${token}`))!
     expect(info.headers.uniqueid).toBe(`${user && user.id}-2`)
 
     // sending again asks for the city; the chooser offers the service's candidates
@@ -99,7 +100,7 @@ describe('sign-in', () => {
     await poll(() => chooser.isVisible()).toBe(true)
     expect(await chooser.locator('.city-chooser__row').allInnerTexts()).toEqual(['杭州市', '宁波市', '其他城市'])
     const check = (await journal('getAddressCode')).at(-1)!
-    expect(check.headers.token).toBe(`Bearer ${token}`)
+    expect(check.headers.token).toBe(maskToken(`Bearer ${token}`))
     expect(check.body).toEqual({ phone })
     await page.waitForTimeout(400)
     await screenshot(page, 'login-city-chooser')

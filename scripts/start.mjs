@@ -1,10 +1,22 @@
-// One command on a fresh machine: install packages, build the app, serve it with the stand-in service.
+// One command on a fresh machine: install packages, build the app, serve it with the stand-in service
+// (sandbox controls on). SKIP_BUILD=1 serves the last build as it is.
+// The server runs as this process's only child and every stop signal is passed on to it, so stopping
+// this process (Ctrl-C, or kill <pid>) stops the server too.
 import { execSync, spawn } from 'node:child_process'
 
 execSync('node scripts/ensure-deps.mjs', { stdio: 'inherit' })
-console.log('Building the app for the stand-in ...')
-// a build for the stand-in: sandbox cashier and development switch included
-execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, VITE_SANDBOX: '1' } })
-const child = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: process.env })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
-child.on('exit', (code) => process.exit(code ?? 0))
+if (process.env.SKIP_BUILD !== '1') {
+  console.log('Building the app for the stand-in ...')
+  // a build for the stand-in: sandbox cashier and development switch included
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, VITE_SANDBOX: '1' } })
+}
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, SANDBOX: process.env.SANDBOX ?? '1' },
+})
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(sig)
+  })
+}
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))

@@ -5,6 +5,7 @@ import { sealEnvelope } from './envelope'
 import { op, ok, type ServiceContext } from './kit'
 import { DEFAULT_ENVELOPE_KEY } from '../src/config/defaults'
 import { issueToken, userByPhone } from './state'
+import { seedLawyers } from './seed/lawyers'
 
 const origin = 'http://stand-in.test'
 
@@ -72,7 +73,7 @@ describe('sandbox surface', () => {
 
   it('sets the next answer of an operation and keeps a journal with decrypted bodies', async () => {
     const service = createService({ sandbox: true })
-    await service.fetch(new Request(`${origin}/__sandbox/next`, { method: 'POST', body: JSON.stringify({ operation: 'userAddre', code: 500, msg: '定位失败' }) }))
+    await service.fetch(new Request(`${origin}/__sandbox/next`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ operation: 'userAddre', code: 500, msg: '定位失败' }) }))
     const first = await (await service.fetch(new Request(`${origin}/api/h5/address/findIpLocationFromIpApi`))).json()
     const second = await (await service.fetch(new Request(`${origin}/api/h5/address/findIpLocationFromIpApi`))).json()
     expect(first).toMatchObject({ code: 500, msg: '定位失败' })
@@ -86,9 +87,10 @@ describe('sandbox surface', () => {
 describe('signed picture addresses', () => {
   it('serve a picture until they expire, and refuse a forged signature', async () => {
     const service = createService()
-    const res = await service.fetch(new Request(`${origin}/api/admin/fileUpload/getOssExpireUrlV2?objectName=sys_admin%2Fk%2FAVATAR_IMG%2F1.png`))
+    const key = seedLawyers[0].avatar
+    const res = await service.fetch(new Request(`${origin}/api/admin/fileUpload/getOssExpireUrlV2?objectName=${encodeURIComponent(key)}`))
     const url = String(((await res.json()) as { data: string }).data)
-    expect(url.startsWith(`${origin}/api/oss/sys_admin/k/AVATAR_IMG/1.png?`)).toBe(true)
+    expect(url.startsWith(`${origin}/api/oss/${key}?`)).toBe(true)
     const image = await service.fetch(new Request(url))
     expect(image.status).toBe(200)
     expect(image.headers.get('content-type')).toContain('image/')

@@ -1,11 +1,13 @@
 // The local stand-in of the service: the API under /api, the sandbox surface, and optionally the
 // built app. createService() serves a real port (server/main.ts) or in-process tests (service.fetch).
-import { Hono } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { UPLOAD_IMAGE_PATH } from '../src/common/service/catalogue'
 import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
 import { createState, type ServiceState } from './state'
-import type { ServiceContext } from './kit'
+import { stampArrival, type ServiceContext } from './kit'
 import { registerObjectRoutes } from './objects'
-import { registerSandboxCore } from './sandbox'
+import { registerSandboxCore, SANDBOX_PREFIX } from './sandbox'
 import { registerFoundation } from './routes/foundation'
 import { routeGroups } from './routes'
 
@@ -18,16 +20,45 @@ export interface ServiceOptions {
   staticDir?: string
   /** Further route groups (tests). */
   routes?: Array<(ctx: ServiceContext) => void>
+  /** Operator log lines (the served stand-in prints them); silent by default. */
+  log?: (line: string) => void
 }
 
 export interface Service {
   app: Hono
   state: ServiceState
   fetch: (req: Request) => Promise<Response>
-  options: Required<Omit<ServiceOptions, 'staticDir' | 'routes'>>
+  options: Required<Omit<ServiceOptions, 'staticDir' | 'routes' | 'log'>>
 }
 
 export const API_BASE = '/api'
+
+/** Largest JSON body of an API call. */
+export const JSON_BODY_MAX = 32 * 1024
+/** Largest body of an upload request (the picture itself is held to less, see the upload route). */
+export const UPLOAD_BODY_MAX = 10 * 1024 * 1024
+/** Largest body of a sandbox control (an upgrade package travels in it). */
+export const SANDBOX_BODY_MAX = 1024 * 1024
+
+const tooLarge = (max: number) =>
+  bodyLimit({
+    maxSize: max,
+    // refused as soon as the declared length or the bytes read so far pass the limit
+    onError: (c) => c.json({ code: 413, data: null, msg: '请求数据过大' }, 413),
+  })
+
+/** Every route reads its body through a limit; which one depends on the route. */
+function bodyLimits(): MiddlewareHandler {
+  const upload = tooLarge(UPLOAD_BODY_MAX)
+  const sandbox = tooLarge(SANDBOX_BODY_MAX)
+  const json = tooLarge(JSON_BODY_MAX)
+  return (c, next) => {
+    const path = c.req.path
+    if (path === `${API_BASE}${UPLOAD_IMAGE_PATH}`) return upload(c, next)
+    if (path.startsWith(`${SANDBOX_PREFIX}/`)) return sandbox(c, next)
+    return json(c, next)
+  }
+}
 
 export function createService(options: ServiceOptions = {}): Service {
   const app = new Hono()
@@ -35,8 +66,10 @@ export function createService(options: ServiceOptions = {}): Service {
   const envelopeKey = options.envelopeKey ?? DEFAULT_ENVELOPE_KEY
   const loginPwd = options.loginPwd ?? DEFAULT_LOGIN_PWD
   const sandbox = options.sandbox ?? false
-  const ctx: ServiceContext = { app, state, envelopeKey, loginPwd, sandbox, base: API_BASE }
+  const ctx: ServiceContext = { app, state, envelopeKey, loginPwd, sandbox, base: API_BASE, log: options.log ?? (() => {}) }
 
+  app.use('*', stampArrival)
+  app.use('*', bodyLimits())
   app.onError((_err, c) => c.json({ code: 500, data: null, msg: '服务繁忙，请稍后再试' }, 500))
 
   registerSandboxCore(ctx)

@@ -1,7 +1,7 @@
 // The stand-in's way of declaring operations: each handler is registered by its catalogue name;
 // the kit reads the body (opening the envelope where the catalogue says so), checks the token,
 // applies sandbox overrides and keeps the request journal.
-import type { Context, Hono } from 'hono'
+import type { Context, Hono, MiddlewareHandler } from 'hono'
 import { catalogue, type OperationName } from '../src/common/service/catalogue'
 import { openEnvelope } from './envelope'
 import type { JournalEntry, ServiceState, User } from './state'
@@ -47,6 +47,58 @@ export interface ServiceContext {
   sandbox: boolean
   /** Base path of the API, "/api". */
   base: string
+  /** Operator log of the stand-in (its console when served; silent in process). */
+  log: (line: string) => void
+}
+
+/** Refusal of a call that needs a login and sent no token. */
+export const SIGN_IN_MSG = '请先登录后再操作'
+/** Refusal of a call whose token is unknown or no longer valid. */
+export const EXPIRED_MSG = '登录已过期，请重新登录'
+
+/** Entries the journal keeps; older ones are dropped first. */
+export const JOURNAL_CAP = 1000
+
+// Requests are numbered as they arrive, before any body is read: the journal lists them in that
+// order even when a body still being read holds one back behind a later request.
+let arrivals = 0
+const arrivalOf = new WeakMap<Context, number>()
+const entryArrival = new WeakMap<JournalEntry, number>()
+
+/** Numbers each request on arrival; runs before every other middleware. */
+export const stampArrival: MiddlewareHandler = (c, next) => {
+  arrivalOf.set(c, ++arrivals)
+  return next()
+}
+
+/** Adds an entry to the one request journal of the service, dropping the oldest beyond the cap. */
+export function record(state: ServiceState, entry: JournalEntry, c?: Context): JournalEntry {
+  const at = (c && arrivalOf.get(c)) ?? ++arrivals
+  entryArrival.set(entry, at)
+  let i = state.journal.length
+  while (i > 0 && (entryArrival.get(state.journal[i - 1]) ?? 0) > at) i--
+  state.journal.splice(i, 0, entry)
+  if (state.journal.length > JOURNAL_CAP) state.journal.splice(0, state.journal.length - JOURNAL_CAP)
+  return entry
+}
+
+/**
+ * Who is calling, for rate limits: the peer address of the connection (headers a caller can set are
+ * not trusted); calls made in process count as one caller.
+ */
+export function clientOf(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? 'in-process'
+}
+
+/** The token of a "Bearer <token>" header, '' when none was sent. */
+export function bearerToken(header: string | undefined): string {
+  return header ? header.replace(/^Bearer\s?/, '').trim() : ''
+}
+
+/** The 401 refusal fitting what the caller sent: no token at all, or one the service does not know. */
+export function loginRefusal(header: string | undefined): Reply {
+  return fail(401, bearerToken(header) ? EXPIRED_MSG : SIGN_IN_MSG)
 }
 
 /** Text field of a body, or BadInput with a Chinese message. */
@@ -80,8 +132,7 @@ function headerRecord(c: Context): Record<string, string> {
 }
 
 export function tokenUser(state: ServiceState, header: string | undefined): User | null {
-  if (!header) return null
-  const token = header.replace(/^Bearer\s?/, '')
+  const token = bearerToken(header)
   if (!token) return null
   const id = state.tokens.get(token)
   return id === undefined ? null : (state.users.get(id) ?? null)
@@ -119,8 +170,7 @@ export function op(ctx: ServiceContext, name: OperationName, handler: OpHandler,
       encrypted: false,
       code: 0,
     }
-    state.journal.push(entry)
-    if (state.journal.length > 2000) state.journal.splice(0, state.journal.length - 2000)
+    record(state, entry, c)
 
     const answer = (r: Reply) => {
       entry.code = r.code
@@ -173,7 +223,7 @@ export function op(ctx: ServiceContext, name: OperationName, handler: OpHandler,
     entry.body = body
 
     const user = tokenUser(state, c.req.header('token'))
-    if (options.auth && !user) return answer(fail(401, '登录已过期，请重新登录'))
+    if (options.auth && !user) return answer(loginRefusal(c.req.header('token')))
 
     const params = pathParams ? pathParams.map((_, i) => c.req.param(`p${i}`) ?? '') : []
     try {

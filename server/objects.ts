@@ -1,8 +1,9 @@
 // Object storage of the stand-in: signed, expiring addresses for object keys, and a generated
 // picture for keys that hold no uploaded file.
-import { createHmac } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
-import type { ServiceState } from './state'
+import type { ServiceState, StoredObject, User } from './state'
+import { directoryLawyers, seedLawyers } from './seed/lawyers'
 
 export const SIGNED_URL_TTL_MS = 15 * 60 * 1000
 const SIGNING_SECRET = 'stand-in-object-signing'
@@ -15,6 +16,60 @@ export function signedObjectUrl(origin: string, base: string, key: string, now =
   const expires = now + SIGNED_URL_TTL_MS
   const path = key.split('/').map(encodeURIComponent).join('/')
   return `${origin}${base}/oss/${path}?Expires=${expires}&Signature=${signature(key, expires)}`
+}
+
+/** Uploads are kept this long (a user's current avatar stays). */
+export const UPLOAD_TTL_MS = 24 * 60 * 60 * 1000
+/** Bytes one user may upload within the upload time to live. */
+export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024
+
+const lawyerAvatars = new Set([...seedLawyers, ...directoryLawyers].map((l) => l.avatar).filter(Boolean))
+// the app's image catalogue ("sys_admin/kelmora/AVATAR_IMG/<19 digits>.png"), the background set
+// and the app's packages
+const CATALOGUE_KEY = /^sys_admin\/(kelmora\/AVATAR_IMG\/\d{19}\.png|background\/\w+\.png|app\/APK\/[\w.-]+\.apk)$/
+
+/** What anyone may see: the app's catalogue and packages, lawyers' avatars, stored objects of no one. */
+export function isCataloguePicture(state: ServiceState, key: string): boolean {
+  if (CATALOGUE_KEY.test(key) || lawyerAvatars.has(key)) return true
+  const stored = state.objects.get(key)
+  return stored !== undefined && stored.owner === undefined
+}
+
+/** Objects of a user: what they uploaded, and the pictures kept under their account. */
+export function isOwnObject(state: ServiceState, user: User, key: string): boolean {
+  const stored = state.objects.get(key)
+  if (stored?.owner !== undefined) return stored.owner === user.id
+  return key.startsWith(`sys_admin/${user.phone}/`) || key.startsWith(`sys_admin/user${user.id}/`)
+}
+
+/** Whether a caller (signed in or not) may have a signed address of a key. */
+export function maySign(state: ServiceState, user: User | null, key: string): boolean {
+  return isCataloguePicture(state, key) || (user !== null && isOwnObject(state, user, key))
+}
+
+/** Drops uploads past their time (never a user's current avatar). */
+export function dropExpiredUploads(state: ServiceState, now = Date.now()): void {
+  for (const [key, o] of state.objects) {
+    if (o.expiresAt === undefined || o.expiresAt > now || o.owner === undefined) continue
+    if (state.users.get(o.owner)?.avatar === key) continue
+    state.objects.delete(key)
+  }
+}
+
+/**
+ * Stores an upload of a user under a random 128-bit name; null when the user's quota of the last
+ * upload time to live would be passed.
+ */
+export function storeUpload(state: ServiceState, user: User, object: Omit<StoredObject, 'owner' | 'expiresAt'>, now = Date.now()): string | null {
+  dropExpiredUploads(state, now)
+  let used = 0
+  for (const o of state.objects.values()) {
+    if (o.owner === user.id && o.expiresAt !== undefined && o.expiresAt > now) used += o.bytes.byteLength
+  }
+  if (used + object.bytes.byteLength > UPLOAD_QUOTA_BYTES) return null
+  const key = `sys_admin/user${user.id}/AVATAR_IMG/${randomBytes(16).toString('hex')}.png`
+  state.objects.set(key, { ...object, owner: user.id, expiresAt: now + UPLOAD_TTL_MS })
+  return key
 }
 
 function hue(key: string): number {

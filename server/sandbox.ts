@@ -1,7 +1,9 @@
-// The sandbox control surface: scenarios for tests and demos. Enabled only in sandbox mode.
-import type { Context } from 'hono'
-import type { ServiceContext } from './kit'
-import { createState, type Override } from './state'
+// The sandbox control surface: scenarios for tests and demos. Enabled only in sandbox mode; it
+// takes JSON only and only from the app's own pages (or from tools that are no web page at all).
+import { createHash } from 'node:crypto'
+import type { Context, MiddlewareHandler } from 'hono'
+import { bearerToken, type ServiceContext } from './kit'
+import { createState, type JournalEntry, type Override } from './state'
 import { catalogue, type OperationName } from '../src/common/service/catalogue'
 
 export const SANDBOX_PREFIX = '/__sandbox'
@@ -15,6 +17,56 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   } catch {
     return {}
   }
+}
+
+/**
+ * Refuses requests a web page of another site makes: the browser marks them with Sec-Fetch-Site, and
+ * with an Origin that is not this host. Requests without either come from tools, not pages.
+ */
+export function crossSite(c: Context): boolean {
+  const site = c.req.header('sec-fetch-site')
+  if (site && site !== 'same-origin' && site !== 'none') return true
+  const origin = c.req.header('origin')
+  if (origin === undefined) return false
+  let host: string
+  try {
+    host = new URL(origin).host
+  } catch {
+    return true
+  }
+  return host !== (c.req.header('host') ?? new URL(c.req.url).host)
+}
+
+function guard(): MiddlewareHandler {
+  return async (c, next) => {
+    if (crossSite(c)) return c.json({ ok: false, error: '不接受其他网站的请求' }, 403)
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase()
+      if (type !== 'application/json') return c.json({ ok: false, error: '只接受 JSON 请求' }, 415)
+    }
+    return next()
+  }
+}
+
+/**
+ * A token in a header or body replaced by a short fingerprint ("Bearer #" + 12 hex digits of its
+ * SHA-256): calls of one login can still be told apart, the login itself cannot be taken.
+ */
+export function maskToken(value: string): string {
+  const prefix = /^Bearer\s?/.exec(value)?.[0] ?? ''
+  const token = bearerToken(value)
+  if (!token) return value
+  return `${prefix}#${createHash('sha256').update(token).digest('hex').slice(0, 12)}`
+}
+
+const SECRET_FIELDS = new Set(['token', 'authtoken', 'authorization'])
+
+function masked(entry: JournalEntry): JournalEntry {
+  const headers = Object.fromEntries(Object.entries(entry.headers).map(([k, v]) => [k, SECRET_FIELDS.has(k.toLowerCase()) ? maskToken(v) : v]))
+  const body = entry.body && typeof entry.body === 'object' && !Array.isArray(entry.body)
+    ? Object.fromEntries(Object.entries(entry.body as Record<string, unknown>).map(([k, v]) => [k, SECRET_FIELDS.has(k.toLowerCase()) && typeof v === 'string' ? maskToken(v) : v]))
+    : entry.body
+  return { ...entry, headers, body }
 }
 
 /** Registers a sandbox control; answers {ok: true, ...result} or {ok: false, error}. */
@@ -35,9 +87,11 @@ export function registerSandboxCore(ctx: ServiceContext): void {
     ctx.app.all(`${SANDBOX_PREFIX}/*`, (c) => c.json({ ok: false, error: '沙盒未开启' }, 404))
     return
   }
+  ctx.app.use(`${SANDBOX_PREFIX}/*`, guard())
+  // tokens are shown masked: the journal is for reading what was sent, not for taking a login
   sandboxRoute(ctx, 'get', '/journal', (q) => {
     const op = typeof q.operation === 'string' ? q.operation : ''
-    return { entries: op ? ctx.state.journal.filter((e) => e.operation === op) : ctx.state.journal }
+    return { entries: (op ? ctx.state.journal.filter((e) => e.operation === op) : ctx.state.journal).map(masked) }
   })
   sandboxRoute(ctx, 'post', '/journal/clear', () => {
     ctx.state.journal.length = 0

@@ -88,6 +88,10 @@ export interface UpgradeOffer {
 export interface StoredObject {
   type: string
   bytes: Uint8Array
+  /** The user who uploaded it; catalogue pictures have none. */
+  owner?: number
+  /** When an upload is dropped from the storage. */
+  expiresAt?: number
 }
 
 export interface JournalEntry {

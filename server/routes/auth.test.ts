@@ -76,12 +76,13 @@ describe('SMS login', () => {
     expect((await sendCode(s, '13912345678')).msg).toMatch(/^验证码已发送，请\d+秒后再试$/)
   })
 
-  it('drops a code after five wrong tries', async () => {
+  it('refuses a code after five wrong tries, and a new one until the resend time', async () => {
     const s = createService({ sandbox: true })
     await sendCode(s, '13812345678')
     const code = await sentCode(s, '13812345678')
     for (let i = 0; i < 5; i++) await codeLogin(s, { phone: '13812345678', captcha: '000000' === code ? '111111' : '000000' })
-    expect((await codeLogin(s, { phone: '13812345678', captcha: code })).msg).toBe('验证码已失效，请重新获取')
+    expect((await codeLogin(s, { phone: '13812345678', captcha: code })).msg).toMatch(/^验证码错误次数过多，请\d+秒后重新获取$/)
+    expect((await sendCode(s, '13812345678')).msg).toMatch(/^验证码已发送，请\d+秒后再试$/)
   })
 })
 

@@ -1,7 +1,7 @@
 // Sign-in and what a login looks at: SMS codes, code login, the one-click token exchange, the user
 // record and progress, pending orders, the city check, channels, commodities and price reductions.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { fail, groupState, num, ok, op, text, type ServiceContext } from '../kit'
+import { clientOf, fail, groupState, num, ok, op, text, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
 import { issueToken, publicUser, userByPhone, type ServiceState, type User, type UserProgress } from '../state'
 import {
@@ -13,6 +13,14 @@ export const MOBILE_RULE = /^1[3-9]\d{9}$/
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
+/** Codes one phone can be sent in 24 hours. */
+export const SMS_DAILY_CAP = 10
+/** Per caller: code requests in ten minutes, sign-in attempts in a minute. */
+export const CLIENT_SENDS = { max: 20, windowMs: 10 * 60 * 1000 }
+export const CLIENT_LOGINS = { max: 20, windowMs: 60 * 1000 }
+const DAY_MS = 24 * 60 * 60 * 1000
+export const TOO_OFTEN_MSG = '操作过于频繁，请稍后再试'
+export const DAILY_CAP_MSG = '今日获取验证码次数已达上限，请明天再试'
 export const GRANT_TTL_MS = 10 * 60 * 1000
 
 const PROGRESS_CODES: readonly UserProgress[] = ['DEFAULT_REGISTER', 'STAY_CONSULTATION', 'BILL_OF_LADING_UNPAID', 'THE_ORDER_HAS_BEEN_PAID']
@@ -22,6 +30,9 @@ interface SentCode {
   sentAt: number
   attempts: number
 }
+
+/** Times of recent events of one key, for counting within a window. */
+type Recent = Map<string, number[]>
 
 /** What the one-click vendor confirmed for a device: single use, short-lived. */
 interface OneClickGrant {
@@ -39,6 +50,10 @@ interface CityCheck {
 
 interface AuthState {
   codes: Map<string, SentCode>
+  /** Send times per phone (24 hours), code requests and sign-in attempts per caller. */
+  phoneSends: Recent
+  clientSends: Recent
+  clientLogins: Recent
   grants: Map<string, OneClickGrant>
   /** City check answers set for a phone number; others compare with the IP city. */
   cityChecks: Map<string, CityCheck>
@@ -48,6 +63,9 @@ interface AuthState {
 export function authState(state: ServiceState): AuthState {
   return groupState<AuthState>(state, 'auth', () => ({
     codes: new Map(),
+    phoneSends: new Map(),
+    clientSends: new Map(),
+    clientLogins: new Map(),
     grants: new Map(),
     cityChecks: new Map(),
     defaultCityCheck: null,
@@ -59,6 +77,21 @@ function sameText(a: string, b: string): boolean {
   const y = Buffer.from(b)
   return x.length === y.length && timingSafeEqual(x, y)
 }
+
+/** Counts an event of a key unless the key already had `max` within the window; false when refused. */
+function within(recent: Recent, key: string, max: number, windowMs: number, now: number, count = true): boolean {
+  const times = (recent.get(key) ?? []).filter((t) => now - t < windowMs)
+  if (times.length >= max) {
+    recent.set(key, times)
+    return false
+  }
+  if (count) times.push(now)
+  if (times.length) recent.set(key, times)
+  else recent.delete(key)
+  return true
+}
+
+const maskedPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
 function digits(v: string): string {
   return v.replace(/\D/g, '')
@@ -96,19 +129,28 @@ function commodityOfChannel(state: ServiceState, channelCode: string): Commodity
 export function registerAuth(ctx: ServiceContext): void {
   const group = () => authState(ctx.state)
 
-  op(ctx, 'app_get_phone_code', ({ body }) => {
+  op(ctx, 'app_get_phone_code', ({ body, c }) => {
     const phone = digits(text(body, 'phone'))
     if (!MOBILE_RULE.test(phone)) return fail(400, '请输入正确的手机号')
     const now = Date.now()
-    const last = group().codes.get(phone)
+    const g = group()
+    // a code whose tries are used up keeps the phone locked until its resend time, like any other
+    const last = g.codes.get(phone)
     if (last && now - last.sentAt < SMS_RESEND_MS) {
       return fail(429, `验证码已发送，请${Math.ceil((SMS_RESEND_MS - (now - last.sentAt)) / 1000)}秒后再试`)
     }
-    group().codes.set(phone, { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), sentAt: now, attempts: 0 })
+    if (!within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now, false)) return fail(429, TOO_OFTEN_MSG)
+    if (!within(g.phoneSends, phone, SMS_DAILY_CAP, DAY_MS, now)) return fail(429, DAILY_CAP_MSG)
+    within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now)
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    g.codes.set(phone, { code, sentAt: now, attempts: 0 })
+    // the stand-in sends no SMS: its operator reads the code here (or from GET /__sandbox/sms)
+    ctx.log(`SMS code for ${maskedPhone(phone)}: ${code}`)
     return ok(null, '验证码已发送')
   })
 
-  op(ctx, 'app_code_login', ({ body, state }) => {
+  op(ctx, 'app_code_login', ({ body, state, c }) => {
+    if (!within(group().clientLogins, clientOf(c), CLIENT_LOGINS.max, CLIENT_LOGINS.windowMs, Date.now())) return fail(429, TOO_OFTEN_MSG)
     const loginPwd = text(body, 'loginPwd')
     const phone = text(body, 'phone')
     const registerType = text(body, 'registerType')
@@ -117,10 +159,15 @@ export function registerAuth(ctx: ServiceContext): void {
     if (!MOBILE_RULE.test(phone)) return fail(400, '请输入正确的手机号')
     if (registerType !== '0') return fail(400, '注册类型错误')
     const sent = group().codes.get(phone)
-    if (!sent || Date.now() - sent.sentAt > SMS_CODE_TTL_MS) return fail(400, '验证码已失效，请重新获取')
+    const now = Date.now()
+    if (!sent || now - sent.sentAt > SMS_CODE_TTL_MS) return fail(400, '验证码已失效，请重新获取')
+    if (sent.attempts >= SMS_MAX_ATTEMPTS) {
+      const wait = Math.ceil((SMS_RESEND_MS - (now - sent.sentAt)) / 1000)
+      return fail(400, wait > 0 ? `验证码错误次数过多，请${wait}秒后重新获取` : '验证码错误次数过多，请重新获取验证码')
+    }
     if (!sameText(captcha, sent.code)) {
+      // used-up tries leave the code in place: it is refused, and the phone waits for its resend time
       sent.attempts++
-      if (sent.attempts >= SMS_MAX_ATTEMPTS) group().codes.delete(phone)
       return fail(400, '验证码错误')
     }
     group().codes.delete(phone)

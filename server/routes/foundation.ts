@@ -1,9 +1,9 @@
 // Launch-time operations and pictures: upgrade offer, jump report, device record, IP location,
 // signed object addresses and the background set.
-import { fail, groupState, ok, op, text, tokenUser, type ServiceContext } from '../kit'
+import { fail, groupState, loginRefusal, ok, op, record, text, tokenUser, type Reply, type ServiceContext } from '../kit'
 import { UPLOAD_IMAGE_PATH } from '../../src/common/service/catalogue'
 import { sandboxRoute } from '../sandbox'
-import { signedObjectUrl } from '../objects'
+import { maySign, signedObjectUrl, storeUpload } from '../objects'
 
 const BACKGROUND_NAMES = [
   'ggcardbg', 'lawcarbg', 'indexStaus', 'indexBanner', 'indexIm', 'indexfind', 'phonezx', 'selefbg',
@@ -58,7 +58,12 @@ export function registerFoundation(ctx: ServiceContext): void {
 
   op(ctx, 'userAddre', ({ state }) => ok({ ...state.ipCity }))
 
-  op(ctx, 'getOssExpireUrlV2', ({ body, origin }) => ok(signedObjectUrl(origin, ctx.base, text(body, 'objectName'))))
+  // signed addresses only for the app's catalogue pictures and the caller's own objects
+  op(ctx, 'getOssExpireUrlV2', ({ body, origin, user, state }) => {
+    const key = text(body, 'objectName')
+    if (!maySign(state, user, key)) return fail(403, '无权查看该图片')
+    return ok(signedObjectUrl(origin, ctx.base, key))
+  })
 
   op(ctx, 'imgbg', ({ origin }) => {
     const set: Record<string, string> = {}
@@ -68,23 +73,37 @@ export function registerFoundation(ctx: ServiceContext): void {
 
   // Image upload: multipart, the file in the field "file"; answers the object key of the stored picture.
   ctx.app.post(`${ctx.base}${UPLOAD_IMAGE_PATH}`, async (c) => {
+    const url = new URL(c.req.url)
+    const headers: Record<string, string> = {}
+    c.req.raw.headers.forEach((v, k) => {
+      headers[k] = v
+    })
+    // the journal notes the upload, not its bytes
+    const entry = record(ctx.state, {
+      at: Date.now(), method: 'POST', path: url.pathname, operation: 'uploadImage', query: {}, headers, body: null, encrypted: false, code: 0,
+    }, c)
+    const reply = (r: Reply) => {
+      entry.code = r.code
+      return c.json({ code: r.code, data: r.data ?? null, msg: r.msg ?? '' })
+    }
     const user = tokenUser(ctx.state, c.req.header('token'))
-    if (!user) return c.json(fail(401, '登录已过期，请重新登录'))
+    if (!user) return reply(loginRefusal(c.req.header('token')))
     let file: unknown
     try {
       file = (await c.req.parseBody()).file
     } catch {
-      return c.json(fail(400, '上传数据格式错误'))
+      return reply(fail(400, '上传数据格式错误'))
     }
-    if (!(file instanceof File) || file.size === 0) return c.json(fail(400, '请选择要上传的图片'))
-    if (file.size > UPLOAD_MAX_BYTES) return c.json(fail(400, '请上传小于5M图片'))
+    if (!(file instanceof File) || file.size === 0) return reply(fail(400, '请选择要上传的图片'))
+    if (file.size > UPLOAD_MAX_BYTES) return reply(fail(400, '请上传小于5M图片'))
+    entry.body = { file: { name: file.name, size: file.size } }
     const bytes = new Uint8Array(await file.arrayBuffer())
     // the stored type comes from the bytes, never from what the sender claims
     const type = pictureType(bytes)
-    if (!type) return c.json(fail(400, '请上传png/jpg格式图片'))
-    const key = `sys_admin/user${user.id}/AVATAR_IMG/${String(Date.now()).padEnd(19, String(Math.floor(Math.random() * 10)))}.png`
-    ctx.state.objects.set(key, { type, bytes })
-    return c.json(ok(key, '上传成功'))
+    if (!type) return reply(fail(400, '请上传png/jpg格式图片'))
+    const key = storeUpload(ctx.state, user, { type, bytes })
+    if (!key) return reply(fail(429, '今日上传图片已达上限，请明天再试'))
+    return reply(ok(key, '上传成功'))
   })
 
   // {version, forceUpgradeFlg, content, downloadUrl?, channelCode?, packageBase64?} or {} to withdraw

@@ -27,7 +27,7 @@ function order(service: Service, userId: number, fields: Partial<Order> = {}): O
 }
 
 async function sandbox(service: Service, path: string, body: unknown): Promise<{ ok: boolean; error?: string }> {
-  const res = await service.fetch(new Request(`http://localhost/__sandbox${path}`, { method: 'POST', body: JSON.stringify(body) }))
+  const res = await service.fetch(new Request(`http://localhost/__sandbox${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }))
   return (await res.json()) as { ok: boolean; error?: string }
 }
 

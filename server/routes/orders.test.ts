@@ -4,6 +4,7 @@ import { removeKey } from '@/common/keys'
 import { signIn, useStandIn } from '../../test/harness'
 import { grantReduction } from '../seed/commodities'
 import type { Service } from '../app'
+import { signNotification } from './orders'
 
 const baseOrder = {
   orderType: 'PUBLIC_DELIVERY',
@@ -40,12 +41,13 @@ async function prepay(orderNo: string, payType = 'WX_APP_PAY'): Promise<string> 
   return res.data.prepayArgs
 }
 
+// a notification as the provider sends it: signed with the secret it shares with the service
 async function notify(service: Service, body: Record<string, unknown>): Promise<{ code: number; msg: string }> {
   const res = await service.fetch(
     new Request('http://localhost/api/aliPayCallBack/appTradeNotify', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+      body: JSON.stringify({ ...body, sign: signNotification(service.state, body) }),
     }),
   )
   return (await res.json()) as { code: number; msg: string }
@@ -126,7 +128,7 @@ describe('orders stand-in', () => {
     expect(await refusal(raise())).toEqual({ code: 400, msg: '订单当前不可追加金额' })
 
     await notify(service, { provider: 'wxpay', orderInfo: await prepay(orderNo), tradeStatus: 'TRADE_SUCCESS' })
-    await service.fetch(new Request('http://localhost/__sandbox/orders/price-raising', { method: 'POST', body: JSON.stringify({ amount: 30 }) }))
+    await service.fetch(new Request('http://localhost/__sandbox/orders/price-raising', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ amount: 30 }) }))
     const supplementNo = (await raise()).data
     const args = (await api.payAppend<{ prepayArgs: string }>({ orderNo: supplementNo, payType: 'ALI_APP_PAY', payChannelCode: 'android' })).data.prepayArgs
     expect(orderOf(service, orderNo).hasAddedAmount).toBe(false)

@@ -2,9 +2,9 @@
 // consultations, provider arguments for a payment, price-raising supplements, the provider's
 // confirmation (the sandbox cashier plays the provider) that moves a paid order to "待接单", and the
 // rest of an order's life: list and detail, cancel, lawyer, end of service, buy again and refunds.
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { areaList } from '@vant/area-data'
-import { fail, groupState, num, ok, op, text, BadInput, type ServiceContext } from '../kit'
+import { fail, groupState, num, ok, op, record, text, BadInput, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
 import { nextId, STAGE_LABELS, type JournalEntry, type Order, type OrderStage, type Payment, type ServiceState, type User } from '../state'
 import { seedLawyers } from '../seed/lawyers'
@@ -28,6 +28,8 @@ interface OrdersState {
   priceRaisingAmount: number
   /** Signs the provider arguments, so only arguments this service issued can be confirmed. */
   secret: string
+  /** Shared with the payment providers only: signs their notifications. Never sent to the app. */
+  notifySecret: string
 }
 
 export const PAY_KINDS = { ALI_APP_PAY: 'alipay', WX_APP_PAY: 'wxpay' } as const
@@ -70,6 +72,7 @@ function ordersState(state: ServiceState): OrdersState {
     supplements: [],
     priceRaisingAmount: 20,
     secret: randomBytes(24).toString('hex'),
+    notifySecret: randomBytes(32).toString('hex'),
   }))
 }
 
@@ -245,6 +248,24 @@ export function confirmPayment(state: ServiceState, payment: Payment): string | 
   return null
 }
 
+/** The fields of a payment notification the provider's signature covers, in order. */
+const NOTIFY_SIGNED = ['provider', 'orderInfo', 'tradeStatus'] as const
+
+/** The signature a provider puts on a notification: HMAC-SHA256 over its fields with the shared secret. */
+export function signNotification(state: ServiceState, fields: Partial<Record<(typeof NOTIFY_SIGNED)[number], unknown>>): string {
+  const payload = NOTIFY_SIGNED.map((k) => `${k}=${typeof fields[k] === 'string' ? fields[k] : ''}`).join('&')
+  return createHmac('sha256', ordersState(state).notifySecret).update(payload).digest('hex')
+}
+
+function signedByProvider(state: ServiceState, body: Record<string, unknown>): boolean {
+  if (typeof body.sign !== 'string') return false
+  const expected = Buffer.from(signNotification(state, body))
+  const given = Buffer.from(body.sign)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+// The providers' notification address: only notifications signed with the shared secret confirm a
+// payment. The app never posts here (the sandbox cashier confirms through the sandbox surface).
 function notifyRoute(ctx: ServiceContext, path: string): void {
   ctx.app.post(`${ctx.base}${path}`, async (c) => {
     let body: Record<string, unknown> = {}
@@ -254,11 +275,10 @@ function notifyRoute(ctx: ServiceContext, path: string): void {
     } catch {
       // an unreadable notification is refused below
     }
-    const entry: JournalEntry = {
+    const entry: JournalEntry = record(ctx.state, {
       at: Date.now(), method: 'POST', path: new URL(c.req.url).pathname, operation: 'appTradeNotify',
       query: {}, headers: {}, body, encrypted: false, code: 0,
-    }
-    ctx.state.journal.push(entry)
+    }, c)
     const answer = (code: number, msg: string) => {
       entry.code = code
       return c.json({ code, data: code === 200 ? 'success' : null, msg })
@@ -266,6 +286,7 @@ function notifyRoute(ctx: ServiceContext, path: string): void {
     const orderInfo = typeof body.orderInfo === 'string' ? body.orderInfo : ''
     const provider = body.provider
     if (!orderInfo || (provider !== 'alipay' && provider !== 'wxpay')) return answer(400, '支付通知参数错误')
+    if (!signedByProvider(ctx.state, body)) return answer(400, '支付通知签名无效')
     if (body.tradeStatus !== 'TRADE_SUCCESS') return answer(400, '支付未完成')
     const payment = ctx.state.payments.find((p) => p.prepayArgs === orderInfo)
     if (!payment) return answer(400, '支付信息无效')

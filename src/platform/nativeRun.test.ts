@@ -92,10 +92,10 @@ describe('native HTTP', () => {
 
   it('a GET carries its data as parameters, a POST its encrypted body, both with the login token', async () => {
     const { token } = signIn(service)
-    await api.getOssExpireUrlV2({ objectName: 'sys_admin/a b/AVATAR_IMG/1.png' })
+    await api.getOssExpireUrlV2({ objectName: 'sys_admin/13800138000/AVATAR_IMG/a b.png' })
     await api.getAddressCode({ phone: '13800138000' })
     expect(calls.map((c) => c.headers!.token)).toEqual([`Bearer ${token}`, `Bearer ${token}`])
-    expect(journal(service, 'getOssExpireUrlV2')[0].query).toEqual({ objectName: 'sys_admin/a b/AVATAR_IMG/1.png' })
+    expect(journal(service, 'getOssExpireUrlV2')[0].query).toEqual({ objectName: 'sys_admin/13800138000/AVATAR_IMG/a b.png' })
     const post = journal(service, 'getAddressCode')[0]
     expect(post.encrypted).toBe(true)
     expect(post.body).toEqual({ phone: '13800138000' })

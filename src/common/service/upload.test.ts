@@ -11,7 +11,7 @@ describe('image upload', () => {
     const service = useStandIn()
     const { user } = signIn(service)
     const key = await uploadImage(png(), 'avatar.png')
-    expect(key).toMatch(new RegExp(`^sys_admin/user${user.id}/AVATAR_IMG/\\d{19}\\.png$`))
+    expect(key).toMatch(new RegExp(`^sys_admin/user${user.id}/AVATAR_IMG/[0-9a-f]{32}\\.png$`))
     const res = await service.fetch(new Request(await signedUrlFor(key)))
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]))
   })

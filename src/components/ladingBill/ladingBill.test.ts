@@ -5,6 +5,7 @@ import { useMainStore, isAppendOfferPending } from '@/store'
 import { currentRoute, getCurrentPages, navigateBack, navigateTo } from '@/platform/pageStack'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
+import { seedLawyers } from '../../../server/seed/lawyers'
 import {
   lastPoint, mountHosts, payThroughCashier, settle, sheetAmount, shownPopup, shownPopups, shownSheet, tap, tearDownCashier,
 } from '../append/hosts.testkit'
@@ -70,7 +71,9 @@ describe('ladingBill: the city lawyers', () => {
 
   it('shows signed portraits, the default portrait without one, and a blank one that cannot be signed', async () => {
     setup()
-    cityLawyers([lawyer(1), lawyer(2, { avatar: '' }), lawyer(3, { avatar: 'lawyer/avatar/broken.png' })])
+    // a lawyer of the stand-in's own list: its portrait is a picture anyone may see
+    const portrait = seedLawyers[0].avatar
+    cityLawyers([lawyer(1, { avatar: portrait }), lawyer(2, { avatar: '' }), lawyer(3, { avatar: 'lawyer/avatar/broken.png' })])
     await mountHosts()
     // the third avatar's signed address is refused; the other calls are answered normally
     const original = service.fetch
@@ -82,7 +85,7 @@ describe('ladingBill: the city lawyers', () => {
     }
     const popup = await openLadingBill()
     const [signed, none, broken] = slides(popup)
-    expect(signed.picture).toMatch(/\/oss\/lawyer\/avatar\/1\.png\?Expires=/)
+    expect(signed.picture).toContain(`/oss/${portrait}?Expires=`)
     expect(none.picture).toMatch(/static\/tx\.png$/)
     expect(broken.picture).toBe('')
     expect(popup.textContent).toContain('执业：6年')

@@ -96,13 +96,14 @@ describe('lawyerCard', () => {
 
   it('shows the default avatar at once and a keyed one only when its address arrives', async () => {
     const service = useStandIn()
+    const avatar = seedLawyers[1].avatar
     service.state.overrides.set('getCityLawyer', [
-      { code: 200, data: [lawyer({ id: 1 }), lawyer({ id: 2, avatar: 'sys_admin/1/AVATAR_IMG/2.png' })], times: 1 },
+      { code: 200, data: [lawyer({ id: 1 }), lawyer({ id: 2, avatar })], times: 1 },
     ])
     let release: () => void = () => {}
     const gate = new Promise<void>((r) => (release = r))
     setFetch(async (req) => {
-      if (req.url.includes('AVATAR_IMG%2F2.png')) await gate
+      if (req.url.includes(encodeURIComponent(avatar))) await gate
       return service.fetch(req)
     })
     const w = mount(LawyerCard)
@@ -111,7 +112,7 @@ describe('lawyerCard', () => {
     expect(plain.find('img').attributes('src')).toBe('/static/tx.png')
     expect(keyed.find('img').exists()).toBe(false)
     release()
-    await vi.waitFor(() => expect(keyed.find('img').attributes('src')).toContain('/api/oss/sys_admin/1/AVATAR_IMG/2.png?'))
+    await vi.waitFor(() => expect(keyed.find('img').attributes('src')).toContain(`/api/oss/${avatar}?`))
   })
 
   it('draws no picture for an avatar whose address cannot be obtained', async () => {
