@@ -9,6 +9,7 @@ import { setPaymentBridge, type PaymentRequest } from '@/platform/payment'
 import { grantReduction, findCommodity } from '../../../server/seed/commodities'
 import type { Service } from '../../../server/app'
 import { closeCashier } from '@/platform/cashier'
+import { backPressed } from '@/platform/overlays'
 
 afterEach(() => {
   closeCashier()
@@ -354,5 +355,16 @@ describe('paying: the payment run', () => {
     await flushPromises()
     expect(wrapper.emitted('close')).toHaveLength(1)
     await vi.waitFor(() => expect(sheetOpen()).toBe(false))
+  })
+
+  it('the back button closes the open sheet as the backdrop does, and is not taken once it is closed', async () => {
+    setup()
+    const { sheet, wrapper } = mountSheet()
+    sheet.openPopup(goods())
+    await flushPromises()
+    expect(backPressed()).toBe(true)
+    await vi.waitFor(() => expect(sheetOpen()).toBe(false))
+    expect(wrapper.emitted('close')).toBeUndefined()
+    expect(backPressed()).toBe(false)
   })
 })
