@@ -93,3 +93,21 @@ describe('sheets and popups as dialogs', () => {
     expect(document.activeElement).toBe(opener)
   })
 })
+
+describe('a sheet whose content is the labelled dialog', () => {
+  it('is one dialog: the inner one, which takes the focus', async () => {
+    const shown = ref(false)
+    mount(
+      defineComponent(() => () =>
+        h(Popup, { show: shown.value, teleport: 'body' }, () => h('div', { role: 'dialog', 'aria-label': '模拟支付', class: 'inner' }, [h('h2', '模拟支付')])),
+      ),
+      { attachTo: document.body },
+    )
+    shown.value = true
+    await settle()
+    expect(document.querySelectorAll('[role="dialog"]').length).toBe(1)
+    const inner = document.querySelector<HTMLElement>('.inner')!
+    expect(inner.getAttribute('aria-modal')).toBe('true')
+    expect(document.activeElement).toBe(inner)
+  })
+})

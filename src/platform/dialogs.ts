@@ -51,20 +51,26 @@ export function watchDialogs(root: HTMLElement = document.body): () => void {
   // open sheets and popups, each with the element that had the focus before it opened
   const open = new Map<HTMLElement, HTMLElement | null>()
 
+  // a sheet whose content is itself the labelled dialog: that inner element is the dialog
+  const dialogOf = (el: HTMLElement): HTMLElement => el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? el
+
   const opened = (el: HTMLElement) => {
     const before = document.activeElement instanceof HTMLElement && !el.contains(document.activeElement) ? document.activeElement : null
     open.set(el, before)
-    el.setAttribute('aria-modal', 'true')
+    const dialog = dialogOf(el)
+    dialog.setAttribute('aria-modal', 'true')
     // a control of the sheet that took the focus on its own keeps it
     requestAnimationFrame(() => {
-      if (isShown(el) && !el.contains(document.activeElement)) el.focus({ preventScroll: true })
+      if (!isShown(el) || el.contains(document.activeElement)) return
+      if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
+      dialog.focus({ preventScroll: true })
     })
   }
 
   const closed = (el: HTMLElement) => {
     const before = open.get(el) ?? null
     open.delete(el)
-    el.removeAttribute('aria-modal')
+    dialogOf(el).removeAttribute('aria-modal')
     const active = document.activeElement
     const focusLost = !active || active === document.body || el.contains(active) || !active.isConnected
     if (before?.isConnected && focusLost) before.focus({ preventScroll: true })
@@ -80,7 +86,9 @@ export function watchDialogs(root: HTMLElement = document.body): () => void {
       // the dialog itself takes the focus from a script, but is no stop of the tab key
       if (el.getAttribute('tabindex') === '0') el.setAttribute('tabindex', '-1')
       nameCloseIcons(el)
-      if (el.getAttribute('role') === 'dialog') nameDialog(el)
+      if (dialogOf(el) !== el) {
+        if (el.getAttribute('role') === 'dialog') el.removeAttribute('role')
+      } else if (el.getAttribute('role') === 'dialog') nameDialog(el)
       if (isShown(el) && !open.has(el)) opened(el)
     }
     for (const el of [...open.keys()]) if (!isShown(el)) closed(el)

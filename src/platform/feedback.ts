@@ -119,7 +119,7 @@ export async function modal(options: ModalOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: '#0E82FF',
+    confirmButtonColor: '#0A66D6',
     cancelButtonColor: options.cancelColor,
   }
   try {
