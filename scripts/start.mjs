@@ -1,7 +1,7 @@
 // One command on a fresh machine: install packages, build the app, serve it with the stand-in service
 // (sandbox controls on). SKIP_BUILD=1 serves the last build as it is.
 // The server runs as this process's only child and every stop signal is passed on to it, so stopping
-// this process (Ctrl-C, or kill <pid>) stops the server too.
+// this process or the npm that runs it (Ctrl-C, or kill <pid>) stops the server too.
 import { execSync, spawn } from 'node:child_process'
 
 execSync('node scripts/ensure-deps.mjs', { stdio: 'inherit' })
@@ -20,3 +20,10 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   })
 }
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+
+// `npm start` ends on a signal without passing it on: when the process that started this one goes
+// away, the server is stopped as well
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent && child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+}, 500).unref()
