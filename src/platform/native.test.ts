@@ -84,7 +84,7 @@ describe('ChannelModule', () => {
     ['a plugin error', () => Promise.reject(new Error('no activity')), false],
   ])('launchWeChat: %s', async (_case, answer, success) => {
     plugin('ChannelModule', { getChannelCode: () => Promise.resolve({ success: false }), launchWeChat: answer })
-    const got = await reply((h) => requireNativePlugin('ChannelModule')!.launchWeChat(h))
+    const got = await reply<{ success: boolean }>((h) => requireNativePlugin('ChannelModule')!.launchWeChat(h))
     expect(got.value.success).toBe(success)
   })
 })
