@@ -42,6 +42,8 @@ public class ApkInstallPlugin extends Plugin {
     private static final String UPDATES_DIR = "_doc/app_updates";
     private static final String APK_TYPE = "application/vnd.android.package-archive";
     private static final String STATUS_ACTION = ".APK_INSTALL_STATUS";
+    /** Rejection code of an install the user turned down in the system's confirmation. */
+    private static final String CANCELLED = "INSTALL_CANCELLED";
 
     private BroadcastReceiver statusReceiver;
     /** Install calls waiting for their session's outcome, by session id (written on the plugin thread, read on the main one). */
@@ -202,12 +204,18 @@ public class ApkInstallPlugin extends Plugin {
             new IntentFilter(getContext().getPackageName() + STATUS_ACTION), ContextCompat.RECEIVER_NOT_EXPORTED);
     }
 
-    /** Ends the waiting install call of a session: success resolves, anything else (refusal, cancel) rejects. */
+    /**
+     * Ends the waiting install call of a session: success resolves; the user's cancel rejects with
+     * CANCELLED, so the web layer stops quietly instead of offering the system installer as well;
+     * any other outcome rejects with the installer's message.
+     */
     private void settle(int sessionId, int status, String message) {
         PluginCall call = pendingInstalls.remove(sessionId);
         if (call == null) return;
         if (status == PackageInstaller.STATUS_SUCCESS) {
             call.resolve();
+        } else if (status == PackageInstaller.STATUS_FAILURE_ABORTED) {
+            call.reject("安装已取消", CANCELLED);
         } else {
             call.reject(message != null && !message.isEmpty() ? message : "安装未完成");
         }
@@ -231,9 +239,11 @@ public class ApkInstallPlugin extends Plugin {
         return apk;
     }
 
+    /** Both fields are asked for: Android 9 to 12 may leave signingInfo empty for a package that is not installed. */
+    @SuppressWarnings("deprecation")
     private static int signingFlags() {
         return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P
-            ? PackageManager.GET_SIGNING_CERTIFICATES
+            ? PackageManager.GET_SIGNING_CERTIFICATES | PackageManager.GET_SIGNATURES
             : PackageManager.GET_SIGNATURES;
     }
 
@@ -241,8 +251,10 @@ public class ApkInstallPlugin extends Plugin {
     @SuppressWarnings("deprecation")
     private static boolean signedLikeThisApp(PackageManager pm, String self, PackageInfo archive) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-            if (archive.signingInfo == null) return false;
-            Signature[] signers = archive.signingInfo.getApkContentsSigners();
+            // without signingInfo the older signatures field names the same signers
+            Signature[] signers = archive.signingInfo != null
+                ? archive.signingInfo.getApkContentsSigners()
+                : archive.signatures;
             if (signers == null || signers.length == 0) return false;
             for (Signature s : signers) {
                 if (!pm.hasSigningCertificate(self, s.toByteArray(), PackageManager.CERT_INPUT_RAW_X509)) return false;
