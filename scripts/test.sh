@@ -12,5 +12,7 @@ echo "== build (for the stand-in)"
 VITE_SANDBOX=1 npx vite build --logLevel warn
 echo "== release build check"
 node scripts/check-release.mjs
+echo "== native projects in step"
+node scripts/native-check.mjs
 echo "== browser tests"
 npx vitest run --config vitest.e2e.config.ts
