@@ -66,6 +66,12 @@ export default defineConfig({
   // every component (ours and Vant's) is written with setup(): Vue's Options API support and the
   // production devtools hooks stay out of the entry
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  server: { host: '127.0.0.1' },
+  // the dev server hands the API and the sandbox controls to the stand-in (npm run dev starts both),
+  // so the app talks to its own origin as it does when served; the Host header stays the dev
+  // server's, which the sandbox's same-site check compares with the page's Origin
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(['/api', '/__sandbox'].map((path) => [path, { target: `http://127.0.0.1:${process.env.STAND_IN_PORT ?? 5180}`, changeOrigin: false }])),
+  },
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
 })

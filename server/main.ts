@@ -25,14 +25,17 @@ const service = createService({
   log: (line) => console.log(line),
 })
 
-if (existsSync(resolve(distDir, 'index.html'))) {
+const servesApp = existsSync(resolve(distDir, 'index.html'))
+if (servesApp) {
   const index = readFileSync(resolve(distDir, 'index.html'), 'utf8')
   service.app.use('/*', serveStatic({ root: distDir }))
   service.app.get('*', (c) => c.html(index))
 }
 
 const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) => {
-  console.log(`Kelmora is running at http://${host}:${info.port}/ (stand-in service under /api${sandbox ? ', sandbox on: SMS codes are printed here' : ''})`)
+  const where = `http://${host}:${info.port}/`
+  const notes = `stand-in service under /api${sandbox ? ', sandbox on: SMS codes are printed here' : ''}`
+  console.log(servesApp ? `Kelmora is running at ${where} (${notes})` : `Kelmora's stand-in service is running at ${where} (${notes}; no app build served)`)
 })
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {

@@ -40,7 +40,7 @@ describe('the served stand-in', () => {
     const port = await freePort()
     // npm itself gets the signal, as when its process id is killed
     const started = run('npm', ['start'], { SKIP_BUILD: '1', PORT: String(port), DIST_DIR: 'no-such-build' })
-    await until(() => started.output().includes('Kelmora is running at'), 60_000)
+    await until(() => started.output().includes('is running at'), 60_000)
     expect(started.output()).toContain('sandbox on')
     expect(await answers(port)).toBe(200)
     started.child.kill('SIGTERM')
