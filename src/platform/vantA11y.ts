@@ -1,11 +1,12 @@
-// Sheets, popups and toasts as a screen reader and a keyboard meet them. Vant draws every sheet and
+// Vant's controls as a screen reader and a keyboard meet them. Vant draws every sheet and
 // popup as a `.van-popup` (already role="dialog") over a `.van-overlay`, and shows or hides it with
 // `display`. One watcher on the document gives all of them the same rules:
 // - an open sheet or popup is a modal dialog named by its own heading when nobody named it; focus
 //   moves into it as it opens and goes back to where it was when it closes;
 // - the dimmed backdrop is not announced (a tap on it still closes what it closes);
 // - a close icon reads "关闭";
-// - a toast is a polite status message, not a dialog, and never takes the focus.
+// - a toast is a polite status message, not a dialog, and never takes the focus;
+// - a tab of a tabs row without panels (the row only filters a list) points at no missing panel.
 const POPUP = 'van-popup'
 const HEADING = 'h1, h2, h3, h4, h5, h6, [class*="title"], [class*="head"]'
 
@@ -46,8 +47,13 @@ function nameCloseIcons(el: HTMLElement): void {
   }
 }
 
+function tabWithoutPanel(el: HTMLElement): void {
+  const panel = el.getAttribute('aria-controls')
+  if (panel && !document.getElementById(panel)) el.removeAttribute('aria-controls')
+}
+
 /** Watches the document (or a part of it) until the returned function is called. */
-export function watchDialogs(root: HTMLElement = document.body): () => void {
+export function watchVantA11y(root: HTMLElement = document.body): () => void {
   // open sheets and popups, each with the element that had the focus before it opened
   const open = new Map<HTMLElement, HTMLElement | null>()
 
@@ -78,6 +84,7 @@ export function watchDialogs(root: HTMLElement = document.body): () => void {
 
   const sweep = () => {
     for (const el of root.querySelectorAll<HTMLElement>('.van-overlay')) quietBackdrop(el)
+    for (const el of root.querySelectorAll<HTMLElement>('.van-tab[aria-controls]')) tabWithoutPanel(el)
     for (const el of root.querySelectorAll<HTMLElement>(`.${POPUP}`)) {
       if (el.classList.contains('van-toast')) {
         statusToast(el)
@@ -95,7 +102,7 @@ export function watchDialogs(root: HTMLElement = document.body): () => void {
   }
 
   const observer = new MutationObserver(sweep)
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-controls'] })
   sweep()
   return () => observer.disconnect()
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { Popup } from 'vant'
-import { watchDialogs } from './dialogs'
+import { Popup, Tab, Tabs } from 'vant'
+import { watchVantA11y } from './vantA11y'
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 const settle = async () => {
@@ -15,7 +15,7 @@ let stop: () => void
 
 beforeEach(() => {
   document.body.innerHTML = ''
-  stop = watchDialogs(document.body)
+  stop = watchVantA11y(document.body)
 })
 afterEach(() => stop())
 
@@ -109,5 +109,22 @@ describe('a sheet whose content is the labelled dialog', () => {
     const inner = document.querySelector<HTMLElement>('.inner')!
     expect(inner.getAttribute('aria-modal')).toBe('true')
     expect(document.activeElement).toBe(inner)
+  })
+})
+
+describe('a tabs row', () => {
+  it('that only filters a list points at no panel', async () => {
+    mount(defineComponent(() => () => h(Tabs, { active: 0 }, () => [h(Tab, { title: '全部' }), h(Tab, { title: '待支付' })])), { attachTo: document.body })
+    await settle()
+    const tabs = [...document.querySelectorAll('.van-tab')]
+    expect(tabs.map((t) => t.getAttribute('role'))).toEqual(['tab', 'tab'])
+    expect(tabs.some((t) => t.hasAttribute('aria-controls'))).toBe(false)
+  })
+
+  it('with a panel keeps pointing at it', async () => {
+    mount(defineComponent(() => () => h(Tabs, { active: 0 }, () => [h(Tab, { title: '简介' }, () => '内容')])), { attachTo: document.body })
+    await settle()
+    const tab = document.querySelector('.van-tab')!
+    expect(document.getElementById(tab.getAttribute('aria-controls')!)?.textContent).toBe('内容')
   })
 })
