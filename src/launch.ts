@@ -67,7 +67,9 @@ function jumpReport(query: LaunchQuery): void {
  */
 export function reopenedWith(query: LaunchQuery): void {
   storeAttribution(query)
-  jumpReport(query)
+  // the jump report carries the device's identifiers: not before the user agreed
+  if (consentNeeded()) void waitForConsent().then(() => jumpReport(query))
+  else jumpReport(query)
 }
 
 function channelReply(): Promise<ChannelReply | null> {

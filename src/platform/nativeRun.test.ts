@@ -7,6 +7,7 @@ import { setFetch, setNativeHttp } from './http'
 import { launchQueryOf, reopenedWith, storeLaunchParams } from '@/launch'
 import { api, uploadImage } from '@/common/service'
 import { getKey, setKey } from '@/common/keys'
+import { AGREEMENTS_VERSION } from '@/content/agreements/version'
 import { collectToasts, journal, signIn, useStandIn } from '../../test/harness'
 import { useNativeHttp } from '../../test/nativeHttp'
 import type { Service } from '../../server/app'
@@ -58,6 +59,8 @@ describe('launch address on a phone', () => {
   })
 
   it('an address that opens the running app replaces the attribution and reports the jump, the channel stays', async () => {
+    // a running app whose user has agreed to the agreements
+    setKey('agreementConsent', AGREEMENTS_VERSION)
     setKey('channelCode', 'huawei')
     const stop = onOpenAddress((search) => reopenedWith(launchQueryOf(search)))
     app.open!({ url: 'kelmora://open?gdt_vid=gv-9&userDistinctId=ud-1&timeStamp=17' })

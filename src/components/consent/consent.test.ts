@@ -4,7 +4,7 @@ import { getKey, setKey } from '@/common/keys'
 import { setNativeComponent, type ChannelReply } from '@/platform/native'
 import { navigateBack, registerRoutes, reLaunch } from '@/platform/pageStack'
 import { AGREEMENTS_VERSION } from '@/content/agreements/version'
-import { runLaunchSequence } from '@/launch'
+import { reopenedWith, runLaunchSequence } from '@/launch'
 import { useMainStore } from '@/store'
 import { journal, useStandIn } from '../../../test/harness'
 import { resetConsentGate, setConsentPlatform } from './gate'
@@ -81,6 +81,21 @@ describe('first-start consent', () => {
     expect(dialog()?.textContent).toContain('个人信息保护提示')
     expect([getChannelCode.mock.calls.length, InitGeetest.mock.calls.length, journal(service).length]).toEqual([0, 0, 0])
     expect(getKey('agreementConsent')).toBe('')
+  })
+
+  it('a link that reopens the app before "同意" keeps its attribution and reports the jump only after it', async () => {
+    setConsentPlatform('native')
+    const { service } = phone()
+    const run = runLaunchSequence({}, useMainStore())
+    await asked()
+    reopenedWith({ gdt_vid: 'gv-2', userDistinctId: 'u-2' })
+    await settle()
+    expect(getKey('gdt_vid')).toBe('gv-2')
+    expect(journal(service, 'buryingPoint')).toHaveLength(0)
+    tap('同意')
+    await run
+    await settle()
+    expect(journal(service, 'buryingPoint').length).toBeGreaterThan(0)
   })
 
   it('steps aside while an agreement is read and comes back on return', async () => {
