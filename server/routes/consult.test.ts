@@ -4,6 +4,7 @@ import { removeKey } from '@/common/keys'
 import { signIn, useStandIn } from '../../test/harness'
 import type { Service } from '../app'
 import { ANSWERS_USED_UP_MSG, RETENTION_WINDOW_MS } from './consult'
+import { ANSWER_NOTE, answersOf } from '../seed/answers'
 
 const lead = {
   userPhone: '13700000009',
@@ -92,6 +93,22 @@ describe('AI answers', () => {
     expect(answers.every((a) => a.includes('工资'))).toBe(true)
     expect(new Set(answers).size).toBe(3)
     expect(await refusal(api.chatForRetentionWithContextCache({ retentionId, content: lead.content }))).toEqual({ code: 3000, msg: ANSWERS_USED_UP_MSG })
+  })
+
+  it.each([
+    ['我老公出轨了，我想离婚，孩子抚养权怎么争取？', 1],
+    ['我骑电动车被货车撞了，交警认定对方全责，能要哪些赔偿？', 4],
+    ['网购买到假货，商家不给退货怎么办？', 16],
+  ])('answers "%s" and its follow-ups from the bank of its case type', async (content, caseType) => {
+    const retentionId = (await api.sendFunds<number>({ ...lead, content, caseType })).data
+    const bank = answersOf(caseType)
+    const answers: string[] = []
+    for (const question of [content, '那我需要准备哪些材料？', '大概需要多长时间？']) {
+      answers.push((await api.chatForRetentionWithContextCache<string>({ retentionId, content: question })).data)
+    }
+    expect(answers.filter((a) => !bank.includes(a))).toEqual([])
+    expect(new Set(answers).size).toBe(3)
+    expect(answers.every((a) => a.endsWith(ANSWER_NOTE))).toBe(true)
   })
 
   it('answers nobody about another user\'s lead', async () => {

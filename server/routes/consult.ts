@@ -2,7 +2,7 @@
 import { fail, groupState, num, ok, op, text, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
 import { nextId, type Retention, type ServiceState, type User } from '../state'
-import { answerFor, caseKeywords, classifyQuestion } from '../seed/answers'
+import { caseKeywords, classifyQuestion, pickAnswer } from '../seed/answers'
 
 export const RETENTION_WINDOW_MS = 24 * 60 * 60 * 1000
 export const DEFAULT_ANSWER_LIMIT = 3
@@ -135,9 +135,9 @@ export function registerConsult(ctx: ServiceContext): void {
     if (delayMs > 0) await sleep(delayMs)
     if (takeSocketTimeout(g, own)) return fail(500, SOCKET_TIMEOUT_MSG)
     if (retention.answers >= limit) return fail(3000, ANSWERS_USED_UP_MSG)
-    const answer = answerFor(content, retention.answers)
-    retention.answers++
     const chats = g.chats.get(retention.id) ?? []
+    const answer = pickAnswer(content, { caseType: retention.caseType, given: chats.map((c) => c.answer) })
+    retention.answers++
     chats.push({ question: content, answer, at: Date.now() })
     g.chats.set(retention.id, chats)
     return ok(answer)

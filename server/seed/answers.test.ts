@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerFor, caseKeywords, classifyQuestion } from './answers'
+import { answerFor, answersOf, caseKeywords, classifyQuestion, pickAnswer } from './answers'
 import { caseTypes } from '../../src/content/caseTypes'
 import { questionBank } from '../../src/content/questionBank'
 
@@ -72,5 +72,25 @@ describe('answerFor', () => {
     ['我被辞退了', 1e9],
   ])('never answers "%s" in round %d with an empty text', (question, round) => {
     expect(answerFor(question, round).trim()).not.toBe('')
+  })
+})
+
+describe('pickAnswer', () => {
+  it('has at least four answers for every case type', () => {
+    expect(caseKeywords.filter((k) => answersOf(k.type).length < 4).map((k) => k.name)).toEqual([])
+  })
+
+  it('never gives the previous answer again, even once every answer of the type was given', () => {
+    const question = '对方收了定金却不按合同交货怎么办？'
+    const given: string[] = []
+    for (let i = 0; i < answersOf(7).length + 3; i++) given.push(pickAnswer(question, { caseType: 7, given }))
+    expect(given.filter((a, i) => i > 0 && a === given[i - 1])).toEqual([])
+    expect(new Set(given.slice(0, answersOf(7).length)).size).toBe(answersOf(7).length)
+    expect(given.every((a) => answersOf(7).includes(a))).toBe(true)
+  })
+
+  it('takes the question\'s own case type before the conversation\'s', () => {
+    expect(answersOf(3)).toContain(pickAnswer('公司拖欠我三个月工资怎么办？', { caseType: 1 }))
+    expect(answersOf(1)).toContain(pickAnswer('还需要什么证据吗？', { caseType: 1 }))
   })
 })

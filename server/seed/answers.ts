@@ -354,6 +354,10 @@ const answerBank: Readonly<Record<number, readonly Answer[]>> = {
       topic: ['格式', '条款', '加盟', '退还', '装修', '包工包料', '虚假'],
       text: '提供格式条款的一方应当提示对方注意免除或者减轻其责任的条款，并按对方的要求予以说明，没有履行提示说明义务的，对方可以主张该条款不成为合同的内容；不合理地免除己方责任、加重对方责任的格式条款无效。加盟方在签约前隐瞒或虚构经营资源、盈利情况，致使您在违背真实意思的情况下签订合同的，可以在知道之日起一年内请求撤销合同并返还加盟费。装修队中途停工的，可以书面催告其复工，逾期不复工即可解除合同，要求退还多付的款项并赔偿返工损失。请先把合同、宣传资料和付款凭证都留存好。',
     },
+    {
+      topic: ['欠款', '不付款', '付款', '催告', '催款', '尾款', '时效'],
+      text: '对方不按合同约定付款的，您可以先以书面形式催告，写明应付金额、付款期限和逾期后果，并保留送达凭证，例如快递单号、电子邮件或聊天记录。依照《民法典》第五百七十九条，当事人一方未支付价款的，对方可以请求其支付，还可以按照合同约定或法律规定主张逾期付款违约金或利息损失。合同纠纷一般由被告住所地或合同履行地的法院管辖，合同约定了管辖法院或仲裁机构的按约定处理。诉讼时效一般为三年，从约定的付款期限届满之日起计算，向对方催告可以使时效重新起算。',
+    },
   ],
   8: [
     {
@@ -404,6 +408,10 @@ const answerBank: Readonly<Record<number, readonly Answer[]>> = {
       topic: ['承包地', '村里', '收回', '拆迁款', '分', '户', '宅基地'],
       text: '依照《农村土地承包法》，承包期内发包方不得收回承包地，承包方全家迁入城镇落户的，也不得以退出承包地作为条件，村里擅自收回并另行发包的，您可以要求返还并赔偿损失。拆迁补偿款的分配，房屋部分一般归房屋所有权人，登记在已故长辈名下的属于遗产，由全体继承人按继承规则分配；安置补偿中按人头计算的部分，归符合条件的被安置人员。发生争议时，可以先向乡镇政府或农村土地承包仲裁委员会申请调解、仲裁，也可以直接起诉。请保存好土地承包合同、承包经营权证、户口簿和补偿协议。',
     },
+    {
+      topic: ['安置', '回迁', '过渡费', '搬迁', '评估', '征收', '产权调换', '周转房'],
+      text: '国有土地上的房屋被征收的，依照《国有土地上房屋征收与补偿条例》，补偿包括被征收房屋价值的补偿、搬迁和临时安置的补偿以及停产停业损失的补偿，被征收人可以选择货币补偿，也可以选择房屋产权调换。房屋价值的补偿不得低于征收决定公告之日类似房地产的市场价格，由依法选定的评估机构评估，对评估结果有异议的可以申请复核评估，对复核结果仍有异议的可以向房地产价格评估专家委员会申请鉴定。选择产权调换的，过渡期内征收部门应当支付临时安置费或者提供周转用房。对征收决定或补偿决定不服的，可以依法申请行政复议或者提起行政诉讼。',
+    },
   ],
   11: [
     {
@@ -418,6 +426,10 @@ const answerBank: Readonly<Record<number, readonly Answer[]>> = {
       topic: ['信息公开', '不答复', '政府', '不作为', '申请'],
       text: '依照《政府信息公开条例》，行政机关收到信息公开申请后，能够当场答复的应当当场答复，不能当场答复的应在二十个工作日内答复，需要延长的最多再延长二十个工作日。行政机关逾期不答复，或者对您依法提出的申请不予处理，都属于行政不作为，您可以申请行政复议，也可以向法院提起行政诉讼，要求其在一定期限内履行职责。申请最好采用挂号信或在线申请的方式提交，并保留邮寄凭证和申请回执，起诉时作为证据。',
     },
+    {
+      topic: ['行政诉讼', '起诉', '期限', '复议', '被告', '告政府', '行政机关', '决定书'],
+      text: '对行政机关作出的行政行为不服的，可以先申请行政复议，也可以直接向人民法院提起行政诉讼，法律规定必须先复议的除外。申请行政复议一般应当自知道该行政行为之日起六十日内提出；直接起诉的，依照《行政诉讼法》第四十六条，应当自知道或者应当知道作出行政行为之日起六个月内提出；经过复议的，对复议决定不服可以在收到复议决定书之日起十五日内起诉。起诉时请准备起诉状、行政决定书和相关证据材料。行政诉讼中，由作出行政行为的行政机关对其行为的合法性承担举证责任。',
+    },
   ],
   12: [
     {
@@ -431,6 +443,10 @@ const answerBank: Readonly<Record<number, readonly Answer[]>> = {
     {
       topic: ['鉴定', '费用', '赔偿', '诊所', '医美', '拔牙', '整形'],
       text: '医疗损害鉴定的费用一般由申请鉴定的一方先行垫付，诉讼结束后由法院根据责任大小判决由败诉方负担。小诊所、医美机构同样要对诊疗过错承担责任，您可以先核实其《医疗机构执业许可证》和操作医生的执业资格，无证行医的可以向卫生健康部门举报。可主张的赔偿包括医疗费、误工费、护理费、交通费、营养费、残疾赔偿金和精神损害抚慰金，医疗机构隐匿、伪造、篡改病历的，可以直接推定其有过错。请保留好病历、收费票据、宣传资料和术前术后的照片。',
+    },
+    {
+      topic: ['协商', '调解', '医调委', '投诉', '怎么处理', '不承认', '推卸'],
+      text: '发生医疗纠纷后，依照《医疗纠纷预防和处理条例》，可以通过双方自愿协商、申请人民调解、申请行政调解或者向人民法院起诉等途径解决。医疗纠纷人民调解委员会调解不收费，可以委托医疗损害鉴定，达成的调解协议可以向法院申请司法确认，取得强制执行的效力。无论走哪条途径，建议先复印或复制病历资料，主观病历可以要求在医患双方在场的情况下封存。医疗损害责任纠纷适用三年的诉讼时效，从知道或者应当知道权利受到损害以及义务人之日起计算。',
     },
   ],
   13: [
@@ -464,6 +480,10 @@ const answerBank: Readonly<Record<number, readonly Answer[]>> = {
       topic: ['挂靠', '资质', '质量', '转包', '分包', '无效'],
       text: '承包人未取得建筑业企业资质或者超越资质等级、没有资质的实际施工人借用有资质企业名义承包工程的，依照建设工程施工合同纠纷的司法解释，施工合同无效。合同无效但工程经验收合格的，可以参照合同中关于工程价款的约定折价补偿承包人。因挂靠、出借资质完成的工程出现质量问题造成损失的，出借资质的企业与借用资质的单位或个人承担连带赔偿责任。建议您核对合同主体、付款流向和实际施工人，收集往来的转账记录和施工记录，再确定起诉的对象。',
     },
+    {
+      topic: ['工期', '延误', '逾期', '停工', '窝工', '索赔', '签证', '顺延'],
+      text: '工程工期延误时，首先要分清责任：因发包人未按约定提供场地、资金、技术资料，或者设计变更等原因造成延误的，依照《民法典》第八百零三条、第八百零四条，承包人可以顺延工期，并请求赔偿停工、窝工等损失；因承包人自身原因延误的，通常要按合同承担逾期竣工的违约责任。很多施工合同要求在约定期限内提出工期顺延或费用索赔的书面申请，逾期未提出的可能被视为放弃，所以务必保留工程签证单、会议纪要、监理日志和往来函件。双方对工期或损失有争议的，可以在诉讼或仲裁中申请工期鉴定或造价鉴定。',
+    },
   ],
   15: [
     {
@@ -477,6 +497,10 @@ const answerBank: Readonly<Record<number, readonly Answer[]>> = {
     {
       topic: ['国外', '判决', '承认', '执行', '留学', '中介'],
       text: '外国法院作出的生效判决，依照《民事诉讼法》，当事人可以直接向有管辖权的中级人民法院申请承认和执行，法院会根据我国与该国缔结的条约或者互惠原则进行审查，违反我国法律基本原则或者国家主权、安全、社会公共利益的，不予承认和执行。出国留学、劳务等中介服务的合同纠纷，只要中介机构或其主要营业地在国内，您就可以在国内起诉中介，要求退还费用并赔偿损失。请保留中介合同、付款凭证和宣传承诺，外文证据需要翻译并视情况办理公证认证。',
+    },
+    {
+      topic: ['出国', '劳务', '境外', '海外', '务工', '护照', '签证', '使馆'],
+      text: '出国务工前，应当核实劳务公司或中介的资质：对外劳务合作企业须依法取得相应的经营资格，出境就业中介也需要许可，可以在商务部门或人力资源社会保障部门的公开信息中查询。签约时要写明工作国家、岗位、工资、工作时间、收费项目和退费条件，并保留付款凭证；中介收费后办不成签证，或者实际工作与约定严重不符的，可以依约要求退费并赔偿损失，以出国务工为名骗取钱财的应及时向公安机关报案。在境外遇到人身危险、证件被扣等紧急情况，可以联系中国驻当地使领馆，或拨打外交部全球领事保护与服务应急热线12308。',
     },
   ],
   16: [
@@ -521,13 +545,48 @@ const answerBank: Readonly<Record<number, readonly Answer[]>> = {
   ],
 }
 
-// Ranks the answers of the question's type by how well their topic fits it; later rounds move down the ranking.
-export function answerFor(question: string, round: number): string {
-  const { type } = classifyQuestion(question)
+/** Every answer says what it is: general information from the stand-in, not advice on the case. */
+export const ANSWER_NOTE = '（以上为一般性的法律信息，仅供参考，不构成对您个案的法律意见；具体问题请咨询执业律师。）'
+
+const noted = (text: string) => `${text}\n${ANSWER_NOTE}`
+
+function ranked(type: number, question: string): Answer[] {
   const bank = answerBank[type] ?? answerBank[GENERAL_TYPE]
-  const ranked = bank
+  return bank
     .map((answer, index) => ({ answer, index, fit: countHits(question, answer.topic).hits }))
     .sort((a, b) => b.fit - a.fit || a.index - b.index)
+    .map((r) => r.answer)
+}
+
+// Ranks the answers of the question's type by how well their topic fits it; later rounds move down the ranking.
+export function answerFor(question: string, round: number): string {
+  const list = ranked(classifyQuestion(question).type, question)
   const step = Number.isFinite(round) ? Math.abs(Math.trunc(round)) : 0
-  return ranked[step % ranked.length].answer.text
+  return noted(list[step % list.length].text)
+}
+
+/** The answers of a case type's bank as they are given. */
+export function answersOf(type: number): string[] {
+  return (answerBank[type] ?? []).map((a) => noted(a.text))
+}
+
+export interface AnswerContext {
+  /** Case type of the conversation (its lead), for questions that name none themselves. */
+  caseType?: number
+  /** Answers already given in the conversation, oldest first. */
+  given?: readonly string[]
+}
+
+/**
+ * The answer of a conversation's next question: from the bank of the question's case type (or the
+ * conversation's, when the question names none), best topic fit first, skipping answers already given;
+ * never the previous answer again.
+ */
+export function pickAnswer(question: string, context: AnswerContext = {}): string {
+  const own = classifyQuestion(question).type
+  const type = own !== GENERAL_TYPE || context.caseType === undefined || !answerBank[context.caseType] ? own : context.caseType
+  const list = ranked(type, question).map((a) => noted(a.text))
+  const given = context.given ?? []
+  const last = given.at(-1)
+  return list.find((a) => !given.includes(a)) ?? list.find((a) => a !== last) ?? list[0]
 }
