@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { Popup, Tab, Tabs } from 'vant'
+import { Picker, Popup, Tab, Tabs } from 'vant'
 import { watchVantA11y } from './vantA11y'
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
@@ -126,5 +126,17 @@ describe('a tabs row', () => {
     await settle()
     const tab = document.querySelector('.van-tab')!
     expect(document.getElementById(tab.getAttribute('aria-controls')!)?.textContent).toBe('内容')
+  })
+})
+
+describe('a picker', () => {
+  it('reads each column as a list box with its chosen option selected', async () => {
+    const columns = [{ text: '杭州市', value: '330100' }, { text: '宁波市', value: '330200' }]
+    mount(defineComponent(() => () => h(Picker, { columns, modelValue: ['330200'] })), { attachTo: document.body })
+    await settle()
+    const column = document.querySelector('.van-picker-column__wrapper')!
+    expect(column.getAttribute('role')).toBe('listbox')
+    const options = [...column.querySelectorAll('[role="option"]')]
+    expect(options.map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([['杭州市', 'false'], ['宁波市', 'true']])
   })
 })

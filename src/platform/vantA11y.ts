@@ -6,6 +6,7 @@
 // - the dimmed backdrop is not announced (a tap on it still closes what it closes);
 // - a close icon reads "关闭";
 // - a toast is a polite status message, not a dialog, and never takes the focus;
+// - a picker column is a list box of options, the selected one marked;
 // - a tab of a tabs row without panels (the row only filters a list) points at no missing panel.
 const POPUP = 'van-popup'
 const HEADING = 'h1, h2, h3, h4, h5, h6, [class*="title"], [class*="head"]'
@@ -52,6 +53,16 @@ function tabWithoutPanel(el: HTMLElement): void {
   if (panel && !document.getElementById(panel)) el.removeAttribute('aria-controls')
 }
 
+function pickerColumn(el: HTMLElement): void {
+  if (el.getAttribute('role') !== 'listbox') el.setAttribute('role', 'listbox')
+  for (const item of el.children) {
+    if (!item.classList.contains('van-picker-column__item')) continue
+    if (item.getAttribute('role') !== 'option') item.setAttribute('role', 'option')
+    const selected = String(item.classList.contains('van-picker-column__item--selected'))
+    if (item.getAttribute('aria-selected') !== selected) item.setAttribute('aria-selected', selected)
+  }
+}
+
 /** Watches the document (or a part of it) until the returned function is called. */
 export function watchVantA11y(root: HTMLElement = document.body): () => void {
   // open sheets and popups, each with the element that had the focus before it opened
@@ -85,6 +96,7 @@ export function watchVantA11y(root: HTMLElement = document.body): () => void {
   const sweep = () => {
     for (const el of root.querySelectorAll<HTMLElement>('.van-overlay')) quietBackdrop(el)
     for (const el of root.querySelectorAll<HTMLElement>('.van-tab[aria-controls]')) tabWithoutPanel(el)
+    for (const el of root.querySelectorAll<HTMLElement>('.van-picker-column__wrapper')) pickerColumn(el)
     for (const el of root.querySelectorAll<HTMLElement>(`.${POPUP}`)) {
       if (el.classList.contains('van-toast')) {
         statusToast(el)
