@@ -1,0 +1,252 @@
+// Every screen and open popup the journeys reach, scanned with axe-core (WCAG 2.1 A and AA) in a
+// phone viewport: no serious or critical finding may remain, apart from the colours kept below.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { baseUrl, launchBrowser, phoneContext, sandbox } from './browser'
+import { audit, type Finding, type KeptColour } from './axe'
+import { sealEnvelope } from '../server/envelope'
+import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
+
+// The product's own design fixes these text colours; they stay although they fall below 4.5:1.
+const STATUS_COLOURS = ['#fe9136', '#5abe86', '#777777', '#ec464e', '#e8734f', '#52cc6f', '#1684fc']
+const STATUS_TEXTS = ['.card__status', '.card__refund', '.detail__status', '.detail__refund-status', '.paid-card__status']
+const KEPT: readonly KeptColour[] = [
+  { within: '.tabbar', colour: '#0e82ff', reason: 'tab bar: selected tab text (3.71:1)' },
+  { within: '.tabbar', colour: '#777777', reason: 'tab bar: unselected tab text (4.48:1)' },
+  ...STATUS_TEXTS.flatMap((within) =>
+    STATUS_COLOURS.map((colour) => ({ within, colour, reason: 'order stage and refund review status: each stage has its own colour' })),
+  ),
+  { within: '.van-dialog__cancel', colour: '#c5c5c5', reason: 'refund dialogs: the grey cancel button (1.72:1)' },
+]
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const poll = <T>(fn: () => T | Promise<T>, timeout = 10_000) => expect.poll(fn, { timeout, interval: 100 })
+const screenOf = (page: Page, route: string): Locator => page.locator(`.page-view[data-route="${route}"]`).locator('visible=true')
+
+/** Waits until nothing slides or fades and no loading indicator is up. */
+async function settled(page: Page, loading = false): Promise<void> {
+  await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
+  // the cashier is up while the payment's loading indicator waits for it
+  if (!loading) await poll(() => page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
+  await page.waitForTimeout(150)
+}
+
+async function closeByBackdrop(page: Page): Promise<void> {
+  const backdrop = page.locator('.van-overlay').locator('visible=true')
+  if (await backdrop.count()) await backdrop.last().click({ position: { x: 20, y: 20 } })
+  await settled(page)
+}
+
+async function go(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo(u), url)
+}
+
+async function post<T>(path: string, body: unknown, token = ''): Promise<T> {
+  const res = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+/** A user signed in over the wire, with a question of the last 24 hours. */
+async function signedIn(phone: string): Promise<{ context: BrowserContext; page: Page }> {
+  const seal = (data: unknown) => ({ bizData: sealEnvelope(data, DEFAULT_ENVELOPE_KEY) })
+  await post('/api/h5/captcha/send_captcha/v2', seal({ phone }))
+  const { code } = await sandbox<{ code: string }>(`/sms?phone=${phone}`)
+  const login = await post<{ data: { authToken: string; userInfo: Record<string, unknown> } }>(
+    '/api/app/android/login',
+    seal({ phone, loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', captcha: code }),
+  )
+  const { authToken: token, userInfo } = login.data
+  await post('/api/h5/retention/createRetention', {
+    userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default',
+  }, token)
+  const context = await phoneContext(browser)
+  await context.addInitScript(([t, u]) => {
+    localStorage.setItem('kelmora:token', JSON.stringify(t))
+    localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
+  }, [token, userInfo] as const)
+  const page = await context.newPage()
+  await page.goto(`${baseUrl()}/?devsim=1&simGeetest=absent`)
+  return { context, page }
+}
+
+/** Collects the findings of each stop, so one run shows every screen's faults at once. */
+function scanner(page: Page) {
+  const found: Record<string, Finding[]> = {}
+  return {
+    found,
+    async scan(name: string, loading = false): Promise<void> {
+      await settled(page, loading)
+      const f = await audit(page, KEPT)
+      if (f.length) found[name] = f
+    },
+  }
+}
+
+describe('accessibility of every screen and popup', () => {
+  it('signed out: tabs, the login sheets, directory, consultation and content screens', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await page.goto(`${baseUrl()}/?devsim=1&simGeetest=absent`)
+    const { found, scan } = scanner(page)
+    const ask = screenOf(page, 'pages/askLawyer/askLawyer')
+    await poll(() => ask.getByText('猜你想问：').isVisible(), 15_000).toBe(true)
+    await scan('ask tab')
+
+    await ask.locator('.qbar textarea').fill('公司拖欠我三个月工资不发，我该怎么办？')
+    await ask.locator('.qbar__send').click()
+    await poll(() => ask.locator('form[aria-label="登录"]').isVisible()).toBe(true)
+    await scan('ask login sheet')
+    await closeByBackdrop(page)
+
+    for (const tab of ['首页', '找律师', '我的'] as const) {
+      await page.locator('nav.tabbar').getByText(tab, { exact: true }).click()
+      await page.waitForTimeout(600)
+      await scan(`tab ${tab}`)
+    }
+    await closeByBackdrop(page)
+
+    for (const url of [
+      '/pagesC/localLawyer/localLawyer',
+      '/pagesC/ilkLawyer/ilkLawyer?type=3',
+      '/pagesA/byTelephone/byTelephone',
+      '/pagesB/secondaryLawyer/secondaryLawyer',
+      '/pagesA/officialAccount/officialAccount',
+      '/pagesB/userProtocol/userProtocol',
+      '/pagesB/privacyProtocol/privacyProtocol',
+    ]) {
+      await go(page, url)
+      await page.waitForTimeout(800)
+      await scan(url)
+    }
+    // a lawyer's detail from the local list, and the one-to-one consultation with that lawyer
+    await go(page, '/pagesC/localLawyer/localLawyer')
+    const local = screenOf(page, 'pagesC/localLawyer/localLawyer')
+    await poll(() => local.locator('[aria-label$="律师详情"]').count()).toBeGreaterThan(0)
+    await local.locator('[aria-label$="律师详情"]').first().click()
+    const lawyer = screenOf(page, 'pagesC/lawyerDetais/lawyerDetais')
+    await poll(() => lawyer.count()).toBe(1)
+    await page.waitForTimeout(800)
+    await scan('lawyer detail')
+    console.log(JSON.stringify(found, null, 1))
+    expect(found).toEqual({})
+    await context.close()
+  })
+
+  it('signed in: payment sheet and cashier, profile, orders, order detail, refund, account screens', async () => {
+    const phone = `137${String(Date.now()).slice(-8)}`
+    const { context, page } = await signedIn(phone)
+    const { found, scan } = scanner(page)
+    await page.getByText('立即咨询').first().click()
+    const sheet = page.locator('.paying__body').locator('visible=true')
+    await poll(() => sheet.isVisible()).toBe(true)
+    await scan('payment sheet')
+    await sheet.locator('.paying__submit').click()
+    const cashier = page.getByRole('dialog', { name: '模拟支付' })
+    await poll(() => cashier.isVisible()).toBe(true)
+    await scan('cashier', true)
+    await cashier.getByText('确认支付').click()
+
+    const list = screenOf(page, 'pagesD/myOrder/myOrder')
+    await poll(() => list.locator('.card').count()).toBeGreaterThan(0)
+    await poll(() => page.getByText('再想想').locator('visible=true').count(), 15_000).toBe(1)
+    await scan('price-raising popup')
+    await page.getByText('再想想').locator('visible=true').click()
+    await scan('order list')
+
+    // a lawyer takes the order, so that its detail shows the lawyer and allows a refund
+    const [paid] = (await sandbox<{ orders: { orderNo: string }[] }>(`/orders?phone=${phone}`)).orders
+    await sandbox('/orders/paid-ago', { orderNo: paid.orderNo, minutesAgo: 5 })
+    await sandbox('/orders/accept', { orderNo: paid.orderNo, lawyerId: 1001 })
+    await list.locator('.van-tab', { hasText: '服务中' }).click()
+    await poll(() => list.locator(`.card[data-order="${paid.orderNo}"]`).isVisible()).toBe(true)
+    await list.locator(`.card[data-order="${paid.orderNo}"] .card__line`).first().click()
+    const detail = screenOf(page, 'pagesD/orderDetail/orderDetail')
+    await poll(() => detail.getByRole('button', { name: '申请退款' }).isVisible()).toBe(true)
+    await scan('order detail')
+    await detail.getByRole('button', { name: '申请退款' }).click()
+    await poll(() => page.locator('.van-dialog').locator('visible=true').count()).toBe(1)
+    await scan('refund dialog')
+    await page.locator('.van-dialog__confirm').locator('visible=true').click()
+    await poll(() => page.getByRole('dialog', { name: '申请退款' }).isVisible()).toBe(true)
+    await scan('refund sheet')
+    await closeByBackdrop(page)
+
+    await page.evaluate(() => (window as unknown as { kelmoraDev: { switchTab(u: string): void } }).kelmoraDev.switchTab('/pages/self/self'))
+    await page.waitForTimeout(800)
+    await scan('profile tab')
+    for (const url of ['/pagesD/myProblem/myProblem', '/pagesD/paidConsultation/paidConsultation']) {
+      await go(page, url)
+      await page.waitForTimeout(800)
+      await scan(url)
+    }
+    console.log(JSON.stringify(found, null, 1))
+    expect(found).toEqual({})
+    await context.close()
+  })
+
+  it('the offer on the ask tab, the lawyer-accepted popup, a cancelled payment, the upgrade offer and the city picker', async () => {
+    const phone = `139${String(Date.now()).slice(-8)}`
+    const channel = 'a11y-promo'
+    await sandbox('/channel', { code: channel, productCodeList: ['KM-TEL-30'] })
+    await sandbox('/upgrade', { version: '1.0.3', forceUpgradeFlg: false, content: '', channelCode: channel })
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    try {
+      await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=${channel}&simGeetest=success&simPhone=${phone}`)
+      const { found, scan } = scanner(page)
+      // the one-click login answers the first call's 401, then the telephone consultation is offered
+      const link = page.getByText('立即电话咨询律师')
+      await link.waitFor({ timeout: 30_000 })
+      await link.click()
+      await poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), 15_000).toMatch(/^"\S+"$/)
+      await page.waitForTimeout(500)
+      await link.click()
+      const offer = page.locator('.page-view:visible .goods__button')
+      await offer.waitFor({ timeout: 30_000 })
+      await scan('ask tab with the offer')
+
+      await sandbox('/user-status', { phone, progress: 'STAY_CONSULTATION' })
+      const lading = page.locator('.page-view:visible [data-popup="ladingBill"]:visible')
+      await lading.waitFor({ timeout: 25_000 })
+      await scan('lawyer-accepted popup')
+      await lading.getByRole('button', { name: '关闭' }).click()
+      await settled(page)
+
+      await offer.click()
+      await page.locator('.page-view:visible .paying:visible').last().getByText('立即支付').click()
+      const cashier = page.getByRole('dialog', { name: '模拟支付' })
+      await cashier.waitFor()
+      await cashier.getByText('取消支付').click()
+      await cashier.waitFor({ state: 'detached' })
+      await closeByBackdrop(page)
+      await scan('ask tab after a cancelled payment')
+
+      await page.locator('nav.tabbar').getByText('首页', { exact: true }).click()
+      const upgrade = page.locator('.page-view[data-route="pages/index/index"] .upgrade')
+      await poll(() => upgrade.isVisible()).toBe(true)
+      await scan('upgrade offer')
+      await upgrade.getByRole('button', { name: '关闭' }).click()
+      await settled(page)
+      await page.locator('.page-view:visible .home-bar__btn').click()
+      await poll(() => page.locator('.van-picker').locator('visible=true').count()).toBe(1)
+      await scan('city picker')
+      console.log(JSON.stringify(found, null, 1))
+      expect(found).toEqual({})
+    } finally {
+      await sandbox('/upgrade', {})
+      await context.close()
+    }
+  })
+})
