@@ -73,5 +73,13 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: Object.fromEntries(['/api', '/__sandbox'].map((path) => [path, { target: `http://127.0.0.1:${process.env.STAND_IN_PORT ?? 5180}`, changeOrigin: false }])),
   },
-  build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    // every web view the app runs in preloads modules itself: no polyfill in the entry. A lazy
+    // chunk's own imports are found by the browser; only its styles are listed, so that it is
+    // styled when it shows (its scripts are fetched ahead when the entry screen is idle)
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+  },
 })

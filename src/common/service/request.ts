@@ -126,6 +126,27 @@ type Cipher = typeof import('../envelope')
 let cipher: Cipher | null = null
 let cipherLoading: Promise<Cipher> | null = null
 
+// Calls go out in the order they are made: while one waits for the cipher, the calls after it
+// wait behind it.
+let turn: Promise<unknown> = Promise.resolve()
+let waiting = 0
+
+function sealed(data: Record<string, unknown>, encrypt: boolean, c: Cipher | null): Record<string, unknown> {
+  return encrypt && c ? { bizData: c.encryption(data) } : data
+}
+
+/** The body of a call that waits for the cipher, or for calls ahead of it that do. */
+async function queuedBody(data: Record<string, unknown>, encrypt: boolean): Promise<Record<string, unknown>> {
+  waiting++
+  const mine = turn.then(async () => sealed(data, encrypt, encrypt ? (cipher ?? (await loadCipher())) : cipher))
+  turn = mine.catch(() => undefined)
+  try {
+    return await mine
+  } finally {
+    waiting--
+  }
+}
+
 export function loadCipher(): Promise<Cipher> {
   cipherLoading ??= afterEntryRendered()
     .then(() => import('../envelope'))
@@ -147,7 +168,7 @@ export async function request<T = unknown>(
 ): Promise<Envelope<T>> {
   const headers = buildHeaders()
   const sentToken = getText('token')
-  const body = encrypt ? { bizData: (cipher ?? (await loadCipher())).encryption(data) } : data
+  const body = waiting === 0 && (!encrypt || cipher) ? sealed(data, encrypt, cipher) : await queuedBody(data, encrypt)
   let res
   try {
     res = await httpRequest({ url, method: method.toUpperCase(), headers, data: body })
