@@ -1,6 +1,9 @@
-// Object storage of the stand-in: signed, expiring addresses for object keys, and a generated
-// picture for keys that hold no uploaded file.
+// Object storage of the stand-in: signed, expiring addresses for object keys, who may have them,
+// uploads, and the pictures it keeps for the app (or draws for keys that hold no file).
 import { createHmac, randomBytes } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Hono } from 'hono'
 import type { ServiceState, StoredObject, User } from './state'
 import { directoryLawyers, seedLawyers } from './seed/lawyers'
@@ -78,15 +81,44 @@ function hue(key: string): number {
   return h
 }
 
-/** A soft gradient picture standing in for an object without stored bytes. */
+// The pictures the service keeps for the app, drawn as SVG under assets/pictures/service/: the
+// background set by name, the image catalogue by its names in catalogue order.
+const PICTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'pictures', 'service')
+export const CATALOGUE_NAMES = [
+  'unpaidImd', 'topimg', 'timeimg', 'pricebg', 'askimg', 'ktkbg', 'moreLawyer',
+  'onebyoneicon', 'zhengicon', 'baoicon', 'yiwancheng', 'zhuijiajine', 'lawyerCardImg',
+  'flbannerone', 'flbannertwo', 'flbannerthree',
+] as const
+const CATALOGUE_BASE = 1780000000000000000n
+const pictureCache = new Map<string, Uint8Array | null>()
+
+/** The SVG file drawing a key of the background set or the image catalogue; null for other keys. */
+export function servicePictureFile(key: string): string | null {
+  const background = /^sys_admin\/background\/(\w+)\.png$/.exec(key)
+  if (background) return join(PICTURES, 'background', `${background[1]}.svg`)
+  const catalogued = /^sys_admin\/kelmora\/AVATAR_IMG\/(\d{19})\.png$/.exec(key)
+  if (catalogued) {
+    const name = CATALOGUE_NAMES[Number(BigInt(catalogued[1]) - CATALOGUE_BASE) - 1]
+    if (name) return join(PICTURES, 'catalogue', `${name}.svg`)
+  }
+  return null
+}
+
+function servicePicture(key: string): Uint8Array | null {
+  const file = servicePictureFile(key)
+  if (!file) return null
+  if (!pictureCache.has(file)) pictureCache.set(file, existsSync(file) ? new Uint8Array(readFileSync(file)) : null)
+  return pictureCache.get(file) ?? null
+}
+
+/** A picture standing in for an object without stored bytes: a portrait for people's keys, else a picture sign. */
 export function placeholderSvg(key: string): string {
   const h = hue(key)
-  // people's pictures sit under their phone-number account; catalogue pictures under the app's
-  const avatar = /^sys_admin\/\d+\//.test(key)
-  if (avatar) {
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="hsl(${h},55%,86%)"/><circle cx="120" cy="92" r="44" fill="hsl(${h},30%,35%)"/><path d="M40 240c6-56 40-84 80-84s74 28 80 84z" fill="hsl(${h},45%,28%)"/><path d="M112 160h16l-8 46z" fill="#c0392b"/></svg>`
+  // people's pictures sit under their account (a phone number or user<id>)
+  if (/^sys_admin\/(\d+|user\d+)\//.test(key)) {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="hsl(${h},55%,88%)"/><circle cx="120" cy="96" r="44" fill="#f3c9a3"/><path d="M76 88c0-40 88-40 88 0-8-18-24-26-44-26s-36 8-44 26z" fill="hsl(${(h + 200) % 360},25%,22%)"/><path d="M40 240c6-56 40-84 80-84s74 28 80 84z" fill="hsl(${(h + 180) % 360},40%,30%)"/><path d="M108 158h24l-12 50z" fill="#fff"/><path d="M114 162h12l-6 36z" fill="hsl(${(h + 90) % 360},60%,45%)"/></svg>`
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},85%,92%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},80%,80%)"/></linearGradient></defs><rect width="750" height="320" fill="url(#g)"/><circle cx="640" cy="60" r="110" fill="#fff" opacity=".25"/><circle cx="90" cy="300" r="140" fill="#fff" opacity=".18"/></svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320"><rect width="480" height="320" fill="#eef3fa"/><g fill="none" stroke="#9fb3cf" stroke-width="12" stroke-linejoin="round"><rect x="150" y="90" width="180" height="140" rx="16"/><path d="M160 214l50-56 38 40 26-26 46 42"/></g><circle cx="290" cy="130" r="16" fill="#9fb3cf"/></svg>`
 }
 
 export function registerObjectRoutes(app: Hono, state: ServiceState, base: string): void {
@@ -108,6 +140,8 @@ export function registerObjectRoutes(app: Hono, state: ServiceState, base: strin
         headers: { 'content-type': stored.type, 'content-length': String(stored.bytes.byteLength), 'cache-control': 'private, max-age=600' },
       })
     }
+    const drawn = servicePicture(key)
+    if (drawn) return c.body(drawn as unknown as ArrayBuffer, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=600' })
     return c.body(placeholderSvg(key), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=600' })
   })
 }

@@ -1,5 +1,6 @@
 // Pictures the stand-in's object storage holds from the start: the directory's backgrounds of the
-// background set and the three find-lawyer banners. Every other key gets a generated picture.
+// background set and the three find-lawyer banners. The rest of the set and of the image catalogue
+// is drawn in assets/pictures/service/ (server/objects.ts).
 
 const FONT = "font-family='PingFang SC,Noto Sans CJK SC,sans-serif'"
 
@@ -34,9 +35,6 @@ function tile(title: string, line: string, a: string, b: string, art: string): s
 ${art}`)
 }
 
-const soft = (a: string, b: string, w = 690, h = 160) =>
-  svg(w, h, `${gradient('s', a, b)}<rect width='${w}' height='${h}' fill='url(#s)'/><circle cx='${w - 60}' cy='20' r='${h * 0.7}' fill='#fff' opacity='.35'/><circle cx='40' cy='${h}' r='${h * 0.5}' fill='#fff' opacity='.25'/>`)
-
 /** The app's default image-catalogue keys of the three banners (names 14 to 16 of the catalogue). */
 export const BANNER_KEYS = [14, 15, 16].map((n) => `sys_admin/kelmora/AVATAR_IMG/${String(1780000000000000000n + BigInt(n))}.png`)
 
@@ -47,9 +45,6 @@ export function seededPictures(): Array<[string, { type: string; bytes: Uint8Arr
     ['sys_admin/background/indexfind.png', tile('找律师', '按城市和类型精准匹配', '#3a8dff', '#2456e8',
       `<g transform='translate(232 112)' fill='none' stroke='#fff' stroke-width='8' stroke-linecap='round'><circle cx='36' cy='36' r='24'/><path d='M54 54l20 20'/></g>`)],
     ['sys_admin/background/indexBanner.png', banner('免费问律师', '24小时在线 · 平均3分钟响应', '#2f7bff', '#5aa8ff', bubble)],
-    ['sys_admin/background/indexStaus.png', soft('#e9f2ff', '#f6f9ff', 690, 120)],
-    ['sys_admin/background/bdbgone.png', soft('#fff1e6', '#ffe2cc', 340, 160)],
-    ['sys_admin/background/bdbgthree.png', soft('#e8f1ff', '#d7e7ff', 340, 160)],
     [BANNER_KEYS[0], banner('专业律师 在线解答', '婚姻家庭 · 劳资纠纷 · 债权债务', '#2f7bff', '#22b5ff', scales)],
     [BANNER_KEYS[1], banner('执业认证 放心咨询', '平台严选 · 不满意包赔', '#13a67a', '#3ccf9c', shield)],
     [BANNER_KEYS[2], banner('1对1电话咨询', '资深律师 · 极速响应', '#ff7a2f', '#ffb347', bubble)],
