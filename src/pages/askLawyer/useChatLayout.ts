@@ -2,6 +2,7 @@
 // question bar and the keyboard, scrolling to anchors, and where the floating button starts.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue'
 import { onShow } from '@/platform/page'
+import { afterEntryRendered } from '@/platform/startup'
 import type { Chat } from './chat'
 
 const TAB_BAR_HEIGHT = 50
@@ -72,7 +73,9 @@ export function useChatLayout({ chat, sendStatus, keyboardHeight }: ChatLayoutOp
     barObserver?.disconnect()
     observers.forEach((o) => o.disconnect())
   })
-  onShow(() => void nextTick(measure))
+  // the first show waits for the start-up's first frame: measuring earlier would lay the whole
+  // screen out inside the start-up's longest task (the frame lays it out anyway)
+  onShow(() => void afterEntryRendered().then(() => nextTick(measure)))
   watch(bar, () => void nextTick(observeBar))
 
   watch(chat.scrollSeq, async () => {
