@@ -16,7 +16,7 @@ export const SMS_MAX_ATTEMPTS = 5
 /** Codes one phone can be sent in 24 hours. */
 export const SMS_DAILY_CAP = 10
 /** Per caller: code requests in ten minutes, sign-in attempts in a minute. */
-export const CLIENT_SENDS = { max: 20, windowMs: 10 * 60 * 1000 }
+export const CLIENT_SENDS = { max: 30, windowMs: 10 * 60 * 1000 }
 export const CLIENT_LOGINS = { max: 20, windowMs: 60 * 1000 }
 const DAY_MS = 24 * 60 * 60 * 1000
 export const TOO_OFTEN_MSG = '操作过于频繁，请稍后再试'
