@@ -81,6 +81,32 @@ async function signedIn(phone: string): Promise<{ context: BrowserContext; page:
   return { context, page }
 }
 
+/**
+ * Controls among `selector` (visible ones) whose touch area is smaller than 44 x 44 px: a tap 21 px
+ * up, down, left or right of the centre must still land on the control (the screen's edge bounds
+ * it; a rounded corner of a popup may clip the square's corners).
+ */
+async function smallTargets(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const small: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      const r = el.getBoundingClientRect()
+      if (!r.width || !el.checkVisibility()) continue
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const clampX = (x: number) => Math.min(Math.max(x, 0), innerWidth - 1)
+      const clampY = (y: number) => Math.min(Math.max(y, 0), innerHeight - 1)
+      const probes = [[0, 0], [-21, 0], [21, 0], [0, -21], [0, 21]]
+      const misses = probes.filter(([dx, dy]) => {
+          const hit = document.elementFromPoint(clampX(cx + dx), clampY(cy + dy))
+          return !hit || !el.contains(hit)
+        })
+      if (misses.length) small.push(`${el.className} ${Math.round(r.width)}x${Math.round(r.height)}`)
+    }
+    return small
+  }, selector)
+}
+
 /** Collects the findings of each stop, so one run shows every screen's faults at once. */
 function scanner(page: Page) {
   const found: Record<string, Finding[]> = {}
@@ -103,11 +129,13 @@ describe('accessibility of every screen and popup', () => {
     const ask = screenOf(page, 'pages/askLawyer/askLawyer')
     await poll(() => ask.getByText('猜你想问：').isVisible(), 15_000).toBe(true)
     await scan('ask tab')
+    expect(await smallTargets(page, '.tabbar__item, .qbar__send')).toEqual([])
 
     await ask.locator('.qbar textarea').fill('公司拖欠我三个月工资不发，我该怎么办？')
     await ask.locator('.qbar__send').click()
     await poll(() => ask.locator('form[aria-label="登录"]').isVisible()).toBe(true)
     await scan('ask login sheet')
+    expect(await smallTargets(page, '.login-sheet__tick, .login-sheet__code, .login-sheet__link')).toEqual([])
     await closeByBackdrop(page)
 
     for (const tab of ['首页', '找律师', '我的'] as const) {
@@ -139,7 +167,7 @@ describe('accessibility of every screen and popup', () => {
     await poll(() => lawyer.count()).toBe(1)
     await page.waitForTimeout(800)
     await scan('lawyer detail')
-    console.log(JSON.stringify(found, null, 1))
+    if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1))
     expect(found).toEqual({})
     await context.close()
   })
@@ -152,6 +180,7 @@ describe('accessibility of every screen and popup', () => {
     const sheet = page.locator('.paying__body').locator('visible=true')
     await poll(() => sheet.isVisible()).toBe(true)
     await scan('payment sheet')
+    expect(await smallTargets(page, '.paying__close')).toEqual([])
     await sheet.locator('.paying__submit').click()
     const cashier = page.getByRole('dialog', { name: '模拟支付' })
     await poll(() => cashier.isVisible()).toBe(true)
@@ -181,6 +210,7 @@ describe('accessibility of every screen and popup', () => {
     await page.locator('.van-dialog__confirm').locator('visible=true').click()
     await poll(() => page.getByRole('dialog', { name: '申请退款' }).isVisible()).toBe(true)
     await scan('refund sheet')
+    expect(await smallTargets(page, '.refund__close')).toEqual([])
     await closeByBackdrop(page)
 
     await page.evaluate(() => (window as unknown as { kelmoraDev: { switchTab(u: string): void } }).kelmoraDev.switchTab('/pages/self/self'))
@@ -191,7 +221,7 @@ describe('accessibility of every screen and popup', () => {
       await page.waitForTimeout(800)
       await scan(url)
     }
-    console.log(JSON.stringify(found, null, 1))
+    if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1))
     expect(found).toEqual({})
     await context.close()
   })
@@ -221,6 +251,7 @@ describe('accessibility of every screen and popup', () => {
       const lading = page.locator('.page-view:visible [data-popup="ladingBill"]:visible')
       await lading.waitFor({ timeout: 25_000 })
       await scan('lawyer-accepted popup')
+      expect(await smallTargets(page, '.lading__close')).toEqual([])
       await lading.getByRole('button', { name: '关闭' }).click()
       await settled(page)
 
@@ -237,12 +268,13 @@ describe('accessibility of every screen and popup', () => {
       const upgrade = page.locator('.page-view[data-route="pages/index/index"] .upgrade')
       await poll(() => upgrade.isVisible()).toBe(true)
       await scan('upgrade offer')
+      expect(await smallTargets(page, '.upgrade__close')).toEqual([])
       await upgrade.getByRole('button', { name: '关闭' }).click()
       await settled(page)
       await page.locator('.page-view:visible .home-bar__btn').click()
       await poll(() => page.locator('.van-picker').locator('visible=true').count()).toBe(1)
       await scan('city picker')
-      console.log(JSON.stringify(found, null, 1))
+      if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1))
       expect(found).toEqual({})
     } finally {
       await sandbox('/upgrade', {})

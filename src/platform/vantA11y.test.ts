@@ -132,10 +132,11 @@ describe('a tabs row', () => {
 describe('a picker', () => {
   it('reads each column as a list box with its chosen option selected', async () => {
     const columns = [{ text: '杭州市', value: '330100' }, { text: '宁波市', value: '330200' }]
-    mount(defineComponent(() => () => h(Picker, { columns, modelValue: ['330200'] })), { attachTo: document.body })
+    mount(defineComponent(() => () => h(Picker, { columns, modelValue: ['330200'], title: '选择城市' })), { attachTo: document.body })
     await settle()
     const column = document.querySelector('.van-picker-column__wrapper')!
     expect(column.getAttribute('role')).toBe('listbox')
+    expect(column.getAttribute('aria-label')).toBe('选择城市')
     const options = [...column.querySelectorAll('[role="option"]')]
     expect(options.map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([['杭州市', 'false'], ['宁波市', 'true']])
   })

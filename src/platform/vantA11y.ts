@@ -6,7 +6,7 @@
 // - the dimmed backdrop is not announced (a tap on it still closes what it closes);
 // - a close icon reads "关闭";
 // - a toast is a polite status message, not a dialog, and never takes the focus;
-// - a picker column is a list box of options, the selected one marked;
+// - a picker column is a named list box of options, the selected one marked;
 // - a tab of a tabs row without panels (the row only filters a list) points at no missing panel.
 const POPUP = 'van-popup'
 const HEADING = 'h1, h2, h3, h4, h5, h6, [class*="title"], [class*="head"]'
@@ -55,6 +55,12 @@ function tabWithoutPanel(el: HTMLElement): void {
 
 function pickerColumn(el: HTMLElement): void {
   if (el.getAttribute('role') !== 'listbox') el.setAttribute('role', 'listbox')
+  // named by the picker's title, and by its place when there are several columns
+  const picker = el.closest('.van-picker')
+  const columns = picker ? [...picker.querySelectorAll('.van-picker-column__wrapper')] : [el]
+  const title = picker?.querySelector('.van-picker__title')?.textContent?.trim() || '选择'
+  const name = columns.length > 1 ? `${title} 第${columns.indexOf(el) + 1}列` : title
+  if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name)
   for (const item of el.children) {
     if (!item.classList.contains('van-picker-column__item')) continue
     if (item.getAttribute('role') !== 'option') item.setAttribute('role', 'option')
