@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { Hono } from 'hono'
 import type { ServiceState, StoredObject, User } from './state'
 import { directoryLawyers, seedLawyers } from './seed/lawyers'
+import { portraitSvg } from './seed/portraits'
 
 export const SIGNED_URL_TTL_MS = 15 * 60 * 1000
 const SIGNING_SECRET = 'stand-in-object-signing'
@@ -75,12 +76,6 @@ export function storeUpload(state: ServiceState, user: User, object: Omit<Stored
   return key
 }
 
-function hue(key: string): number {
-  let h = 0
-  for (const ch of key) h = (h * 31 + ch.charCodeAt(0)) % 360
-  return h
-}
-
 // The pictures the service keeps for the app, drawn as SVG under assets/pictures/service/: the
 // background set by name, the image catalogue by its names in catalogue order.
 const PICTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'pictures', 'service')
@@ -113,11 +108,8 @@ function servicePicture(key: string): Uint8Array | null {
 
 /** A picture standing in for an object without stored bytes: a portrait for people's keys, else a picture sign. */
 export function placeholderSvg(key: string): string {
-  const h = hue(key)
   // people's pictures sit under their account (a phone number or user<id>)
-  if (/^sys_admin\/(\d+|user\d+)\//.test(key)) {
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="hsl(${h},55%,88%)"/><circle cx="120" cy="96" r="44" fill="#f3c9a3"/><path d="M76 88c0-40 88-40 88 0-8-18-24-26-44-26s-36 8-44 26z" fill="hsl(${(h + 200) % 360},25%,22%)"/><path d="M40 240c6-56 40-84 80-84s74 28 80 84z" fill="hsl(${(h + 180) % 360},40%,30%)"/><path d="M108 158h24l-12 50z" fill="#fff"/><path d="M114 162h12l-6 36z" fill="hsl(${(h + 90) % 360},60%,45%)"/></svg>`
-  }
+  if (/^sys_admin\/(\d+|user\d+)\//.test(key)) return portraitSvg(key)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320"><rect width="480" height="320" fill="#eef3fa"/><g fill="none" stroke="#9fb3cf" stroke-width="12" stroke-linejoin="round"><rect x="150" y="90" width="180" height="140" rx="16"/><path d="M160 214l50-56 38 40 26-26 46 42"/></g><circle cx="290" cy="130" r="16" fill="#9fb3cf"/></svg>`
 }
 
