@@ -1,6 +1,7 @@
 // Portraits for people's picture keys that hold no file (the directory's lawyers): a person in a
 // suit on a soft round backdrop, in the look of the app's packaged avatars. The key picks the
 // backdrop, suit, tie, skin, hair and glasses, so one lawyer always has the same face.
+import { createHash } from 'node:crypto'
 
 interface Look {
   bg: [string, string]
@@ -37,19 +38,11 @@ const CROWNS: Record<Look['style'], string> = {
   crop: 'M33.16 35A18 17 0 0 1 66.84 35ZM32 38L36 32L38 44L34 45ZM68 38L64 32L62 44L66 45Z',
 }
 
-/** FNV-1a hash of the key: the same key always draws the same person. */
-function hash(key: string): number {
-  let h = 0x811c9dc5
-  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193) >>> 0
-  return h
-}
-
+/** The look of a key: each trait from its own byte of the key's digest, so one lawyer always has the same face. */
 export function portraitLook(key: string): Look {
-  let h = hash(key)
-  const pick = <T>(list: readonly T[]): T => {
-    h = (Math.imul(h ^ (h >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0
-    return list[h % list.length]
-  }
+  const digest = createHash('sha256').update(key).digest()
+  let next = 0
+  const pick = <T>(list: readonly T[]): T => list[digest[next++] % list.length]
   const bg = pick(BACKDROPS)
   const [suit, lapel] = pick(SUITS)
   const tie = pick(TIES)
