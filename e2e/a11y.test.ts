@@ -136,7 +136,10 @@ describe('accessibility of every screen and popup', () => {
     await poll(() => ask.locator('form[aria-label="登录"]').isVisible()).toBe(true)
     await scan('ask login sheet')
     expect(await smallTargets(page, '.login-sheet__tick, .login-sheet__code, .login-sheet__link')).toEqual([])
+    // the focus moved into the sheet, and goes back to the send button when the sheet closes
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[aria-modal="true"]'))).toBe(true)
     await closeByBackdrop(page)
+    await poll(() => page.evaluate(() => document.activeElement?.className ?? '')).toContain('qbar__send')
 
     for (const tab of ['首页', '找律师', '我的'] as const) {
       await page.locator('nav.tabbar').getByText(tab, { exact: true }).click()
@@ -172,7 +175,7 @@ describe('accessibility of every screen and popup', () => {
     await context.close()
   })
 
-  it('signed in: payment sheet and cashier, profile, orders, order detail, refund, account screens', async () => {
+  it('signed in: payment sheet and cashier, orders, order detail, refund, lawyer, one-to-one, profile and account screens', async () => {
     const phone = `137${String(Date.now()).slice(-8)}`
     const { context, page } = await signedIn(phone)
     const { found, scan } = scanner(page)
@@ -211,11 +214,42 @@ describe('accessibility of every screen and popup', () => {
     await poll(() => page.getByRole('dialog', { name: '申请退款' }).isVisible()).toBe(true)
     await scan('refund sheet')
     expect(await smallTargets(page, '.refund__close')).toEqual([])
-    await closeByBackdrop(page)
+    await page.getByRole('dialog', { name: '申请退款' }).locator('.refund__reason').click()
+    await poll(() => page.locator('.van-picker').locator('visible=true').count()).toBe(1)
+    await scan('refund reason picker')
+    await page.locator('.van-picker__cancel').locator('visible=true').click()
+    await settled(page)
+    await page.getByRole('dialog', { name: '申请退款' }).getByRole('button', { name: '关闭' }).click()
+    await settled(page)
+
+    // the lawyer of the order, and a one-to-one consultation with that lawyer
+    await detail.locator('.detail__home').click()
+    const lawyer = screenOf(page, 'pagesC/lawyerDetais/lawyerDetais')
+    await poll(() => lawyer.locator('.ld-tile').count()).toBeGreaterThan(0)
+    await scan('lawyer detail of the order')
+    await lawyer.locator('.ld-tile').first().click()
+    await poll(() => screenOf(page, 'pagesA/oneToOneLaw/oneToOneLaw').count()).toBe(1)
+    await page.waitForTimeout(1500)
+    await scan('one-to-one consultation')
 
     await page.evaluate(() => (window as unknown as { kelmoraDev: { switchTab(u: string): void } }).kelmoraDev.switchTab('/pages/self/self'))
     await page.waitForTimeout(800)
     await scan('profile tab')
+    await screenOf(page, 'pages/self/self').getByText('设置', { exact: true }).click()
+    await poll(() => screenOf(page, 'pagesD/setUp/setUp').count()).toBe(1)
+    await scan('settings')
+    const settings = screenOf(page, 'pagesD/setUp/setUp')
+    await settings.getByText('昵称', { exact: true }).click()
+    const nameDialog = settings.locator('.van-dialog', { hasText: '设置昵称' })
+    await poll(() => nameDialog.isVisible()).toBe(true)
+    await scan('nickname dialog')
+    await nameDialog.locator('.van-dialog__cancel').click()
+    await settled(page)
+    await settings.getByText('退出登录', { exact: true }).click()
+    const outDialog = settings.locator('.van-dialog', { hasText: '确认退出登录吗？' })
+    await poll(() => outDialog.isVisible()).toBe(true)
+    await scan('sign-out dialog')
+    await outDialog.locator('.van-dialog__cancel').click()
     for (const url of ['/pagesD/myProblem/myProblem', '/pagesD/paidConsultation/paidConsultation']) {
       await go(page, url)
       await page.waitForTimeout(800)
@@ -226,10 +260,15 @@ describe('accessibility of every screen and popup', () => {
     await context.close()
   })
 
-  it('the offer on the ask tab, the lawyer-accepted popup, a cancelled payment, the upgrade offer and the city picker', async () => {
+  it('the offer on the ask tab, the lawyer-accepted popup, a cancelled payment and its discount, the upgrade offer and the city picker', async () => {
     const phone = `139${String(Date.now()).slice(-8)}`
     const channel = 'a11y-promo'
-    await sandbox('/channel', { code: channel, productCodeList: ['KM-TEL-30'] })
+    // the reduction granted after a failed payment comes due 3 s later
+    const original = await sandbox<{ commodity: { priceReductionConfig: unknown[] } }>('/commodity', { code: 'KM-TEL-60' })
+    const config = original.commodity.priceReductionConfig
+    const quick = config.map((e, i) => (i === 3 && e && typeof e === 'object' ? { ...e, triggerTime: 3 } : e))
+    await sandbox('/commodity', { code: 'KM-TEL-60', priceReductionConfig: quick })
+    await sandbox('/channel', { code: channel, productCodeList: ['KM-TEL-60'] })
     await sandbox('/upgrade', { version: '1.0.3', forceUpgradeFlg: false, content: '', channelCode: channel })
     const context = await phoneContext(browser)
     const page = await context.newPage()
@@ -261,6 +300,11 @@ describe('accessibility of every screen and popup', () => {
       await cashier.waitFor()
       await cashier.getByText('取消支付').click()
       await cashier.waitFor({ state: 'detached' })
+      const unpaid = page.locator('.page-view:visible [data-popup="unpaid"]:visible')
+      await unpaid.waitFor({ timeout: 15_000 })
+      await scan('discount popup')
+      await unpaid.getByText('狠心放弃').click()
+      await settled(page)
       await closeByBackdrop(page)
       await scan('ask tab after a cancelled payment')
 
@@ -277,6 +321,7 @@ describe('accessibility of every screen and popup', () => {
       if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1))
       expect(found).toEqual({})
     } finally {
+      await sandbox('/commodity', { code: 'KM-TEL-60', priceReductionConfig: config })
       await sandbox('/upgrade', {})
       await context.close()
     }
