@@ -112,6 +112,8 @@ interface Sample {
   jsBeforeReady: number
   /** every script requested during the load and the settle time, gzip */
   jsAll: number
+  /** file names of the scripts requested before the ready point */
+  scriptsBeforeReady: string[]
   foreign: string[]
 }
 
@@ -190,6 +192,7 @@ async function measure(browser: Browser, url: string, root: string, selector: st
     longestBeforeReady: before.reduce((m, [, d]) => Math.max(m, d), 0),
     jsBeforeReady: js(scripts.filter((s) => s.at <= probe.ready)),
     jsAll: js(scripts),
+    scriptsBeforeReady: [...new Set(scripts.filter((s) => s.at <= probe.ready).map((s) => new URL(s.url).pathname.split('/').pop() ?? ''))],
     foreign,
   }
 }
@@ -223,7 +226,7 @@ async function main(): Promise<void> {
     baseServer.close()
   }
 
-  const m = (xs: Sample[], k: Exclude<keyof Sample, 'foreign'>) => Math.round(median(xs.map((x) => x[k])))
+  const m = (xs: Sample[], k: Exclude<keyof Sample, 'foreign' | 'scriptsBeforeReady'>) => Math.round(median(xs.map((x) => x[k])))
   const figures = {
     runs: RUNS,
     app: {
@@ -233,6 +236,7 @@ async function main(): Promise<void> {
       longestTaskBeforeReadyMs: m(app, 'longestBeforeReady'),
       jsBeforeReadyGzipBytes: m(app, 'jsBeforeReady'),
       jsAfterSettleGzipBytes: m(app, 'jsAll'),
+      scriptsBeforeReady: app[0]?.scriptsBeforeReady ?? [],
     },
     baseline: {
       firstPaintMs: m(base, 'fcp'),
