@@ -77,6 +77,21 @@ describe('sheets and popups as dialogs', () => {
     expect(close.getAttribute('role')).toBe('button')
   })
 
+  it('leaves an icon inside a named button of the sheet alone', async () => {
+    const shown = ref(false)
+    mount(
+      defineComponent(() => () =>
+        h(Popup, { show: shown.value, teleport: 'body' }, () =>
+          h('button', { 'aria-label': '关闭', class: 'own-close' }, [h('i', { class: 'van-icon van-icon-cross' })]),
+        ),
+      ),
+      { attachTo: document.body },
+    )
+    shown.value = true
+    await settle()
+    expect(document.querySelectorAll('[aria-label="关闭"]')).toHaveLength(1)
+  })
+
   it('reads a toast as a status message that never takes the focus', async () => {
     const opener = document.createElement('button')
     document.body.append(opener)

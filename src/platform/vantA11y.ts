@@ -43,6 +43,8 @@ function statusToast(el: HTMLElement): void {
 function nameCloseIcons(el: HTMLElement): void {
   for (const icon of el.querySelectorAll<HTMLElement>('.van-popup__close-icon, .van-icon-cross, .van-icon-close')) {
     if (icon.hasAttribute('aria-label') || icon.getAttribute('aria-hidden') === 'true') continue
+    // an icon drawn inside a button of the sheet's own is that button's picture
+    if (icon.parentElement?.closest('button, [role="button"], a')) continue
     icon.setAttribute('aria-label', '关闭')
     if (!icon.hasAttribute('role') && icon.tabIndex >= 0) icon.setAttribute('role', 'button')
   }
