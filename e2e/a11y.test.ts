@@ -59,7 +59,7 @@ async function post<T>(path: string, body: unknown, token = ''): Promise<T> {
 }
 
 /** A user signed in over the wire, with a question of the last 24 hours. */
-async function signedIn(phone: string): Promise<{ context: BrowserContext; page: Page }> {
+async function signedIn(phone: string, withQuestion = true): Promise<{ context: BrowserContext; page: Page }> {
   const seal = (data: unknown) => ({ bizData: sealEnvelope(data, DEFAULT_ENVELOPE_KEY) })
   await post('/api/h5/captcha/send_captcha/v2', seal({ phone }))
   const { code } = await sandbox<{ code: string }>(`/sms?phone=${phone}`)
@@ -68,9 +68,11 @@ async function signedIn(phone: string): Promise<{ context: BrowserContext; page:
     seal({ phone, loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', captcha: code }),
   )
   const { authToken: token, userInfo } = login.data
-  await post('/api/h5/retention/createRetention', {
-    userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default',
-  }, token)
+  if (withQuestion) {
+    await post('/api/h5/retention/createRetention', {
+      userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default',
+    }, token)
+  }
   const context = await phoneContext(browser)
   await context.addInitScript(([t, u]) => {
     localStorage.setItem('kelmora:token', JSON.stringify(t))
@@ -156,6 +158,8 @@ describe('accessibility of every screen and popup', () => {
       '/pagesA/officialAccount/officialAccount',
       '/pagesB/userProtocol/userProtocol',
       '/pagesB/privacyProtocol/privacyProtocol',
+      '/pagesD/evaluateDetail/evaluateDetail',
+      '/pagesC/logindex/logindex',
     ]) {
       await go(page, url)
       await page.waitForTimeout(800)
@@ -255,6 +259,19 @@ describe('accessibility of every screen and popup', () => {
       await page.waitForTimeout(800)
       await scan(url)
     }
+    if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1))
+    expect(found).toEqual({})
+    await context.close()
+  })
+
+  it('signed in without a question: the invitation to ask on the profile tab', async () => {
+    const { context, page } = await signedIn(`133${String(Date.now()).slice(-8)}`, false)
+    const { found, scan } = scanner(page)
+    await page.locator('nav.tabbar').getByText('我的', { exact: true }).click()
+    const invite = screenOf(page, 'pages/self/self').locator('[data-popup="noFunds"]')
+    await poll(() => invite.isVisible(), 15_000).toBe(true)
+    await scan('invitation to ask')
+    expect(await smallTargets(page, '.nofunds__close')).toEqual([])
     if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1))
     expect(found).toEqual({})
     await context.close()
