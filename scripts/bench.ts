@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { compress } from 'hono/compress'
 import { chromium, type Browser } from 'playwright-core'
 import { createService } from '../server/app'
 import { LOOPBACK_ONLY_ARGS } from '../e2e/browser'
@@ -90,6 +91,8 @@ function buildBaseline(): void {
 async function startServer(root: string, withService: boolean): Promise<{ url: string; close: () => void }> {
   const service = createService({ sandbox: withService })
   const index = readFileSync(resolve(root, 'index.html'), 'utf8')
+  // served compressed, as any web server of the app and of the chat page would
+  service.app.use('/*', compress())
   service.app.use('/*', serveStatic({ root }))
   service.app.get('*', (c) => c.html(index))
   return new Promise((done) => {
