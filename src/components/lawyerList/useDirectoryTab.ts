@@ -4,6 +4,8 @@ import { ref } from 'vue'
 import { api } from '@/common/service'
 import { getRecord, hasToken, isKeySet, setKey } from '@/common/keys'
 import { toast } from '@/platform/feedback'
+import { isOnTop, usePageInstance } from '@/platform/page'
+import { useOverlay } from '@/platform/overlays'
 import { useMainStore } from '@/store'
 import { LADING_BILL_DELAY_MS } from '@/components/globalPopup/afterLogin'
 import type { PickedCity } from '@/components/cityPicker/useCityChooser'
@@ -21,6 +23,9 @@ export function useDirectoryTab(o: DirectoryTabOptions = {}) {
   const addressText = ref(NOT_SIGNED_IN_CITY)
   const showcity = ref(false)
   const consumerStatus = ref('')
+  const page = usePageInstance()
+  // the back button closes the picker as its cancel does, while this tab is the visible screen
+  useOverlay(() => showcity.value && isOnTop(page), { close: () => (showcity.value = false) })
 
   /** The stored city, and the top bar's text from it (kept as it was when nothing is stored). */
   function getcity(): CityRecord {
