@@ -2,7 +2,7 @@
 // phone viewport: no serious or critical finding may remain, apart from the colours kept below.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, phoneContext, sandbox } from './browser'
+import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
 import { audit, type Finding, type KeptColour } from './axe'
 import { sealEnvelope } from '../server/envelope'
 import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
@@ -36,6 +36,8 @@ async function settled(page: Page, loading = false): Promise<void> {
   await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
   // the cashier is up while the payment's loading indicator waits for it
   if (!loading) await poll(() => page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
+  // a passing message is scanned by no one mid-fade: wait until it has gone
+  await poll(() => page.locator('.van-toast:not(.van-toast--loading)').locator('visible=true').count()).toBe(0)
   await page.waitForTimeout(150)
 }
 
@@ -116,6 +118,7 @@ function scanner(page: Page) {
     found,
     async scan(name: string, loading = false): Promise<void> {
       await settled(page, loading)
+      await screenshot(page, `a11y-${name.replace(/[^\w\u4e00-\u9fff-]+/g, '-').replace(/^-|-$/g, '')}`)
       const f = await audit(page, KEPT)
       if (f.length) found[name] = f
     },
