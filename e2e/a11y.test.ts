@@ -280,6 +280,35 @@ describe('accessibility of every screen and popup', () => {
     await context.close()
   })
 
+  it('a question on the ask tab: the city chooser and the answer', async () => {
+    const phone = `132${String(Date.now()).slice(-8)}`
+    await sandbox('/consult/chat', { phone, limit: 1 })
+    await sandbox('/address', {
+      phone,
+      flg: false,
+      cityList: [
+        { name: '杭州市', code: '330100', province: '330000' },
+        { name: '宁波市', code: '330200', province: '330000' },
+      ],
+    })
+    const { context, page } = await signedIn(phone, false)
+    const { found, scan } = scanner(page)
+    const ask = screenOf(page, 'pages/askLawyer/askLawyer')
+    await poll(() => ask.getByText('猜你想问：').isVisible(), 15_000).toBe(true)
+    await ask.locator('.qbar textarea').fill('公司拖欠我三个月工资不发，我该怎么办？')
+    await page.waitForTimeout(2100)
+    await ask.locator('.qbar__send').click()
+    const chooser = ask.getByText('请确认您的当前所在地')
+    await poll(() => chooser.isVisible()).toBe(true)
+    await scan('city chooser')
+    await ask.getByText('宁波市', { exact: true }).click()
+    await poll(() => ask.locator('.ask__chat .msg__bubble').filter({ hasText: '劳动' }).count(), 20_000).toBeGreaterThan(0)
+    await scan('ask tab with an answer')
+    if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1))
+    expect(found).toEqual({})
+    await context.close()
+  })
+
   it('the offer on the ask tab, the lawyer-accepted popup, a cancelled payment and its discount, the upgrade offer and the city picker', async () => {
     const phone = `139${String(Date.now()).slice(-8)}`
     const channel = 'a11y-promo'
