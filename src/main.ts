@@ -6,7 +6,7 @@ import './styles/base.css'
 import { routeDefs, tabLoaders } from './router'
 import { POPUP_LOADERS } from '@/components/popups'
 import { LATER_PARTS } from '@/pages/askLawyer/laterParts'
-import { afterEntryRendered, afterNextFrame, entryRendered, holdUntilEntryRendered, prefetchWhenIdle } from '@/platform/startup'
+import { afterNextFrame, entryRendered, holdUntilEntryRendered, prefetchWhenIdle } from '@/platform/startup'
 import { loadFeedbackViews } from '@/platform/feedback'
 import { loadCipher } from '@/common/service/request'
 import { registerRoutes, reLaunch } from '@/platform/pageStack'
@@ -71,8 +71,7 @@ async function start(): Promise<void> {
 
   bindDeviceEvents()
   bindLifecycleRules(store)
-  // after the entry screen's load and show, which wait for its first frame
-  void afterEntryRendered().then(() => runLaunchSequence(query, store))
+  void runLaunchSequence(query, store)
   onOpenAddress((search) => reopenedWith(launchQueryOf(search)))
 }
 

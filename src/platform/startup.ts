@@ -16,11 +16,6 @@ export function entryRendered(): void {
   release = null
 }
 
-/** Whether the entry screen is on screen (true when the start-up holds nothing). */
-export function isEntryRendered(): boolean {
-  return release === null
-}
-
 /** Resolves once the entry screen is on screen (at once when the start-up holds nothing). */
 export function afterEntryRendered(): Promise<void> {
   return rendered
