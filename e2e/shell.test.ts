@@ -64,6 +64,11 @@ describe('app shell', () => {
     await tabbar.getByText('我的').click()
     await expect.poll(() => page.locator('.page-view:visible h1').first().innerText()).toBe('我的')
     expect(page.url()).toContain('#/pages/self/self')
+    // signed out, the profile tab's first call is refused and the one-click login comes up: close it
+    const oneClick = page.locator('.sim-one-login').getByRole('button', { name: '本机号码一键登录' })
+    await expect.poll(() => oneClick.isVisible()).toBe(true)
+    await page.locator('.sim-one-login').getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => oneClick.isVisible()).toBe(false)
 
     // pushed screens through the page stack, then the browser's back button
     type Dev = { kelmoraDev: { navigateTo(url: string): unknown } }
