@@ -70,11 +70,13 @@ export interface LoginSheetOptions {
   variant: SheetVariant
   /** Whether this instance acts now (the global sheet: only the one of the visible screen). */
   isActive: () => boolean
+  /** The sheet was loaded because of a raise: mounted with its flag up, it opens as raised. */
+  openIfRaised?: boolean
 }
 
 type Timer = ReturnType<typeof setTimeout>
 
-export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
+export function useLoginSheet({ variant, isActive, openIfRaised = false }: LoginSheetOptions) {
   const store = useMainStore()
   let countdownTimer: ReturnType<typeof setInterval> | null = null
   let debounceTimer: Timer | null = null
@@ -284,13 +286,12 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     close()
   }
 
-  // immediate: a sheet mounted while its flag is already up (loaded on that raise) opens as raised
   const stopOpenWatch = watch(
     () => variant.isOpen(store),
     (open, before) => {
       if (open && !before && isActive()) geetestOneLogin()
     },
-    { immediate: true },
+    { immediate: openIfRaised },
   )
   const stopStatusWatch = watch(
     () => store.geetestStatus,
