@@ -10,7 +10,8 @@ import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/pageStack'
 import { setNativeComponent } from '@/platform/native'
 import { entryRendered, holdUntilEntryRendered } from '@/platform/startup'
 import { bindPopupEvents, useMainStore } from '@/store'
-import { LawyerLogin, LoginModel, NoFunds, Paying } from '@/components/popups'
+import { LawyerLogin, LoginModel, NoFunds, Paying, Upgrade } from '@/components/popups'
+import { setKey } from '@/common/keys'
 import { sheetForm } from '@/components/globalPopup/sheets.testkit'
 import { useStandIn } from '../../../test/harness'
 import { findCommodity } from '../../../server/seed/commodities'
@@ -82,6 +83,23 @@ describe('a popup in its own chunk', () => {
     ;(document.querySelector('.paying__close') as HTMLButtonElement).click()
     await flushPromises()
     expect(paid).toEqual(['close'])
+  })
+
+  it("the ask tab's check opens the forced upgrade it knew of, though start-up clears the stored offer before the chunk is in", async () => {
+    useStandIn()
+    const upgrade = ref<InstanceType<typeof Upgrade> | null>(null)
+    place(ASK, Upgrade, { ref: upgrade })
+    setKey('isUpgrade', true)
+    setKey('isForceUpgrade', true)
+    setKey('upgrade_version', '2.3.0')
+    setKey('upgrade_content', '1、修复问题')
+    void upgrade.value!.askOpen()
+    // the launch sequence clears the offer before checking the service again
+    setKey('isUpgrade', false)
+
+    await chunkArrives()
+    await vi.waitFor(() => expect(shown('.upgrade')).toBe(true))
+    expect(document.querySelector('.upgrade__version')?.textContent).toBe('v2.3.0')
   })
 
   it('a 401 on the first screen raises its login sheet, which opens once its chunk is in', async () => {

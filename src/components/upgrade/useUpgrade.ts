@@ -3,12 +3,13 @@
 import { nextTick, ref } from 'vue'
 import { api } from '@/common/service'
 import { signedUrl } from '@/common/service/images'
-import { getText, isKeySet, setKey } from '@/common/keys'
+import { getText, setKey } from '@/common/keys'
 import { getNetworkType } from '@/platform/system'
 import { hideAllLoading, holdLoading, modal, toast } from '@/platform/feedback'
 import { hideTabBar, showTabBar } from '@/platform/pageStack'
 import { requireNativePlugin, type ApkInstallModule } from '@/platform/native'
 import { errorText, files, type DirectoryEntry } from '@/platform/files'
+import { storedOffer, type UpgradeOffer } from './offer'
 
 export const DEFAULT_CHANGE_LINES: readonly string[] = ['1、优化了用户体验', '2、增加了新功能', '3、修复了已知bug']
 export const UPDATE_DIR = '_doc/app_updates/'
@@ -211,22 +212,31 @@ export function useUpgrade() {
   const localUpdateItems = ref<string[]>([])
   let updating = false
 
-  async function openPopup(): Promise<void> {
-    if (!isKeySet('isUpgrade')) return
+  async function showOffer(offer: UpgradeOffer): Promise<void> {
     isShow.value = true
-    isForceUpdate.value = isKeySet('isForceUpgrade')
-    downloadUrl.value = getText('upgrade_downloadUrl')
-    version.value = getText('upgrade_version')
-    localUpdateItems.value = changeLines(getText('upgrade_content'))
+    isForceUpdate.value = offer.force
+    downloadUrl.value = offer.downloadUrl
+    version.value = offer.version
+    localUpdateItems.value = changeLines(offer.content)
     await nextTick()
     hideTabBar()
     visible.value = true
   }
 
-  /** At the ask tab's load: only a forced upgrade already known from start-up. */
-  function askOpen(): Promise<void> {
-    if (!isKeySet('isUpgrade') || !isKeySet('isForceUpgrade')) return Promise.resolve()
-    return openPopup()
+  async function openPopup(): Promise<void> {
+    const offer = storedOffer()
+    if (offer) await showOffer(offer)
+  }
+
+  /**
+   * At the ask tab's load: only a forced upgrade already known from start-up. A host that loads this
+   * popup later hands over the offer it read at the time of the check, since the launch sequence
+   * clears and re-learns the stored offer meanwhile.
+   */
+  function askOpen(known?: UpgradeOffer | null): Promise<void> {
+    const offer = known === undefined ? storedOffer() : known
+    if (!offer || !offer.force) return Promise.resolve()
+    return showOffer(offer)
   }
 
   /** At every show of the home tab: asks the service again. */
