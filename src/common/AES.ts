@@ -1,4 +1,4 @@
-// Shared module: tracking records and the price-reduction trigger (the request envelope is in envelope.ts).
+// Shared module: the request envelope's encryption, tracking records and the price-reduction trigger.
 import { currentRoute } from '@/platform/pageStack'
 import { getKey, getText, hasToken, setKey } from './keys'
 import { POINTS, SINGLE_POINTS, type PairedPoint, type SinglePoint } from './points'
@@ -6,6 +6,15 @@ import type { GoodsInfo, PriceReductionEntry, TrackingRecord } from './types'
 import { emit } from './events'
 import { grantedReductionType } from './reduction'
 import { api } from './service'
+import { loadCipher } from './service/request'
+
+/**
+ * The request envelope of `data` ("@encw" + Base64 of AES-256-ECB). The cipher lives in a chunk of its
+ * own that the entry screen fetches after its first frame, so this resolves once that chunk is in.
+ */
+export async function encryption(data: unknown, key?: string): Promise<string> {
+  return (await loadCipher()).encryption(data, key)
+}
 
 export interface TrackingPoint {
   posUniqueId: string

@@ -56,6 +56,11 @@ describe('encrypted envelope', () => {
     expect(openWithNodeCrypto(encryption(text))).toBe(JSON.stringify(text))
   })
 
+  it('is what the shared module gives too, once the cipher chunk is in', async () => {
+    const { encryption: shared } = await import('@/common/AES')
+    expect(openWithNodeCrypto(await shared({ q: '离婚财产怎么分' }))).toBe('{"q":"离婚财产怎么分"}')
+  })
+
   it('replaces only the body of an enveloped operation', async () => {
     const service = useStandIn()
     await api.recordAccessDeviceInfo({ channelCode: 'c', deviceId: 'd', deviceType: 'ANDROID', userSourceType: 'MINI' })
