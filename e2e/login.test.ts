@@ -115,9 +115,23 @@ describe('sign-in', () => {
     await picker.locator('.van-picker-column').nth(1).getByText('宁波市', { exact: true }).dispatchEvent('click')
     await page.waitForTimeout(1500)
     await screenshot(page, 'login-city-picker')
+    // the send that follows the choice records points of its own: keep every tracking record written
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { pointsSeen: string[] }).pointsSeen = seen
+      const set = Storage.prototype.setItem
+      Storage.prototype.setItem = function (k: string, v: string) {
+        try {
+          if (k === 'kelmora:pointData') seen.push((JSON.parse(v) as { posUniqueId: string }).posUniqueId)
+        } catch {
+          // not a record
+        }
+        return set.call(this, k, v)
+      }
+    })
     await picker.locator('.van-picker__confirm').click()
     await poll(() => stored(page, 'lzcityData')).toEqual({ provinceName: '浙江省', cityname: '宁波市', province: '330000', code: '330200' })
-    expect(await stored(page, 'pointData')).toMatchObject({ posUniqueId: 'WX_MP_WLS_YDL_DQXZCS' })
+    await poll(() => page.evaluate(() => (window as unknown as { pointsSeen: string[] }).pointsSeen)).toContain('WX_MP_WLS_YDL_DQXZCS')
     await poll(() => picker.isVisible()).toBe(false)
   })
 
