@@ -6,7 +6,7 @@ import './styles/base.css'
 import { routeDefs, tabLoaders } from './router'
 import { POPUP_LOADERS } from '@/components/popups'
 import { LATER_PARTS } from '@/pages/askLawyer/laterParts'
-import { afterNextFrame, entryRendered, holdUntilEntryRendered, prefetchWhenIdle } from '@/platform/startup'
+import { afterNextFrame, entryRendered, holdUntilEntryRendered, prefetchWhenIdle, repeatFrameSend, takeOverEntryFrame } from '@/platform/startup'
 import { loadFeedbackViews } from '@/platform/feedback'
 import { loadCipher } from '@/common/service/request'
 import { registerRoutes, reLaunch } from '@/platform/pageStack'
@@ -59,6 +59,8 @@ async function start(): Promise<void> {
   tools?.exposeDevConsole(query)
   await styles
   app.mount('#app')
+  // the first frame painted by index.html gives way to the screen (with what was typed into it)
+  const sentOnFrame = takeOverEntryFrame()
   document.getElementById('start-screen')?.remove()
   // read by the benchmark: the entry screen and its tab bar are on screen from the next frame
   requestAnimationFrame(() => performance.mark('kelmora:entry-rendered'))
@@ -73,6 +75,7 @@ async function start(): Promise<void> {
   bindLifecycleRules(store)
   void runLaunchSequence(query, store)
   onOpenAddress((search) => reopenedWith(launchQueryOf(search)))
+  if (sentOnFrame) repeatFrameSend()
 }
 
 void start()

@@ -64,3 +64,38 @@ export function prefetchWhenIdle(loaders: ReadonlyArray<() => Promise<unknown>>)
     next()
   })
 }
+
+/**
+ * Hands the first frame painted by index.html over to the mounted entry screen: what was typed
+ * into its question box, with the caret and the focus, moves into the real one, and the frame
+ * goes. Returns whether "发送" was tapped on the frame, for the caller to repeat on the real
+ * button once.
+ */
+export function takeOverEntryFrame(doc: Document = document): boolean {
+  const frame = doc.getElementById('entry-frame')
+  const styles = doc.getElementById('entry-frame-css')
+  if (!frame) {
+    styles?.remove()
+    return false
+  }
+  const typed = frame.querySelector('textarea')
+  const box = doc.querySelector<HTMLTextAreaElement>('#app .qbar textarea')
+  const focused = !!typed && doc.activeElement === typed
+  if (typed && box) {
+    if (typed.value) {
+      box.value = typed.value
+      box.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    if (focused) box.focus({ preventScroll: true })
+    if (focused || typed.value) box.setSelectionRange(typed.selectionStart, typed.selectionEnd, typed.selectionDirection)
+  }
+  const sent = frame.getAttribute('data-send') === '1'
+  frame.remove()
+  styles?.remove()
+  return sent
+}
+
+/** A tap on "发送" made on the first frame, acted on as a tap on the mounted screen's button. */
+export function repeatFrameSend(doc: Document = document): void {
+  doc.querySelector<HTMLButtonElement>('#app .qbar__send')?.click()
+}

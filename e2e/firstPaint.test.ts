@@ -1,0 +1,165 @@
+// The ask tab's first frame, painted by index.html while the scripts still load: typing and a tap
+// on "发送" carry over into the mounted screen, other routes keep the start screen, and the frame
+// stands where the mounted screen draws the same parts. The entry script is held back by the test
+// so that "before the mount" does not depend on timing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { baseUrl, launchBrowser, phoneContext, screenshot } from './browser'
+
+let browser: Browser
+let entryScript = ''
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  const html = await (await fetch(`${baseUrl()}/`)).text()
+  entryScript = html.match(/<script type="module"[^>]*src="\.?\/?([^"]+)"/)?.[1] ?? ''
+  expect(entryScript).toMatch(/\.js$/)
+})
+afterAll(async () => {
+  for (const c of contexts) await c.close()
+  await browser?.close()
+})
+
+function poll<T>(fn: () => T | Promise<T>, timeout = 15_000) {
+  return expect.poll(fn, { timeout, interval: 100 })
+}
+
+/** Opens the app with its entry script held until `release()` is called. */
+async function openHeld(address = '/'): Promise<{ page: Page; release: () => void }> {
+  const context = await phoneContext(browser)
+  contexts.push(context)
+  const page = await context.newPage()
+  let release = (): void => undefined
+  const held = new Promise<void>((done) => (release = done))
+  await page.route(`**/${entryScript}`, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(`${baseUrl()}${address}`, { waitUntil: 'commit' })
+  return { page, release }
+}
+
+const mounted = (page: Page) => page.locator('#app .qbar textarea')
+
+async function afterMount(page: Page): Promise<void> {
+  await poll(() => mounted(page).count()).toBe(1)
+  await poll(() => page.locator('#entry-frame').count()).toBe(0)
+}
+
+/** The parts the frame paints, by where they sit. */
+const PARTS = ['.frame__nav', '.ask__steps', '.ask__tip', '.qbar', '.qbar textarea', '.qbar__send', '.tabbar'] as const
+
+async function layoutOf(page: Page, scope: string): Promise<Record<string, { box: number[]; text: string }>> {
+  return page.evaluate(
+    ({ scope, parts }) => {
+      const out: Record<string, { box: number[]; text: string }> = {}
+      for (const sel of parts) {
+        const el = document.querySelector(`${scope} ${sel}`)
+        if (!el) continue
+        const r = el.getBoundingClientRect()
+        out[sel] = {
+          box: [r.left, r.top, r.width, r.height].map((n) => Math.round(n)),
+          text: (el as HTMLElement).innerText.trim() || (el.getAttribute('placeholder') ?? ''),
+        }
+      }
+      return out
+    },
+    { scope, parts: PARTS },
+  )
+}
+
+describe('first frame of the ask tab', () => {
+  it('keeps what was typed before the mount, with the caret and the focus', async () => {
+    const { page, release } = await openHeld()
+    const box = page.locator('#entry-frame textarea')
+    await box.waitFor({ state: 'visible' })
+    await box.click()
+    await page.keyboard.type('公司拖欠工资怎么办')
+    await page.keyboard.press('ArrowLeft')
+    await page.keyboard.press('ArrowLeft')
+    expect(await page.locator('#start-screen').count()).toBe(0)
+    await screenshot(page, 'first-paint-typing')
+
+    release()
+    await afterMount(page)
+    expect(await mounted(page).inputValue()).toBe('公司拖欠工资怎么办')
+    const state = await page.evaluate(() => {
+      const el = document.querySelector<HTMLTextAreaElement>('#app .qbar textarea')!
+      return { focused: document.activeElement === el, start: el.selectionStart, end: el.selectionEnd }
+    })
+    expect(state).toEqual({ focused: true, start: 7, end: 7 })
+    // the screen's own state took the text: typing on goes on from the caret
+    await page.keyboard.type('呢')
+    expect(await mounted(page).inputValue()).toBe('公司拖欠工资怎呢么办')
+  })
+
+  it('acts once on a "发送" tapped before the mount: the login sheet opens, and closes for good', async () => {
+    const { page, release } = await openHeld()
+    await page.locator('#entry-frame textarea').fill('房东不退押金怎么办')
+    await page.locator('#entry-frame .qbar__send').click()
+    await page.waitForTimeout(300)
+    expect(await page.locator('form[aria-label="登录"]').count()).toBe(0)
+
+    release()
+    await afterMount(page)
+    const form = page.locator('form[aria-label="登录"]')
+    await poll(() => form.isVisible()).toBe(true)
+    expect(await form.count()).toBe(1)
+    await screenshot(page, 'first-paint-send-login')
+    // the back button closes the sheet; nothing raises it again
+    await page.goBack()
+    await poll(() => form.isVisible()).toBe(false)
+    await page.waitForTimeout(2500)
+    expect(await form.isVisible()).toBe(false)
+  })
+
+  it('is not painted on another route: the start screen shows', async () => {
+    const { page, release } = await openHeld('/#/pages/self/self')
+    await page.locator('#start-screen').waitFor({ state: 'visible' })
+    expect(await page.locator('#entry-frame').count()).toBe(0)
+    await screenshot(page, 'first-paint-other-route')
+    release()
+    await poll(() => page.locator('#start-screen').count()).toBe(0)
+  })
+
+  it('stands where the mounted screen draws the same parts, with the same texts', async () => {
+    const { page, release } = await openHeld()
+    await page.locator('#entry-frame .tabbar').waitFor({ state: 'visible' })
+    const frame = await layoutOf(page, '#entry-frame')
+    expect(Object.keys(frame)).toEqual([...PARTS])
+    await screenshot(page, 'first-paint-frame')
+
+    release()
+    await afterMount(page)
+    await page.waitForTimeout(1500)
+    await screenshot(page, 'first-paint-mounted')
+    const screen = await layoutOf(page, '#app')
+    for (const part of PARTS) {
+      expect(screen[part]?.text, part).toBe(frame[part].text)
+      screen[part].box.forEach((n, i) => expect(Math.abs(n - frame[part].box[i]), `${part} [${i}]`).toBeLessThanOrEqual(1))
+    }
+  })
+
+  it('moves nothing when the app takes over (layout shift at most 0.05)', async () => {
+    const context = await phoneContext(browser)
+    contexts.push(context)
+    const page = await context.newPage()
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: number[] }
+      w.__shifts = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+          if (!e.hadRecentInput) w.__shifts.push(e.value)
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.goto(`${baseUrl()}/`)
+    await afterMount(page)
+    // the trust card and the first messages arrive after the mount
+    await poll(() => page.locator('#app .ask__chat .msg').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(3000)
+    const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
+    expect(shift).toBeLessThanOrEqual(0.05)
+  })
+})
