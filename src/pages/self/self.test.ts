@@ -55,7 +55,10 @@ describe('profile tab: layouts', () => {
     await settle()
     const top = getCurrentPages().at(-1)!
     expect(top.route).toBe('pagesD/setUp/setUp')
-    expect(parseRecordParam<{ id: number }>(top.query.userinfo)?.id).toBe(user.id)
+    const record = parseRecordParam<Record<string, unknown>>(top.query.userinfo)
+    expect(record?.id).toBe(user.id)
+    // the service's record carries the login password; an address never does
+    expect(record).not.toHaveProperty('loginPwd')
   })
 
   it.each([

@@ -50,6 +50,12 @@ export function isTestAccount(id: unknown, ids: readonly string[] = config.testA
   return id !== undefined && id !== null && id !== '' && ids.includes(String(id))
 }
 
+/** The user record as it travels in a screen address: without the login password, which an address must never carry. */
+export function addressRecord(user: UserRecord): UserRecord {
+  const { loginPwd: _secret, ...rest } = user as UserRecord & { loginPwd?: unknown }
+  return rest
+}
+
 export function useSelf(o: { sheet: () => SelfSheet | null }) {
   const store = useMainStore()
   const userData = ref<UserRecord>({})
@@ -148,7 +154,7 @@ export function useSelf(o: { sheet: () => SelfSheet | null }) {
   }
 
   function openHeader(): void {
-    if (store.hasLogin) navigateTo(`/pagesD/setUp/setUp?userinfo=${encodeRecord(userData.value)}`)
+    if (store.hasLogin) navigateTo(`/pagesD/setUp/setUp?userinfo=${encodeRecord(addressRecord(userData.value))}`)
     else emit('showPopup')
   }
 
