@@ -154,9 +154,15 @@ describe('first frame of the ask tab', () => {
         }
       }).observe({ type: 'layout-shift', buffered: true })
     })
+    // the trust card's chunk arrives well after the mount, as on a slow network
+    await page.route('**/assets/askLawyerCard-*.js', async (route) => {
+      await new Promise((done) => setTimeout(done, 800))
+      await route.continue()
+    })
     await page.goto(`${baseUrl()}/`)
     await afterMount(page)
-    // the trust card and the first messages arrive after the mount
+    await page.locator('#app .trust').waitFor({ state: 'visible' })
+    // the first messages arrive after the mount
     await poll(() => page.locator('#app .ask__chat .msg').count()).toBeGreaterThan(0)
     await page.waitForTimeout(3000)
     const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))

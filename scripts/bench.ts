@@ -19,11 +19,15 @@ import { LOOPBACK_ONLY_ARGS } from '../e2e/browser'
 
 /** What the entry screen must stay within. */
 export const BUDGETS = {
-  /** question box visible / the chat page's first message visible, same run */
+  /** the mounted screen's question box visible / the chat page's first message visible, same run */
   readyRatio: 1.15,
+  /** a question box that takes typing visible (index.html's first frame) / the chat page's ready time */
+  firstBoxRatio: 0.6,
+  /** layout shift over the load, the app taking over from the first frame included */
+  layoutShift: 0.05,
   /** Lighthouse-style total blocking time after first paint */
   blockingMs: 200,
-  /** no single task before the question box longer than this */
+  /** no single task before the mounted question box longer than this */
   longestTaskBeforeReadyMs: 100,
   /** JavaScript fetched before the question box, gzip */
   jsBeforeReadyGzipBytes: 70 * 1024,
@@ -35,8 +39,9 @@ const BASELINE_SRC = resolve('../shared/perf-baseline')
 // outside node_modules: the page's component resolver skips files under node_modules
 const BASELINE_WORK = join(tmpdir(), 'kelmora-bench-baseline')
 const BASELINE_DIST = join(BASELINE_WORK, 'dist-ondemand')
-/** The ask tab's question box, and the chat page's ready point. */
-const APP_READY = '.qbar textarea'
+/** The ask tab's question box (the first frame's or the mounted screen's), the mounted one, and the chat page's ready point. */
+const APP_FIRST_BOX = '.qbar textarea'
+const APP_READY = '#app .qbar textarea'
 const BASELINE_READY = '.chat-ready'
 /** Time allowed after the ready point for blocking work to show up (slowed-down clock). */
 const SETTLE_MS = 3000
@@ -107,6 +112,10 @@ interface Sample {
   fcp: number
   /** the ready element visible */
   ready: number
+  /** the first-box element visible (the ready element on the chat page) */
+  firstBox: number
+  /** sum of the layout shifts over the load */
+  shift: number
   /** sum over tasks after first paint of their time beyond 50 ms */
   blocking: number
   /** longest task that started before the ready point */
@@ -120,24 +129,30 @@ interface Sample {
   foreign: string[]
 }
 
-// Runs in the page before any of its scripts: notes the first frame in which the ready element is
-// laid out and visible, and every long task. Given as text so this file's bundler adds nothing.
-const PROBE = (selector: string): string => `(() => {
-  const probe = { ready: 0, tasks: [] };
+// Runs in the page before any of its scripts: notes the first frame in which the first-box and the
+// ready elements are laid out and visible, every long task and every layout shift. Given as text so
+// this file's bundler adds nothing.
+const PROBE = (selector: string, firstBox: string): string => `(() => {
+  const probe = { ready: 0, firstBox: 0, tasks: [], shift: 0 };
   window.__benchProbe = probe;
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probe.tasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) probe.shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
   } catch (e) {}
-  const tick = (t) => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (el) {
-      const r = el.getBoundingClientRect();
-      const visible = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight &&
-        (!el.checkVisibility || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
-      if (visible) { probe.ready = performance.now(); return; }
-    }
+  const shown = (sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight &&
+      (!el.checkVisibility || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+  };
+  const tick = () => {
+    if (!probe.firstBox && shown(${JSON.stringify(firstBox)})) probe.firstBox = performance.now();
+    if (shown(${JSON.stringify(selector)})) { probe.ready = performance.now(); if (!probe.firstBox) probe.firstBox = probe.ready; return; }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -153,10 +168,10 @@ function gzipOf(root: string, url: string, cache: Map<string, number>): number {
   return size
 }
 
-async function measure(browser: Browser, url: string, root: string, selector: string, sizes: Map<string, number>): Promise<Sample> {
+async function measure(browser: Browser, url: string, root: string, selector: string, sizes: Map<string, number>, firstBox = selector): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
-  await page.addInitScript(PROBE(selector))
+  await page.addInitScript(PROBE(selector, firstBox))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -178,10 +193,10 @@ async function measure(browser: Browser, url: string, root: string, selector: st
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForFunction('window.__benchProbe && window.__benchProbe.ready > 0', undefined, { timeout: 60_000, polling: 100 })
   await page.waitForTimeout(SETTLE_MS)
-  const probe = await page.evaluate<{ ready: number; tasks: Array<[number, number]>; fcp: number }>(`(() => {
+  const probe = await page.evaluate<{ ready: number; firstBox: number; shift: number; tasks: Array<[number, number]>; fcp: number }>(`(() => {
     const p = window.__benchProbe;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return { ready: p.ready, tasks: p.tasks, fcp: paint ? paint.startTime : 0 };
+    return { ready: p.ready, firstBox: p.firstBox, shift: p.shift, tasks: p.tasks, fcp: paint ? paint.startTime : 0 };
   })()`)
   await context.close()
 
@@ -191,6 +206,8 @@ async function measure(browser: Browser, url: string, root: string, selector: st
   return {
     fcp: probe.fcp,
     ready: probe.ready,
+    firstBox: probe.firstBox,
+    shift: probe.shift,
     blocking: after.reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
     longestBeforeReady: before.reduce((m, [, d]) => Math.max(m, d), 0),
     jsBeforeReady: js(scripts.filter((s) => s.at <= probe.ready)),
@@ -217,10 +234,10 @@ async function main(): Promise<void> {
   const base: Sample[] = []
   try {
     // one unmeasured load of each warms the browser process
-    await measure(browser, appServer.url, APP_DIST, APP_READY, appSizes)
+    await measure(browser, appServer.url, APP_DIST, APP_READY, appSizes, APP_FIRST_BOX)
     await measure(browser, baseServer.url, BASELINE_DIST, BASELINE_READY, baseSizes)
     for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, appServer.url, APP_DIST, APP_READY, appSizes))
+      app.push(await measure(browser, appServer.url, APP_DIST, APP_READY, appSizes, APP_FIRST_BOX))
       base.push(await measure(browser, baseServer.url, BASELINE_DIST, BASELINE_READY, baseSizes))
     }
   } finally {
@@ -234,7 +251,9 @@ async function main(): Promise<void> {
     runs: RUNS,
     app: {
       firstPaintMs: m(app, 'fcp'),
+      firstQuestionBoxMs: m(app, 'firstBox'),
       questionBoxMs: m(app, 'ready'),
+      layoutShift: Number(Math.max(...app.map((x) => x.shift)).toFixed(4)),
       blockingMs: m(app, 'blocking'),
       longestTaskBeforeReadyMs: m(app, 'longestBeforeReady'),
       jsBeforeReadyGzipBytes: m(app, 'jsBeforeReady'),
@@ -248,6 +267,7 @@ async function main(): Promise<void> {
       jsBeforeReadyGzipBytes: m(base, 'jsBeforeReady'),
     },
     readyRatio: Number((median(app.map((x) => x.ready)) / Math.max(1, median(base.map((x) => x.ready)))).toFixed(3)),
+    firstBoxRatio: Number((median(app.map((x) => x.firstBox)) / Math.max(1, median(base.map((x) => x.ready)))).toFixed(3)),
     firstPaintRatio: Number((median(app.map((x) => x.fcp)) / Math.max(1, median(base.map((x) => x.ready)))).toFixed(3)),
     foreignRequests: [...new Set(app.flatMap((x) => x.foreign))],
     budgets: BUDGETS,
@@ -256,6 +276,9 @@ async function main(): Promise<void> {
 
   const failures: string[] = []
   if (figures.readyRatio > BUDGETS.readyRatio) failures.push(`question box at ${figures.readyRatio}x the chat page (budget ${BUDGETS.readyRatio}x)`)
+  if (figures.firstBoxRatio > BUDGETS.firstBoxRatio)
+    failures.push(`first question box at ${figures.firstBoxRatio}x the chat page's ready time (budget ${BUDGETS.firstBoxRatio}x)`)
+  if (figures.app.layoutShift > BUDGETS.layoutShift) failures.push(`layout shift ${figures.app.layoutShift} (budget ${BUDGETS.layoutShift})`)
   if (figures.app.blockingMs > BUDGETS.blockingMs) failures.push(`blocking time ${figures.app.blockingMs} ms (budget ${BUDGETS.blockingMs} ms)`)
   if (figures.app.longestTaskBeforeReadyMs > BUDGETS.longestTaskBeforeReadyMs)
     failures.push(`a ${figures.app.longestTaskBeforeReadyMs} ms task before the question box (budget ${BUDGETS.longestTaskBeforeReadyMs} ms)`)

@@ -6,7 +6,7 @@ import './styles/base.css'
 import { routeDefs, tabLoaders } from './router'
 import { POPUP_LOADERS } from '@/components/popups'
 import { LATER_PARTS } from '@/pages/askLawyer/laterParts'
-import { afterNextFrame, entryRendered, holdUntilEntryRendered, prefetchWhenIdle, repeatFrameSend, takeOverEntryFrame } from '@/platform/startup'
+import { afterEntryTask, afterNextFrame, entryRendered, holdUntilEntryRendered, prefetchWhenIdle, repeatFrameSend, takeOverEntryFrame } from '@/platform/startup'
 import { loadFeedbackViews } from '@/platform/feedback'
 import { loadCipher } from '@/common/service/request'
 import { registerRoutes, reLaunch } from '@/platform/pageStack'
@@ -73,9 +73,10 @@ async function start(): Promise<void> {
 
   bindDeviceEvents()
   bindLifecycleRules(store)
-  void runLaunchSequence(query, store)
+  // after the entry screen's first load and show, which follow its first frame
+  afterEntryTask(() => void runLaunchSequence(query, store))
   onOpenAddress((search) => reopenedWith(launchQueryOf(search)))
-  if (sentOnFrame) repeatFrameSend()
+  if (sentOnFrame) afterEntryTask(repeatFrameSend)
 }
 
 void start()

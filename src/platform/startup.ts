@@ -16,6 +16,16 @@ export function entryRendered(): void {
   release = null
 }
 
+/**
+ * Runs `fn` in a task of its own after the entry screen's first frame, or at once when the
+ * start-up holds nothing (later screens, tests): work the first frame does not show stays out
+ * of the task that draws it.
+ */
+export function afterEntryTask(fn: () => void): void {
+  if (!release) return fn()
+  void rendered.then(() => setTimeout(fn))
+}
+
 /** Resolves once the entry screen is on screen (at once when the start-up holds nothing). */
 export function afterEntryRendered(): Promise<void> {
   return rendered
