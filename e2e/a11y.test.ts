@@ -3,9 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { signInBySms, userWithQuestion } from './users'
 import { audit, type Finding, type KeptColour } from './axe'
-import { sealEnvelope } from '../server/envelope'
-import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
 
 // The product's own design fixes these text colours; they stay although they fall below 4.5:1.
 const STATUS_COLOURS = ['#fe9136', '#5abe86', '#777777', '#ec464e', '#e8734f', '#52cc6f', '#1684fc']
@@ -51,30 +50,9 @@ async function go(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo(u), url)
 }
 
-async function post<T>(path: string, body: unknown, token = ''): Promise<T> {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as T
-}
-
 /** A user signed in over the wire, with a question of the last 24 hours. */
 async function signedIn(phone: string, withQuestion = true): Promise<{ context: BrowserContext; page: Page }> {
-  const seal = (data: unknown) => ({ bizData: sealEnvelope(data, DEFAULT_ENVELOPE_KEY) })
-  await post('/api/h5/captcha/send_captcha/v2', seal({ phone }))
-  const { code } = await sandbox<{ code: string }>(`/sms?phone=${phone}`)
-  const login = await post<{ data: { authToken: string; userInfo: Record<string, unknown> } }>(
-    '/api/app/android/login',
-    seal({ phone, loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', captcha: code }),
-  )
-  const { authToken: token, userInfo } = login.data
-  if (withQuestion) {
-    await post('/api/h5/retention/createRetention', {
-      userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default',
-    }, token)
-  }
+  const { token, userInfo } = withQuestion ? await userWithQuestion(phone) : await signInBySms(phone)
   const context = await phoneContext(browser)
   await context.addInitScript(([t, u]) => {
     localStorage.setItem('kelmora:token', JSON.stringify(t))

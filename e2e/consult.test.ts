@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
-import { sealEnvelope } from '../server/envelope'
-import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
+import { signInBySms } from './users'
 
 let browser: Browser
 
@@ -13,25 +12,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${baseUrl()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as T
-}
-
-/** A new user signed in by SMS over the wire, as the login sheet would. */
-async function signedIn(phone: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
-  const seal = (data: unknown) => ({ bizData: sealEnvelope(data, DEFAULT_ENVELOPE_KEY) })
-  await post('/api/h5/captcha/send_captcha/v2', seal({ phone }))
-  const { code } = await sandbox<{ code: string }>(`/sms?phone=${phone}`)
-  const login = await post<{ data: { authToken: string; userInfo: Record<string, unknown> } }>(
-    '/api/app/android/login',
-    seal({ phone, loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', captcha: code }),
-  )
-  return { token: login.data.authToken, userInfo: login.data.userInfo }
-}
-
 async function openApp(phone: string, query = ''): Promise<{ context: BrowserContext; page: Page }> {
-  const { token, userInfo } = await signedIn(phone)
+  const { token, userInfo } = await signInBySms(phone)
   const context = await phoneContext(browser)
   await context.addInitScript(([t, u]) => {
     localStorage.setItem('kelmora:token', JSON.stringify(t))

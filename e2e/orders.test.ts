@@ -7,8 +7,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
-import { sealEnvelope } from '../server/envelope'
-import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
+import { userWithQuestion } from './users'
 
 interface StandInOrder {
   orderNo: string
@@ -26,31 +25,6 @@ afterAll(async () => {
 
 function poll<T>(fn: () => T | Promise<T>, timeout = 10_000) {
   return expect.poll(fn, { timeout, interval: 100 })
-}
-
-async function post<T>(path: string, body: unknown, token = ''): Promise<T> {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as T
-}
-
-/** A new user signed in over the wire, with a question of the last 24 hours. */
-async function userWithQuestion(phone: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
-  const seal = (data: unknown) => ({ bizData: sealEnvelope(data, DEFAULT_ENVELOPE_KEY) })
-  await post('/api/h5/captcha/send_captcha/v2', seal({ phone }))
-  const { code } = await sandbox<{ code: string }>(`/sms?phone=${phone}`)
-  const login = await post<{ data: { authToken: string; userInfo: Record<string, unknown> } }>(
-    '/api/app/android/login',
-    seal({ phone, loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', captcha: code }),
-  )
-  const { authToken: token, userInfo } = login.data
-  await post('/api/h5/retention/createRetention', {
-    userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default',
-  }, token)
-  return { token, userInfo }
 }
 
 async function signedInPage(phone: string): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
-import { sealEnvelope } from '../server/envelope'
-import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
+import { userWithQuestion } from './users'
 
 interface StandInOrder {
   orderNo: string
@@ -21,31 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-async function post<T>(path: string, body: unknown, token = ''): Promise<T> {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as T
-}
-
-/** Signs a new user in by SMS over the wire, as the login sheet would, and records a question. */
-async function userWithQuestion(phone: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
-  const seal = (data: unknown) => ({ bizData: sealEnvelope(data, DEFAULT_ENVELOPE_KEY) })
-  await post('/api/h5/captcha/send_captcha/v2', seal({ phone }))
-  const { code } = await sandbox<{ code: string }>(`/sms?phone=${phone}`)
-  const login = await post<{ data: { authToken: string; userInfo: Record<string, unknown> } }>(
-    '/api/app/android/login',
-    seal({ phone, loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', captcha: code }),
-  )
-  const { authToken: token, userInfo } = login.data
-  await post('/api/h5/retention/createRetention', {
-    userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default',
-  }, token)
-  return { token, userInfo }
-}
 
 async function orders(phone: string): Promise<StandInOrder[]> {
   return (await sandbox<{ orders: StandInOrder[] }>(`/orders?phone=${phone}`)).orders

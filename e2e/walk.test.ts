@@ -1,9 +1,8 @@
 // Short walks of a user through sheets: after a sheet closes, the page scrolls again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
-import { sealEnvelope } from '../server/envelope'
-import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
+import { baseUrl, launchBrowser, phoneContext, screenshot } from './browser'
+import { userWithQuestion } from './users'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,31 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-async function post<T>(path: string, body: unknown, token = ''): Promise<T> {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as T
-}
-
-/** A user signed in by SMS over the wire, with a question of the last 24 hours. */
-async function userWithQuestion(phone: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
-  const seal = (data: unknown) => ({ bizData: sealEnvelope(data, DEFAULT_ENVELOPE_KEY) })
-  await post('/api/h5/captcha/send_captcha/v2', seal({ phone }))
-  const { code } = await sandbox<{ code: string }>(`/sms?phone=${phone}`)
-  const login = await post<{ data: { authToken: string; userInfo: Record<string, unknown> } }>(
-    '/api/app/android/login',
-    seal({ phone, loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', captcha: code }),
-  )
-  const { authToken: token, userInfo } = login.data
-  await post('/api/h5/retention/createRetention', {
-    userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default',
-  }, token)
-  return { token, userInfo }
-}
 
 describe('walk: sheets give the page back', () => {
   it('the payment sheet opened on the ask tab leaves the page scrollable once closed', async () => {
