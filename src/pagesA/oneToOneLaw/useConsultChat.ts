@@ -10,6 +10,7 @@ import { useMainStore } from '@/store'
 import { GREETING_REPLY, canStringBePalindrome } from '@/pages/askLawyer/questionRules'
 import { holdsLead } from '@/pages/askLawyer/useConversation'
 import type { Timers } from '@/pages/askLawyer/timers'
+import { REPAY_MESSAGES } from '@/pages/askLawyer/usePurchase'
 
 export const MAX_QUESTION_LENGTH = 140
 export const MIN_QUESTION_LENGTH = 6
@@ -236,3 +237,43 @@ export function useConsultChat(options: ConsultChatOptions) {
 }
 
 export type ConsultChat = ReturnType<typeof useConsultChat>
+
+/**
+ * What follows a failed first payment, told once until reset: the goods card gives way to the two
+ * lawyer messages (1 s and 2 s later) and the pending-payment card (3 s later).
+ */
+export function useRepayStory(o: {
+  timers: Timers
+  say: (msg: string) => void
+  hideGoods: () => void
+  showPending: () => void
+  scrollToEnd: () => void
+}) {
+  let told = false
+  let steps: Array<() => void> = []
+  return {
+    tell(): void {
+      if (told) return
+      told = true
+      steps = [
+        o.timers.later(() => {
+          o.hideGoods()
+          o.say(REPAY_MESSAGES[0])
+        }, 1000),
+        o.timers.later(() => {
+          o.say(REPAY_MESSAGES[1])
+          o.scrollToEnd()
+        }, 2000),
+        o.timers.later(() => {
+          o.showPending()
+          o.scrollToEnd()
+        }, 3000),
+      ]
+    },
+    reset(): void {
+      steps.forEach((stop) => stop())
+      steps = []
+      told = false
+    },
+  }
+}

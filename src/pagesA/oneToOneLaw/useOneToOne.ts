@@ -13,8 +13,8 @@ import { navigateTo, parseRecordParam, type PageInstance } from '@/platform/page
 import { unfoldAppend } from '@/store'
 import { perMinutePrice } from '@/pages/askLawyer/pricing'
 import { createTimers, tapGuard } from '@/pages/askLawyer/timers'
-import { ORDER_LIST_URL, REPAY_MESSAGES, SUCCESS_DELAY_MS } from '@/pages/askLawyer/usePurchase'
-import { SEND_GUARD_MS, useConsultChat } from './useConsultChat'
+import { ORDER_LIST_URL, SUCCESS_DELAY_MS } from '@/pages/askLawyer/usePurchase'
+import { SEND_GUARD_MS, useConsultChat, useRepayStory } from './useConsultChat'
 
 export const ONE_TO_ONE_CODE = 'B_oneToOne'
 export const OFFER_COUNTDOWN_MS = 180_000
@@ -95,6 +95,13 @@ export function useOneToOne(options: OneToOneOptions) {
   const averagePrice = ref('')
   const showgoods = ref(false)
   const showcontent = ref(false)
+  const repayStory = useRepayStory({
+    timers,
+    say: (msg) => chat.add('lawyer', msg),
+    hideGoods: () => (showgoods.value = false),
+    showPending: () => (showcontent.value = true),
+    scrollToEnd,
+  })
   const ordernum = ref('')
   const payIndex = ref<0 | 1 | 2>(0)
   const userimg = ref('')
@@ -114,15 +121,7 @@ export function useOneToOne(options: OneToOneOptions) {
     },
   })
 
-  let failureShown = false
-  let failureSteps: Array<() => void> = []
   const subscriptions: Array<() => void> = []
-
-  function cancelFailureSteps(): void {
-    failureSteps.forEach((stop) => stop())
-    failureSteps = []
-    failureShown = false
-  }
 
   function greetingOnly(): void {
     chat.msgList.value = badLawyer.value ? [] : [{ type: 'lawyer', msg: greeting(lawyer.value.name) }]
@@ -174,7 +173,7 @@ export function useOneToOne(options: OneToOneOptions) {
       return
     }
     // the pending card of an earlier visit gives way to the state the service reports
-    cancelFailureSteps()
+    repayStory.reset()
     showcontent.value = false
     greetingOnly()
     if (!content) {
@@ -273,29 +272,14 @@ export function useOneToOne(options: OneToOneOptions) {
     }
     countdown.start()
     // a second failure in the same sheet restarts the countdown but tells the story once
-    if (failureShown) return
-    failureShown = true
-    failureSteps = [
-      timers.later(() => {
-        showgoods.value = false
-        chat.add('lawyer', REPAY_MESSAGES[0])
-      }, 1000),
-      timers.later(() => {
-        chat.add('lawyer', REPAY_MESSAGES[1])
-        scrollToEnd()
-      }, 2000),
-      timers.later(() => {
-        showcontent.value = true
-        scrollToEnd()
-      }, 3000),
-    ]
+    repayStory.tell()
   }
 
   function unload(): void {
     adrstatus.value = false
     countdown.stop()
     countdown.remaining.value = OFFER_COUNTDOWN_MS
-    cancelFailureSteps()
+    repayStory.reset()
     timers.clearAll()
     subscriptions.splice(0).forEach((off) => off())
     chat.dispose()

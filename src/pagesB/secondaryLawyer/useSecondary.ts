@@ -14,9 +14,9 @@ import { grantedEntry, grantedReduction, offeredGoods, perMinutePrice } from '@/
 import { drawDistinct, pglist, type SampleEntry } from '@/pages/askLawyer/pglist'
 import { createTimers, tapGuard } from '@/pages/askLawyer/timers'
 import { startPriceReduction } from '@/pages/askLawyer/priceReduction'
-import { HANDOVER_TEXT, ORDER_LIST_URL, REPAY_MESSAGES, SUCCESS_DELAY_MS, lookupGoods, type PaySheet } from '@/pages/askLawyer/usePurchase'
+import { HANDOVER_TEXT, ORDER_LIST_URL, SUCCESS_DELAY_MS, lookupGoods, type PaySheet } from '@/pages/askLawyer/usePurchase'
 import { TELEPHONE_TEXT } from '@/pages/askLawyer/useConversation'
-import { SEND_GUARD_MS, useConsultChat } from '@/pagesA/oneToOneLaw/useConsultChat'
+import { SEND_GUARD_MS, useConsultChat, useRepayStory } from '@/pagesA/oneToOneLaw/useConsultChat'
 
 export const OPENING_TEXT = '您好，为了便于律师更精准的解答，请详细描述您的问题（事情经过、证据情况、遇到的问题等）'
 export const ANIMATION_STEP_MS = 1000
@@ -61,6 +61,13 @@ export function useSecondary(options: SecondaryOptions) {
   const averagePrice = ref('')
   const showgoods = ref(false)
   const showcontent = ref(false)
+  const repayStory = useRepayStory({
+    timers,
+    say: (msg) => chat.add('lawyer', msg),
+    hideGoods: () => (showgoods.value = false),
+    showPending: () => (showcontent.value = true),
+    scrollToEnd,
+  })
   const ordernum = ref('')
   const payIndex = ref<0 | 1 | 2>(0)
   const cityname = ref('')
@@ -80,8 +87,6 @@ export function useSecondary(options: SecondaryOptions) {
   }
 
   let stopAnimation: (() => void) | null = null
-  let failureShown = false
-  let failureSteps: Array<() => void> = []
   let reductionArmed = false
   const subscriptions: Array<() => void> = []
 
@@ -97,12 +102,6 @@ export function useSecondary(options: SecondaryOptions) {
         scrollToEnd()
       }
     }, ANIMATION_STEP_MS)
-  }
-
-  function cancelFailureSteps(): void {
-    failureSteps.forEach((stop) => stop())
-    failureSteps = []
-    failureShown = false
   }
 
   function lawyerAcceptedLater(): void {
@@ -211,7 +210,7 @@ export function useSecondary(options: SecondaryOptions) {
       if (topStep.value === 0) animate()
       return
     }
-    cancelFailureSteps()
+    repayStory.reset()
     if (!content) {
       openingOnly()
       return
@@ -297,7 +296,7 @@ export function useSecondary(options: SecondaryOptions) {
   }
 
   function endConversation(): void {
-    cancelFailureSteps()
+    repayStory.reset()
     chat.msgList.value = []
     showgoods.value = false
     showcontent.value = false
@@ -330,22 +329,7 @@ export function useSecondary(options: SecondaryOptions) {
       return
     }
     startPriceReduction()
-    if (failureShown) return
-    failureShown = true
-    failureSteps = [
-      timers.later(() => {
-        showgoods.value = false
-        chat.add('lawyer', REPAY_MESSAGES[0])
-      }, 1000),
-      timers.later(() => {
-        chat.add('lawyer', REPAY_MESSAGES[1])
-        scrollToEnd()
-      }, 2000),
-      timers.later(() => {
-        showcontent.value = true
-        scrollToEnd()
-      }, 3000),
-    ]
+    repayStory.tell()
   }
 
   function unload(): void {
@@ -354,7 +338,7 @@ export function useSecondary(options: SecondaryOptions) {
     topStep.value = 0
     adr.set(false)
     isjiangjia.value = false
-    cancelFailureSteps()
+    repayStory.reset()
     showcontent.value = false
     store.setIsShowUnpaid(false)
     timers.clearAll()
