@@ -4,25 +4,13 @@ import { api, failureText } from '@/common/service'
 import { setKey } from '@/common/keys'
 import { emit } from '@/common/events'
 import { modal, toast } from '@/platform/feedback'
-import { requireNativePlugin } from '@/platform/native'
 import { dial } from '@/platform/dialler'
 
-export const OPENED_TEXT = '打开成功'
+// the customer-service contact is the one every "联系客服" control uses
+export { contactCustomerService as contactService } from '@/common/customerService'
+
 export const ENDED_TEXT = '结束成功'
 export const CANCEL_REFUND_QUESTION = '确定取消退款吗？'
-
-/** Opens WeChat for the customer-service contact; without the channel component nothing happens. */
-export function contactService(): void {
-  const channel = requireNativePlugin('ChannelModule')
-  if (!channel) return
-  try {
-    channel.launchWeChat((reply) => {
-      if (reply?.success === true) toast(OPENED_TEXT)
-    })
-  } catch {
-    // a failing component counts as not opened
-  }
-}
 
 /** Asks the service for the lawyer's number and dials it; a refusal is reported by the request layer. */
 export async function callLawyer(orderNo: string): Promise<void> {
