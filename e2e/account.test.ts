@@ -157,6 +157,12 @@ describe('the account', () => {
     await settled(page)
     await screenshot(page, 'account-profile-changed')
 
+    // the paid order's price-raising offer comes up on the profile tab: decline it
+    const raise = self(page).getByRole('dialog', { name: '追加服务' })
+    await poll(() => raise.isVisible(), 15_000).toBe(true)
+    await raise.getByText('再想想', { exact: true }).click()
+    await poll(() => raise.isVisible()).toBe(false)
+
     // sign-out restarts the app on the home tab without a login
     await self(page).locator('.self__head').click()
     await setUp(page).getByText('退出登录', { exact: true }).click()
