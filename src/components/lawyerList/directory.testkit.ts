@@ -1,17 +1,13 @@
 // Test kit of the directory screens: the home and find-lawyer tabs, the two lists and the detail
 // mounted on the real page stack over the in-process stand-in; other screens are bare stand-ins.
-import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/PageHost.vue'
-import { dispatchScroll, registerRoutes, reLaunch, topPage, type RouteDef } from '@/platform/pageStack'
-import { bindPopupEvents, useMainStore } from '@/store'
+import type { VueWrapper } from '@vue/test-utils'
+import { dispatchScroll, type RouteDef } from '@/platform/pageStack'
+import { bareScreen as bare, mountScreens, settle } from '../../../test/screens'
 import IndexTab from '@/pages/index/index.vue'
 import FindLawyerTab from '@/pages/findLawyer/findLawyer.vue'
 import LocalLawyer from '@/pagesC/localLawyer/localLawyer.vue'
 import IlkLawyer from '@/pagesC/ilkLawyer/ilkLawyer.vue'
 import LawyerDetail from '@/pagesC/lawyerDetais/lawyerDetais.vue'
-
-const bare = (name: string): Component => defineComponent({ setup: () => () => h('div', { class: `bare bare--${name}` }, name) })
 
 const ROUTES: RouteDef[] = [
   { route: 'pages/askLawyer/askLawyer', title: '问律师', tab: true, component: bare('askLawyer') },
@@ -26,35 +22,10 @@ const ROUTES: RouteDef[] = [
   { route: 'pagesD/myOrder/myOrder', title: '我的订单', component: bare('myOrder') },
 ]
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await flushPromises()
-}
+export { screen, settle, tapText, texts } from '../../../test/screens'
 
-export async function mountAt(entry: string): Promise<VueWrapper> {
-  registerRoutes(ROUTES)
-  bindPopupEvents(useMainStore())
-  const wrapper = mount(PageHost, { attachTo: document.body })
-  reLaunch(entry)
-  await settle()
-  return wrapper
-}
-
-/** The visible screen's root element. */
-export function screen(): HTMLElement {
-  const route = topPage()?.route
-  const el = [...document.querySelectorAll<HTMLElement>('.page-view')].find((e) => e.style.display !== 'none' && e.dataset.route === route)
-  if (!el) throw new Error(`no visible screen ${route}`)
-  return el
-}
-
-export function texts(root: ParentNode, selector: string): string[] {
-  return [...root.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
-}
-
-export function tapText(root: ParentNode, text: string, selector = 'button, [role="button"], [role="tab"]'): void {
-  const el = [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.replace(/\s+/g, '').includes(text))
-  if (!el) throw new Error(`nothing to tap with "${text}"`)
-  el.click()
+export function mountAt(entry: string): Promise<VueWrapper> {
+  return mountScreens(ROUTES, entry)
 }
 
 export async function reachBottom(): Promise<void> {

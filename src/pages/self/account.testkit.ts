@@ -1,18 +1,14 @@
 // Test kit of the account screens: the profile tab, settings, my questions and paid consultations
 // mounted on the real page stack over the in-process stand-in; other screens are bare stand-ins.
-import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/PageHost.vue'
-import { registerRoutes, reLaunch, topPage, type RouteDef } from '@/platform/pageStack'
-import { bindPopupEvents, useMainStore } from '@/store'
+import type { VueWrapper } from '@vue/test-utils'
+import type { RouteDef } from '@/platform/pageStack'
+import { bareScreen as bare, mountScreens, settle as settleRounds, tapText as tap } from '../../../test/screens'
 import type { Order, Retention } from '../../../server/state'
 import type { Service } from '../../../server/app'
 import SelfTab from './self.vue'
 import SetUp from '@/pagesD/setUp/setUp.vue'
 import MyProblem from '@/pagesD/myProblem/myProblem.vue'
 import PaidConsultation from '@/pagesD/paidConsultation/paidConsultation.vue'
-
-const bare = (name: string): Component => defineComponent({ setup: () => () => h('div', { class: `bare bare--${name}` }, name) })
 
 const ROUTES: RouteDef[] = [
   { route: 'pages/askLawyer/askLawyer', title: '问律师', tab: true, component: bare('askLawyer') },
@@ -29,35 +25,16 @@ const ROUTES: RouteDef[] = [
   { route: 'pagesB/userProtocol/userProtocol', title: '用户协议', component: bare('userProtocol') },
 ]
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
+export { screen, texts } from '../../../test/screens'
 
-export async function mountAt(entry: string): Promise<VueWrapper> {
-  registerRoutes(ROUTES)
-  bindPopupEvents(useMainStore())
-  const wrapper = mount(PageHost, { attachTo: document.body })
-  reLaunch(entry)
-  await settle()
-  return wrapper
-}
+export const settle = (): Promise<void> => settleRounds(6)
 
-/** The visible screen's root element. */
-export function screen(): HTMLElement {
-  const route = topPage()?.route
-  const el = [...document.querySelectorAll<HTMLElement>('.page-view')].find((e) => e.style.display !== 'none' && e.dataset.route === route)
-  if (!el) throw new Error(`no visible screen ${route}`)
-  return el
-}
-
-export function texts(root: ParentNode, selector: string): string[] {
-  return [...root.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
+export function mountAt(entry: string): Promise<VueWrapper> {
+  return mountScreens(ROUTES, entry)
 }
 
 export function tapText(root: ParentNode, text: string, selector = 'button, [role="button"]'): void {
-  const el = [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.replace(/\s+/g, '').includes(text))
-  if (!el) throw new Error(`nothing to tap with "${text}"`)
-  el.click()
+  tap(root, text, selector)
 }
 
 export function question(service: Service, userId: number, id: number, content: string, createdAt = Date.now()): Retention {

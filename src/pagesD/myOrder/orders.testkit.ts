@@ -1,16 +1,14 @@
 // Test kit of the order screens: the real list and detail screens on the page stack, over the
 // in-process stand-in, with orders placed straight into its state.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/PageHost.vue'
-import { registerRoutes, reLaunch, type RouteDef } from '@/platform/pageStack'
-import { bindPopupEvents, useMainStore } from '@/store'
+import type { VueWrapper } from '@vue/test-utils'
+import type { RouteDef } from '@/platform/pageStack'
+import { bareScreen, mountScreens, settle as settleRounds } from '../../../test/screens'
 import type { Order } from '../../../server/state'
 import type { Service } from '../../../server/app'
 import MyOrder from './myOrder.vue'
 import OrderDetail from '../orderDetail/orderDetail.vue'
-import { defineComponent, h } from 'vue'
 
-const Bare = defineComponent({ setup: () => () => h('div', 'bare') })
+const Bare = bareScreen('bare')
 
 const ROUTES: RouteDef[] = [
   { route: 'pages/self/self', title: '我的', tab: true, component: Bare },
@@ -19,17 +17,10 @@ const ROUTES: RouteDef[] = [
   { route: 'pagesC/lawyerDetais/lawyerDetais', title: '律师详情', component: Bare },
 ]
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
+export const settle = (): Promise<void> => settleRounds(6)
 
-export async function openScreen(url: string): Promise<VueWrapper> {
-  registerRoutes(ROUTES)
-  bindPopupEvents(useMainStore())
-  const wrapper = mount(PageHost, { attachTo: document.body })
-  reLaunch(url)
-  await settle()
-  return wrapper
+export function openScreen(url: string): Promise<VueWrapper> {
+  return mountScreens(ROUTES, url)
 }
 
 let seq = 0
