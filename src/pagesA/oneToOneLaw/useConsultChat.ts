@@ -242,22 +242,22 @@ export type ConsultChat = ReturnType<typeof useConsultChat>
  * What follows a failed first payment, told once until reset: the goods card gives way to the two
  * lawyer messages (1 s and 2 s later) and the pending-payment card (3 s later).
  */
-export function useRepayStory(o: {
-  timers: Timers
-  say: (msg: string) => void
-  hideGoods: () => void
-  showPending: () => void
-  scrollToEnd: () => void
-}) {
+export function useRepayStory(o: { timers: Timers; say: (msg: string) => void; scrollToEnd: () => void }) {
+  /** The goods card is on screen. */
+  const showgoods = ref(false)
+  /** The pending-payment card is on screen. */
+  const showcontent = ref(false)
   let told = false
   let steps: Array<() => void> = []
   return {
+    showgoods,
+    showcontent,
     tell(): void {
       if (told) return
       told = true
       steps = [
         o.timers.later(() => {
-          o.hideGoods()
+          showgoods.value = false
           o.say(REPAY_MESSAGES[0])
         }, 1000),
         o.timers.later(() => {
@@ -265,7 +265,7 @@ export function useRepayStory(o: {
           o.scrollToEnd()
         }, 2000),
         o.timers.later(() => {
-          o.showPending()
+          showcontent.value = true
           o.scrollToEnd()
         }, 3000),
       ]

@@ -93,15 +93,8 @@ export function useOneToOne(options: OneToOneOptions) {
   const lawyer = computed(() => lawyerView(lawinfo.value))
   const goodsInfo = ref<GoodsInfo | null>(null)
   const averagePrice = ref('')
-  const showgoods = ref(false)
-  const showcontent = ref(false)
-  const repayStory = useRepayStory({
-    timers,
-    say: (msg) => chat.add('lawyer', msg),
-    hideGoods: () => (showgoods.value = false),
-    showPending: () => (showcontent.value = true),
-    scrollToEnd,
-  })
+  const repayStory = useRepayStory({ timers, say: (msg) => chat.add('lawyer', msg), scrollToEnd })
+  const { showgoods, showcontent } = repayStory
   const ordernum = ref('')
   const payIndex = ref<0 | 1 | 2>(0)
   const userimg = ref('')

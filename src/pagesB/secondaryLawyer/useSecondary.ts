@@ -59,15 +59,8 @@ export function useSecondary(options: SecondaryOptions) {
   let served: GoodsInfo | null = null
   const isjiangjia = ref(false)
   const averagePrice = ref('')
-  const showgoods = ref(false)
-  const showcontent = ref(false)
-  const repayStory = useRepayStory({
-    timers,
-    say: (msg) => chat.add('lawyer', msg),
-    hideGoods: () => (showgoods.value = false),
-    showPending: () => (showcontent.value = true),
-    scrollToEnd,
-  })
+  const repayStory = useRepayStory({ timers, say: (msg) => chat.add('lawyer', msg), scrollToEnd })
+  const { showgoods, showcontent } = repayStory
   const ordernum = ref('')
   const payIndex = ref<0 | 1 | 2>(0)
   const cityname = ref('')
