@@ -42,6 +42,30 @@ function vantIconFont(): Plugin {
   }
 }
 
+/** Chromium's explicit compile hint for a whole file, on its first line. */
+export const ENTRY_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * The entry holds only what the first screen runs. The compile hint has Chromium (and so Android's
+ * WebView) compile all its functions while the file streams in, off the main thread, instead of one
+ * by one at their first call inside the start-up's tasks. Other browsers read a comment.
+ */
+function entryCompileHint(): Plugin {
+  return {
+    name: 'kelmora-entry-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      // after the build's own additions to the top of the file
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `${ENTRY_COMPILE_HINT}\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 /**
  * The entry stylesheet is preloaded instead of blocking the first paint, so the start screen (inline
  * in index.html) paints at once; main.ts applies the sheet and waits for it before mounting.
@@ -62,7 +86,7 @@ function nonBlockingEntryCss(): Plugin {
 export default defineConfig({
   // Relative base so the built site works from any static server and from the native WebView.
   base: './',
-  plugins: [vantIconFont(), vue(), nonBlockingEntryCss(), entryFrame(), buildGuards()],
+  plugins: [vantIconFont(), vue(), nonBlockingEntryCss(), entryFrame(), entryCompileHint(), buildGuards()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component (ours and Vant's) is written with setup(): Vue's Options API support and the
   // production devtools hooks stay out of the entry

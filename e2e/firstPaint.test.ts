@@ -141,6 +141,29 @@ describe('first frame of the ask tab', () => {
     }
   })
 
+  it('the mounted box grows with its text to four lines, then scrolls, and shrinks back; a tap on its pill types into it', async () => {
+    const context = await phoneContext(browser)
+    contexts.push(context)
+    const page = await context.newPage()
+    await page.goto(`${baseUrl()}/`)
+    await afterMount(page)
+    const box = mounted(page)
+    const height = () => page.locator('#app .qbar__box').evaluate((el) => Math.round(el.getBoundingClientRect().height))
+    const one = await height()
+    expect(one).toBe(40)
+    // the pill's edge, outside the textarea
+    await page.locator('#app .qbar__box').click({ position: { x: 4, y: 20 } })
+    expect(await box.evaluate((el) => document.activeElement === el)).toBe(true)
+    await box.fill('第一行\n第二行')
+    await poll(height).toBe(64)
+    await box.fill(['一', '二', '三', '四', '五', '六'].map((n) => `第${n}行`).join('\n'))
+    await poll(height).toBe(112)
+    expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await screenshot(page, 'question-box-four-lines')
+    await box.fill('')
+    await poll(height).toBe(one)
+  })
+
   it('moves nothing when the app takes over (layout shift at most 0.05)', async () => {
     const context = await phoneContext(browser)
     contexts.push(context)

@@ -1,6 +1,6 @@
 // Builds the app as a release (no VITE_SANDBOX) into dist-release and checks what went into it:
 // no sandbox cashier, no development switch, no stand-in address, a Content-Security-Policy naming
-// the service; and that a release build with a plain-HTTP remote service is refused.
+// the service, the entry's compile hint; and that a release build with a plain-HTTP remote service is refused.
 import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -39,6 +39,10 @@ const html = readFileSync(join(OUT, 'index.html'), 'utf8')
 const policy = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)">/)?.[1] ?? ''
 if (!policy.includes("default-src 'self'")) problems.push('index.html has no default-src policy')
 if (!/connect-src 'self' https:\/\/api\.kelmora\.example(;|$)/.test(policy)) problems.push(`connect-src does not name the service: ${policy}`)
+
+// the entry script starts with Chromium's compile hint (the start-up's tasks stay short with it)
+const entry = html.match(/<script type="module"[^>]*src="\.?\/?([^"]+)"/)?.[1]
+if (!entry || !readFileSync(join(OUT, entry), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) problems.push(`the entry script ${entry} does not start with the compile hint`)
 
 const plain = build({ VITE_SERVICE_BASE_URL: 'http://api.kelmora.example/api' }, `${OUT}-refused`)
 if (plain.status === 0) problems.push('a release build with a plain-HTTP remote service was not refused')

@@ -6,7 +6,7 @@ import './styles/base.css'
 import { routeDefs, tabLoaders } from './router'
 import { POPUP_LOADERS } from '@/components/popups'
 import { LATER_PARTS } from '@/pages/askLawyer/laterParts'
-import { afterEntryTask, afterNextFrame, entryRendered, holdUntilEntryRendered, prefetchWhenIdle, repeatFrameSend, takeOverEntryFrame } from '@/platform/startup'
+import { afterEntryTask, afterNextFrame, entryRendered, holdUntilEntryRendered, nextTask, prefetchWhenIdle, repeatFrameSend, takeOverEntryFrame } from '@/platform/startup'
 import { loadFeedbackViews } from '@/platform/feedback'
 import { loadCipher } from '@/common/service/request'
 import { registerRoutes, reLaunch } from '@/platform/pageStack'
@@ -35,6 +35,8 @@ async function start(): Promise<void> {
   // nothing lazy is requested before the entry screen's first frame
   holdUntilEntryRendered()
   const styles = entryStyles()
+  // evaluating the entry's code, setting up and mounting are tasks of their own: none is long
+  await nextTask()
   // the phone's store is a chunk of its own: a browser keeps localStorage
   await initStorage(Capacitor.isNativePlatform() ? await (await import('@/platform/secureStore')).phoneBackend() : undefined)
   const query = launchQueryOf(await launchSearch())
@@ -57,7 +59,7 @@ async function start(): Promise<void> {
   // launch's attribution and the default channel (the sequence below repeats this first step)
   storeLaunchParams(query)
   tools?.exposeDevConsole(query)
-  await styles
+  await Promise.all([styles, nextTask()])
   app.mount('#app')
   // the first frame painted by index.html gives way to the screen (with what was typed into it)
   const sentOnFrame = takeOverEntryFrame()

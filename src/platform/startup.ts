@@ -46,6 +46,11 @@ export function afterNextFrame(fn: () => void, fallbackMs = 1000): void {
   setTimeout(once, fallbackMs)
 }
 
+/** Resolves in a task of its own: what follows does not lengthen the current task. */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done))
+}
+
 type IdleWindow = Window & {
   requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number
 }
