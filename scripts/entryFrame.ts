@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import postcss, { type Rule } from 'postcss'
 import type { Plugin } from 'vite'
 import { ENTRY_ROUTE, SCREENS, TAB_BAR } from '../src/store/screens'
-import { ASK_BACKGROUND, ASK_STEPS, ASK_TIP, QUESTION_LABEL, QUESTION_PLACEHOLDER, SEND_LABEL } from '../src/pages/askLawyer/askTexts'
+import { ASK_BACKGROUND, ASK_STEPS, ASK_TIP, QUESTION_PLACEHOLDER, SEND_LABEL } from '../src/pages/askLawyer/askTexts'
 
 /** Where index.html takes the frame. */
 export const FRAME_SLOT = '<!-- entry-frame -->'
@@ -44,7 +44,7 @@ export function frameMarkup(publicDir: string): string {
     `<header class="frame__nav" style="background:${ASK_BACKGROUND}"><h1 class="frame__title">${escapeHtml(title)}</h1></header>` +
     `<div class="ask"><div><ol class="ask__steps">${steps}</ol><p class="ask__tip">${escapeHtml(ASK_TIP)}</p></div>` +
     `<div class="qbar"><div class="qbar__row"><div class="qbar__box">` +
-    `<textarea rows="1" class="qbar__field" placeholder="${escapeHtml(QUESTION_PLACEHOLDER)}" aria-label="${escapeHtml(QUESTION_LABEL)}"></textarea>` +
+    `<textarea rows="1" class="qbar__field" placeholder="${escapeHtml(QUESTION_PLACEHOLDER)}"></textarea>` +
     `</div><button type="button" class="qbar__send">${escapeHtml(SEND_LABEL)}</button></div></div>` +
     `</div></div></div>` +
     `<nav class="tabbar" style="background:${TAB_BAR.backgroundColor}">${tabs}</nav></div>`

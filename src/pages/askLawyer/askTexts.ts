@@ -11,9 +11,6 @@ export const ASK_TIP = '温馨提示：若脱离平台进行转账或付费将�
 
 export const QUESTION_PLACEHOLDER = '请您描述问题，为您匹配更适合'
 
-/** The question box's accessible name. */
-export const QUESTION_LABEL = '问题描述'
-
 export const SEND_LABEL = '发送'
 
 /** The tab's background behind its title bar and chat. */
