@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { useMainStore } from '@/store'
 import { backPressed, useOverlay } from './overlays'
@@ -79,6 +79,56 @@ describe('the back button and open sheets or popups', () => {
     window.history.back()
     await settle()
     expect(routes()).toEqual(stack.slice(0, -1))
+  })
+
+  describe('on the first screen (an entry lies below it in a browser)', () => {
+    async function first(): Promise<void> {
+      // a tab opened on the app: no entry of ours yet
+      window.history.replaceState(null, '')
+      reLaunch('/pages/self/self')
+      unbind = bindBrowserHistory()
+      await settle()
+    }
+
+    it('the browser back closes an open sheet and the app stays, and does so again for the next one', async () => {
+      await first()
+      for (let i = 0; i < 2; i++) {
+        const p = popup()
+        window.history.back()
+        await settle()
+        expect(p.shown.value).toBe(false)
+        expect(routes()).toEqual(['self'])
+        expect(window.location.hash).toBe('#/pages/self/self')
+        expect((window.history.state as { floor?: boolean }).floor).toBeUndefined()
+        p.stop()
+      }
+    })
+
+    it('without a sheet the browser back leaves the app', async () => {
+      await first()
+      const back = vi.spyOn(window.history, 'back')
+      window.history.back()
+      await settle()
+      // the app steps on behind its floor entry (and behind the floors earlier tests left in this window)
+      expect(back.mock.calls.length).toBeGreaterThanOrEqual(2)
+      back.mockRestore()
+    })
+
+    it('a jump from a pushed screen down to the floor shows the first screen, and a sheet there still takes the next back', async () => {
+      await first()
+      navigateTo('/pagesD/myOrder/myOrder?stage=3')
+      navigateTo('/pagesD/setUp/setUp')
+      await settle()
+      window.history.go(-3)
+      await settle()
+      expect(routes()).toEqual(['self'])
+      const p = popup()
+      window.history.back()
+      await settle()
+      expect(p.shown.value).toBe(false)
+      expect(routes()).toEqual(['self'])
+      p.stop()
+    })
   })
 
   it('closes the topmost of two popups first, then the one below, then leaves the screen', async () => {
