@@ -43,12 +43,13 @@ function vantIconFont(): Plugin {
 }
 
 /** Chromium's explicit compile hint for a whole file, on its first line. */
-export const ENTRY_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+const ENTRY_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /**
  * The entry holds only what the first screen runs. The compile hint has Chromium (and so Android's
  * WebView) compile all its functions while the file streams in, off the main thread, instead of one
- * by one at their first call inside the start-up's tasks. Other browsers read a comment.
+ * by one at their first call inside the start-up's tasks. Other browsers read a comment. (The build
+ * makes no source maps; one would now be a line off.)
  */
 function entryCompileHint(): Plugin {
   return {
