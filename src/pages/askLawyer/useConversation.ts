@@ -5,7 +5,7 @@ import { api, failureText, getHourMinu, ServiceFailure } from '@/common/service'
 import { tellNoAnswer } from '@/common/service/request'
 import { signedUrl } from '@/common/service/images'
 import { emit, once } from '@/common/events'
-import { getRecord, getText, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
+import { getRecord, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
 import { track, trackPaired } from '@/common/AES'
 import type { CityRecord, UserProgress, UserRecord } from '@/common/types'
 import { toast } from '@/platform/feedback'
@@ -13,6 +13,7 @@ import { useMainStore } from '@/store'
 import type { Chat } from './chat'
 import { removeSavedChat, saveChat, savedChat } from './chatHistory'
 import { GREETING_REPLY, judgeQuestion } from './questionRules'
+import { LEAD_FAILED_TEXT, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from './lead'
 import type { Timers } from './timers'
 
 export const INTRO_TICK_MS = 1000
@@ -26,14 +27,6 @@ export const LIMIT_REACHED_TEXT = '解答已经达到上限，如需要人工在
 export const SOCKET_TIMEOUT_MSG = 'java.net.SocketTimeoutException: timeout'
 export const TELEPHONE_TEXT = '我想电话咨询律师（该线索当事人未手动输入内容，选择一键电话咨询）'
 const REQUEST_FAILED_TEXT = '请求失败，请稍后重试'
-const NOT_LEGAL_FALLBACK = '请详细描述您遇到的法律问题'
-const LEAD_FAILED_TEXT = '问题提交失败，请稍后重试'
-
-interface Analysis {
-  parseFlg?: boolean
-  caseType?: number | string | null
-  content?: string
-}
 
 interface AddressCheck {
   flg?: boolean
@@ -64,16 +57,6 @@ export function lookedUpRetention(data: unknown): string | null {
   return null
 }
 
-/** The answer of `KeepFunds` tells that the service holds a lead whenever its data is not empty. */
-export function holdsLead(data: unknown): boolean {
-  if (typeof data === 'string') return data.trim() !== ''
-  if (Array.isArray(data)) return data.length > 0
-  return !!data
-}
-
-function isCity(v: unknown): v is CityRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export interface ConversationOptions {
   /** Hands the candidate cities to the ask-page login sheet's chooser. */
@@ -233,23 +216,12 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
       if (!tellNoAnswer(e)) toast(failureText(e) ?? '')
       return null
     }
-    if (analysis.parseFlg !== true) {
-      toast(typeof analysis.content === 'string' && analysis.content ? analysis.content : NOT_LEGAL_FALLBACK)
+    const notLegal = notLegalText(analysis)
+    if (notLegal !== null) {
+      toast(notLegal)
       return null
     }
     return analysis
-  }
-
-  function leadRequest(content: string, caseType: Analysis['caseType']): Record<string, unknown> {
-    const city = getRecord('lzcityData')
-    return {
-      userPhone: getRecord('userInfo').phone,
-      provinceCode: city.province,
-      cityCode: city.code,
-      content,
-      caseType,
-      channelCode: getText('channelCode'),
-    }
   }
 
   async function sendFunds(question: string): Promise<void> {

@@ -11,7 +11,7 @@ import { caseTypes, type CaseType } from '@/content/caseTypes'
 import { holdLoading, toast } from '@/platform/feedback'
 import { navigateTo, parseRecordParam } from '@/platform/pageStack'
 import { unfoldAppend } from '@/store'
-import { holdsLead } from '@/pages/askLawyer/useConversation'
+import { holdsLead } from '@/pages/askLawyer/lead'
 import { ORDER_LIST_URL } from '@/pages/askLawyer/usePurchase'
 import { tapGuard } from '@/pages/askLawyer/timers'
 

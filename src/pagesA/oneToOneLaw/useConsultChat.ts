@@ -3,12 +3,12 @@
 import { ref } from 'vue'
 import { api, failureText } from '@/common/service'
 import { emit, once } from '@/common/events'
-import { getRecord, getText, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
+import { getRecord, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
 import type { CityRecord } from '@/common/types'
 import { toast } from '@/platform/feedback'
 import { useMainStore } from '@/store'
 import { GREETING_REPLY, canStringBePalindrome } from '@/pages/askLawyer/questionRules'
-import { holdsLead } from '@/pages/askLawyer/useConversation'
+import { LEAD_FAILED_TEXT, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/pages/askLawyer/lead'
 import type { Timers } from '@/pages/askLawyer/timers'
 import { REPAY_MESSAGES } from '@/pages/askLawyer/usePurchase'
 
@@ -18,27 +18,15 @@ export const GREETING_REPLY_MS = 1000
 export const SEND_GUARD_MS = 2000
 export const TOO_LONG_TEXT = '最多输入140字'
 export const NOT_A_QUESTION_TEXT = '请输入正确的问题'
-const NOT_LEGAL_FALLBACK = '请详细描述您遇到的法律问题'
-const LEAD_FAILED_TEXT = '问题提交失败，请稍后重试'
 
 export interface ConsultMessage {
   type: 'lawyer' | 'self'
   msg: string
 }
 
-interface Analysis {
-  parseFlg?: boolean
-  caseType?: number | string | null
-  content?: string
-}
-
 interface AddressCheck {
   flg?: boolean
   cityList?: unknown
-}
-
-function isCity(v: unknown): v is CityRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 export interface ConsultChatOptions {
@@ -120,18 +108,6 @@ export function useConsultChat(options: ConsultChatOptions) {
     return false
   }
 
-  function leadRequest(content: string, caseType: Analysis['caseType']): Record<string, unknown> {
-    const city = getRecord('lzcityData')
-    return {
-      userPhone: getRecord('userInfo').phone,
-      provinceCode: city.province,
-      cityCode: city.code,
-      content,
-      caseType,
-      channelCode: getText('channelCode'),
-    }
-  }
-
   /** Analysis, then the lead unless the user has one already. False (input shown again) when refused. */
   async function recordLead(question: string): Promise<boolean> {
     let analysis: Analysis
@@ -143,9 +119,10 @@ export function useConsultChat(options: ConsultChatOptions) {
       toast(failureText(e) ?? '')
       return false
     }
-    if (analysis.parseFlg !== true) {
+    const notLegal = notLegalText(analysis)
+    if (notLegal !== null) {
       showSend.value = true
-      toast(typeof analysis.content === 'string' && analysis.content ? analysis.content : NOT_LEGAL_FALLBACK)
+      toast(notLegal)
       return false
     }
     let held: unknown
