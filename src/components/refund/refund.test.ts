@@ -4,7 +4,7 @@ import { setDialler } from '@/platform/dialler'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import type { Order } from '../../../server/state'
-import { answerDialog, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '../../pagesD/myOrder/orders.testkit'
+import { answerDialog, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
 import { pickRefusal, windowText } from './useRefund'
 
 let service: Service

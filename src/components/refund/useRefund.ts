@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import { api, failureText, uploadImage } from '@/common/service'
 import { modal, toast } from '@/platform/feedback'
 import { pickImages, releasePicked } from '@/platform/imagePicker'
-import { callLawyer } from '@/pagesD/myOrder/orderActions'
+import { callLawyer } from '@/components/orders/orderActions'
 
 export interface RefundReason {
   name: string

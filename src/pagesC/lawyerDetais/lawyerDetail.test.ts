@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { currentRoute, dispatchScroll, encodeRecord, navigateBack, navigateTo, parseRecordParam, topPage } from '@/platform/pageStack'
 import { journal, collectToasts, useStandIn } from '../../../test/harness'
-import { sandboxCall } from '@/pages/askLawyer/testkit'
+import { sandboxCall } from '@/components/consult/testkit'
 import type { Service } from '../../../server/app'
 import { directoryLawyers } from '../../../server/seed/lawyers'
 import { mountAt, screen, settle, tapText, texts } from '@/components/lawyerList/directory.testkit'

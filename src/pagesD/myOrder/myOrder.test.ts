@@ -8,7 +8,7 @@ import { isAppendOfferPending, useMainStore } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import { payThroughCashier, shownSheet, sheetAmount } from '../../components/append/hosts.testkit'
-import { answerDialog, applyRefund, buttonByText, card, cards, openScreen, placeOrder, sandboxCall, settle } from './orders.testkit'
+import { answerDialog, applyRefund, buttonByText, card, cards, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
 
 let service: Service
 let userId: number

@@ -11,8 +11,8 @@ import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/page
 import { navigateTo } from '@/platform/pageStack'
 import { pageScrollTo } from '@/platform/scroll'
 import { unfoldAppend } from '@/store'
-import { callLawyer, cancelRefund, contactService, endService, ENDED_TEXT, raisePrice } from './orderActions'
-import { PENDING_TAB, STAGE_TABS, tabOfStage, type CardAction, type OrderRecord } from './orderView'
+import { callLawyer, cancelRefund, contactService, endService, ENDED_TEXT, raisePrice } from '@/components/orders/orderActions'
+import { PENDING_TAB, STAGE_TABS, tabOfStage, type CardAction, type OrderRecord } from '@/components/orders/orderView'
 
 export const PAGE_SIZE = 20
 

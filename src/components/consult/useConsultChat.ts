@@ -7,10 +7,10 @@ import { getRecord, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
 import type { CityRecord } from '@/common/types'
 import { toast } from '@/platform/feedback'
 import { useMainStore } from '@/store'
-import { GREETING_REPLY, canStringBePalindrome } from '@/pages/askLawyer/questionRules'
-import { LEAD_FAILED_TEXT, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/pages/askLawyer/lead'
-import type { Timers } from '@/pages/askLawyer/timers'
-import { REPAY_MESSAGES } from '@/pages/askLawyer/usePurchase'
+import { GREETING_REPLY, canStringBePalindrome } from '@/components/consult/questionRules'
+import { LEAD_FAILED_TEXT, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/components/consult/lead'
+import type { Timers } from '@/components/consult/timers'
+import { REPAY_MESSAGES } from '@/components/consult/usePurchase'
 
 export const MAX_QUESTION_LENGTH = 140
 export const MIN_QUESTION_LENGTH = 6
