@@ -5,7 +5,7 @@ import { api, failureText } from '@/common/service'
 import { emit, once } from '@/common/events'
 import { getRecord, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
 import type { CityRecord } from '@/common/types'
-import { toast } from '@/platform/feedback'
+import { holdLoading, toast } from '@/platform/feedback'
 import { useMainStore } from '@/store'
 import { GREETING_REPLY, canStringBePalindrome } from '@/pages/askLawyer/questionRules'
 import { LEAD_FAILED_TEXT, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/pages/askLawyer/lead'
@@ -251,6 +251,33 @@ export function useRepayStory(o: { timers: Timers; say: (msg: string) => void; s
       steps.forEach((stop) => stop())
       steps = []
       told = false
+    },
+  }
+}
+
+/**
+ * A first payment's success: the loading indicator for `ms`, then `step` (on to the order list).
+ * Leaving the screen meanwhile takes the indicator away with it; the step still runs, so the person
+ * lands where the payment leads.
+ */
+export function usePaidHandover() {
+  let release: (() => void) | null = null
+  return {
+    start(step: () => void, ms: number): void {
+      release?.()
+      const mine = holdLoading()
+      release = mine
+      // not one of the screen's timers: those end when the screen is left
+      setTimeout(() => {
+        mine()
+        if (release === mine) release = null
+        step()
+      }, ms)
+    },
+    /** The screen is left. */
+    leave(): void {
+      release?.()
+      release = null
     },
   }
 }
