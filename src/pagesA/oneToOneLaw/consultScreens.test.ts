@@ -3,14 +3,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsInfo } from '@/common/types'
 import { isLoadingShown } from '@/platform/feedback'
+import { setFetch } from '@/platform/http'
 import { registerRoutes, topPage } from '@/platform/pageStack'
 import { bindPopupEvents, isAppendOfferPending, useMainStore } from '@/store'
-import { signedInWithCity } from '@/pages/askLawyer/testkit'
+import { settle, signedInWithCity } from '@/pages/askLawyer/testkit'
 import { useSecondary } from '@/pagesB/secondaryLawyer/useSecondary'
 import type { Service } from '../../../server/app'
-import { useStandIn } from '../../../test/harness'
+import { collectToasts, journal, useStandIn } from '../../../test/harness'
 import { useOneToOne } from './useOneToOne'
 
+const QUESTION = '公司拖欠工资三个月不发怎么办'
 const LAWYER = { id: 1001, name: '陈立衡' }
 
 let service: Service
@@ -41,6 +43,36 @@ beforeEach(() => {
   signedInWithCity(service)
   registerRoutes([{ route: 'pagesD/myOrder/myOrder', title: '我的订单' }])
   bindPopupEvents(useMainStore())
+})
+
+describe('a send the service leaves unanswered', () => {
+  it.each([
+    ['oneToOne', 'the analysis', '/h5/retention/parseRetentionToCaseTypeByDoubao'],
+    ['oneToOne', 'the lead check', '/h5/retention/selectRetention'],
+    ['oneToOne', 'the lead creation', '/h5/retention/createRetention'],
+    ['quick', 'the analysis', '/h5/retention/parseRetentionToCaseTypeByDoubao'],
+    ['quick', 'the lead check', '/h5/retention/selectRetention'],
+    ['quick', 'the lead creation', '/h5/retention/createRetention'],
+  ] as Array<[ScreenName, string, string]>)('%s: %s says "网络错误" and keeps the question for the next send', async (name, _call, path) => {
+    const toasts = collectToasts()
+    let down = true
+    setFetch((req) => (down && new URL(req.url).pathname.includes(path) ? Promise.reject(new TypeError('Failed to fetch')) : service.fetch(req)))
+    const screen = screens[name]()
+    const before = screen.chat.msgList.value.length
+    screen.chat.setQuestion(QUESTION)
+    screen.tapSend()
+    await settle()
+    expect(toasts.map((t) => t.text)).toEqual(['网络错误'])
+    expect(screen.chat.msgList.value).toHaveLength(before)
+    expect([screen.chat.showSend.value, screen.chat.sendval.value]).toEqual([true, QUESTION])
+
+    down = false
+    await vi.advanceTimersByTimeAsync(2000)
+    screen.tapSend()
+    await settle()
+    expect(screen.chat.msgList.value.filter((m) => m.type === 'self').map((m) => m.msg)).toEqual([QUESTION])
+    expect(journal(service, 'sendFunds')).toHaveLength(1)
+  })
 })
 
 describe('leaving the screen after a successful first payment', () => {
