@@ -208,7 +208,7 @@ describe.each(SIZES)('at $name', (size) => {
     }
   })
 
-  it('find-lawyer: the whole bar opens the city picker; the End key reaches the next pages; the badge follows the licence', async () => {
+  it('find-lawyer: the whole bar opens the city picker; a jump to the end reaches the next pages; the badge follows the licence', async () => {
     // the launch stores the city of the IP location: Beijing here, Hangzhou again after
     await sandbox('/ip-city', { name: '北京市', cityname: '北京市', code: '110100', province: '110000' })
     const { context, page } = await openApp(size, await signInBySms(phoneNo('139')))
@@ -227,14 +227,17 @@ describe.each(SIZES)('at $name', (size) => {
       await picker.locator('.van-picker__cancel').click()
       await poll(() => picker.count()).toBe(0)
 
-      // 45 lawyers of "婚姻家庭" in Beijing: three pages, each end reached by the End key in one jump
+      // 45 lawyers of "婚姻家庭" in Beijing: three pages, each end reached in one jump (as the End key or a
+      // scrollbar drag lands there: a single scroll event at the end)
+      const jumpToEnd = () =>
+        page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }))
       await tab.locator('.van-tab', { hasText: '婚姻家庭' }).click()
       const entries = tab.locator('.llist__entry')
       await poll(() => entries.count()).toBe(20)
-      await page.keyboard.press('End')
+      await jumpToEnd()
       await poll(() => entries.count()).toBe(40)
       await page.waitForTimeout(300)
-      await page.keyboard.press('End')
+      await jumpToEnd()
       await poll(() => entries.count()).toBe(45)
       await screenshot(page, `feedback-${size.name}-end-key`)
 
