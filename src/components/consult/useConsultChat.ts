@@ -2,10 +2,11 @@
 // order, the city check, recording the question as a lead, and the timed lawyer messages.
 import { ref } from 'vue'
 import { api, failureText } from '@/common/service'
+import { tellUnanswered } from '@/common/service/request'
 import { emit, once } from '@/common/events'
 import { getRecord, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
 import type { CityRecord } from '@/common/types'
-import { toast } from '@/platform/feedback'
+import { holdLoading, toast } from '@/platform/feedback'
 import { useMainStore } from '@/store'
 import { GREETING_REPLY, canStringBePalindrome } from '@/components/consult/questionRules'
 import { LEAD_FAILED_TEXT, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/components/consult/lead'
@@ -116,7 +117,8 @@ export function useConsultChat(options: ConsultChatOptions) {
       analysis = res.data && typeof res.data === 'object' ? res.data : {}
     } catch (e) {
       showSend.value = true
-      toast(failureText(e) ?? '')
+      // unanswered: "网络错误", and the question stays in the box for the next send
+      if (!tellUnanswered(e)) toast(failureText(e) ?? '')
       return false
     }
     const notLegal = notLegalText(analysis)
@@ -130,7 +132,7 @@ export function useConsultChat(options: ConsultChatOptions) {
       held = (await api.KeepFunds()).data
     } catch (e) {
       showSend.value = true
-      toast(failureText(e) ?? '')
+      if (!tellUnanswered(e)) toast(failureText(e) ?? '')
       return false
     }
     // KeepFunds only tells whether a lead exists; its data is never used as the lead's id
@@ -139,6 +141,7 @@ export function useConsultChat(options: ConsultChatOptions) {
       await api.sendFunds(leadRequest(question, analysis.caseType))
     } catch (e) {
       showSend.value = true
+      if (tellUnanswered(e)) return false
       add('lawyer', failureText(e, LEAD_FAILED_TEXT) ?? LEAD_FAILED_TEXT)
       options.scrollToEnd()
       return false
@@ -251,6 +254,33 @@ export function useRepayStory(o: { timers: Timers; say: (msg: string) => void; s
       steps.forEach((stop) => stop())
       steps = []
       told = false
+    },
+  }
+}
+
+/**
+ * A first payment's success: the loading indicator for `ms`, then `step` (on to the order list).
+ * Leaving the screen meanwhile takes the indicator away with it; the step still runs, so the person
+ * lands where the payment leads.
+ */
+export function usePaidHandover() {
+  let release: (() => void) | null = null
+  return {
+    start(step: () => void, ms: number): void {
+      release?.()
+      const mine = holdLoading()
+      release = mine
+      // not one of the screen's timers: those end when the screen is left
+      setTimeout(() => {
+        mine()
+        if (release === mine) release = null
+        step()
+      }, ms)
+    },
+    /** The screen is left. */
+    leave(): void {
+      release?.()
+      release = null
     },
   }
 }
