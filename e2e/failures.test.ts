@@ -48,7 +48,7 @@ const SCREENS: readonly ScreenRow[] = [
   { name: 'home tab', route: 'pages/index/index', open: { tab: '首页' }, content: '最新好评', failureState: true },
   { name: 'find-lawyer tab', route: 'pages/findLawyer/findLawyer', open: { tab: '找律师' }, content: '按类型找律师', failureState: true },
   { name: 'profile tab', route: 'pages/self/self', open: { tab: '我的' }, content: '设置', failureState: true },
-  { name: 'telephone consultation', route: 'pagesA/byTelephone/byTelephone', open: { push: '/pagesA/byTelephone/byTelephone' }, content: '立即免费咨询' },
+  { name: 'telephone consultation', route: 'pagesA/byTelephone/byTelephone', open: { push: '/pagesA/byTelephone/byTelephone' }, content: '立即免费咨询', failureState: true },
   { name: 'one-to-one consultation', route: 'pagesA/oneToOneLaw/oneToOneLaw', open: { push: `/pagesA/oneToOneLaw/oneToOneLaw?lawinfo=${LAWYER}` }, content: '严选保障' },
   { name: 'official account', route: 'pagesA/officialAccount/officialAccount', open: { push: '/pagesA/officialAccount/officialAccount' }, content: '关注公众号' },
   { name: 'quick consultation', route: 'pagesB/secondaryLawyer/secondaryLawyer', open: { push: '/pagesB/secondaryLawyer/secondaryLawyer' }, content: '快速为您匹配在线律师' },
@@ -58,7 +58,7 @@ const SCREENS: readonly ScreenRow[] = [
   { name: 'local list', route: 'pagesC/localLawyer/localLawyer', open: { push: '/pagesC/localLawyer/localLawyer?name=北京市&code=110100' }, content: '北京市·您身边的好律师', failureState: true },
   { name: 'by-case list', route: 'pagesC/ilkLawyer/ilkLawyer', open: { push: '/pagesC/ilkLawyer/ilkLawyer?type=1&name=婚姻家庭' }, content: '婚姻家庭·您身边的好律师', failureState: true },
   { name: 'test page', route: 'pagesC/logindex/logindex', open: { push: '/pagesC/logindex/logindex' }, content: '测试专用' },
-  { name: 'settings', route: 'pagesD/setUp/setUp', open: { push: '/pagesD/setUp/setUp' }, content: '注册手机号' },
+  { name: 'settings', route: 'pagesD/setUp/setUp', open: { push: '/pagesD/setUp/setUp' }, content: '联系客服', failureState: true },
   { name: 'order detail', route: 'pagesD/orderDetail/orderDetail', open: { push: '/pagesD/orderDetail/orderDetail?orderNumber=KM000001' }, content: '订单详情', failureState: true },
   { name: 'review detail', route: 'pagesD/evaluateDetail/evaluateDetail', open: { push: '/pagesD/evaluateDetail/evaluateDetail' }, content: '其他评论' },
   { name: 'my questions', route: 'pagesD/myProblem/myProblem', open: { push: '/pagesD/myProblem/myProblem' }, content: '我的问题', failureState: true },
@@ -150,8 +150,6 @@ describe.concurrent.each(ROWS)('$name', (row) => {
       }
       const screen = screenOf(page, shown)
       await poll(() => indicators(page)).toBe(0)
-      await page.waitForTimeout(150)
-      await screenshot(page, `failures-${row.route.split('/').pop()}-${failure}`)
 
       if (failure !== 'late' && row.failureState) {
         const state = screen.locator('.load-failure')
@@ -162,6 +160,7 @@ describe.concurrent.each(ROWS)('$name', (row) => {
       }
       const content = failure === 'late' ? (shown === ASK ? '猜你想问' : '我的问题') : row.content
       await poll(() => screen.innerText()).toContain(content)
+      await screenshot(page, `failures-${row.route.split('/').pop()}-${failure}`)
       // a scripted typing dot ends by itself; nothing is left spinning
       await page.waitForTimeout(200)
       await poll(() => indicators(page)).toBe(0)
