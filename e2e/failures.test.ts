@@ -38,32 +38,32 @@ interface ScreenRow {
   open: Opening
   /** Text of the screen that stands whatever the service answers. */
   content: string
-  /** Its content comes from a first load: a failure shows the failure state with its retry. */
-  failureState?: boolean
+  /** Its content comes from first loads: a failure shows this many failure states, each with its retry. */
+  failureState?: number
 }
 
 const ASK = 'pages/askLawyer/askLawyer'
 const SCREENS: readonly ScreenRow[] = [
   { name: 'ask tab', route: ASK, open: { launch: '/?devsim=1&simGeetest=absent&gdt_vid=gv-1&h5ocpcurl=https%3A%2F%2Fland.example%2Fa' }, content: '猜你想问' },
-  { name: 'home tab', route: 'pages/index/index', open: { tab: '首页' }, content: '最新好评', failureState: true },
-  { name: 'find-lawyer tab', route: 'pages/findLawyer/findLawyer', open: { tab: '找律师' }, content: '按类型找律师', failureState: true },
-  { name: 'profile tab', route: 'pages/self/self', open: { tab: '我的' }, content: '设置', failureState: true },
-  { name: 'telephone consultation', route: 'pagesA/byTelephone/byTelephone', open: { push: '/pagesA/byTelephone/byTelephone' }, content: '立即免费咨询', failureState: true },
+  { name: 'home tab', route: 'pages/index/index', open: { tab: '首页' }, content: '最新好评', failureState: 2 },
+  { name: 'find-lawyer tab', route: 'pages/findLawyer/findLawyer', open: { tab: '找律师' }, content: '按类型找律师', failureState: 1 },
+  { name: 'profile tab', route: 'pages/self/self', open: { tab: '我的' }, content: '设置', failureState: 1 },
+  { name: 'telephone consultation', route: 'pagesA/byTelephone/byTelephone', open: { push: '/pagesA/byTelephone/byTelephone' }, content: '立即免费咨询', failureState: 1 },
   { name: 'one-to-one consultation', route: 'pagesA/oneToOneLaw/oneToOneLaw', open: { push: `/pagesA/oneToOneLaw/oneToOneLaw?lawinfo=${LAWYER}` }, content: '严选保障' },
   { name: 'official account', route: 'pagesA/officialAccount/officialAccount', open: { push: '/pagesA/officialAccount/officialAccount' }, content: '关注公众号' },
   { name: 'quick consultation', route: 'pagesB/secondaryLawyer/secondaryLawyer', open: { push: '/pagesB/secondaryLawyer/secondaryLawyer' }, content: '快速为您匹配在线律师' },
   { name: 'privacy policy', route: 'pagesB/privacyProtocol/privacyProtocol', open: { push: '/pagesB/privacyProtocol/privacyProtocol' }, content: '隐私' },
   { name: 'user agreement', route: 'pagesB/userProtocol/userProtocol', open: { push: '/pagesB/userProtocol/userProtocol' }, content: '用户' },
-  { name: 'lawyer detail', route: 'pagesC/lawyerDetais/lawyerDetais', open: { push: `/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${LAWYER}` }, content: '律师详情', failureState: true },
-  { name: 'local list', route: 'pagesC/localLawyer/localLawyer', open: { push: '/pagesC/localLawyer/localLawyer?name=北京市&code=110100' }, content: '北京市·您身边的好律师', failureState: true },
-  { name: 'by-case list', route: 'pagesC/ilkLawyer/ilkLawyer', open: { push: '/pagesC/ilkLawyer/ilkLawyer?type=1&name=婚姻家庭' }, content: '婚姻家庭·您身边的好律师', failureState: true },
+  { name: 'lawyer detail', route: 'pagesC/lawyerDetais/lawyerDetais', open: { push: `/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${LAWYER}` }, content: '律师详情', failureState: 1 },
+  { name: 'local list', route: 'pagesC/localLawyer/localLawyer', open: { push: '/pagesC/localLawyer/localLawyer?name=北京市&code=110100' }, content: '北京市·您身边的好律师', failureState: 1 },
+  { name: 'by-case list', route: 'pagesC/ilkLawyer/ilkLawyer', open: { push: '/pagesC/ilkLawyer/ilkLawyer?type=1&name=婚姻家庭' }, content: '婚姻家庭·您身边的好律师', failureState: 1 },
   { name: 'test page', route: 'pagesC/logindex/logindex', open: { push: '/pagesC/logindex/logindex' }, content: '测试专用' },
-  { name: 'settings', route: 'pagesD/setUp/setUp', open: { push: '/pagesD/setUp/setUp' }, content: '联系客服', failureState: true },
-  { name: 'order detail', route: 'pagesD/orderDetail/orderDetail', open: { push: '/pagesD/orderDetail/orderDetail?orderNumber=KM000001' }, content: '订单详情', failureState: true },
+  { name: 'settings', route: 'pagesD/setUp/setUp', open: { push: '/pagesD/setUp/setUp' }, content: '联系客服', failureState: 1 },
+  { name: 'order detail', route: 'pagesD/orderDetail/orderDetail', open: { push: '/pagesD/orderDetail/orderDetail?orderNumber=KM000001' }, content: '订单详情', failureState: 1 },
   { name: 'review detail', route: 'pagesD/evaluateDetail/evaluateDetail', open: { push: '/pagesD/evaluateDetail/evaluateDetail' }, content: '其他评论' },
-  { name: 'my questions', route: 'pagesD/myProblem/myProblem', open: { push: '/pagesD/myProblem/myProblem' }, content: '我的问题', failureState: true },
-  { name: 'paid consultations', route: 'pagesD/paidConsultation/paidConsultation', open: { push: '/pagesD/paidConsultation/paidConsultation' }, content: '付费咨询', failureState: true },
-  { name: 'order list', route: 'pagesD/myOrder/myOrder', open: { push: '/pagesD/myOrder/myOrder?stage=3' }, content: '待接单', failureState: true },
+  { name: 'my questions', route: 'pagesD/myProblem/myProblem', open: { push: '/pagesD/myProblem/myProblem' }, content: '我的问题', failureState: 1 },
+  { name: 'paid consultations', route: 'pagesD/paidConsultation/paidConsultation', open: { push: '/pagesD/paidConsultation/paidConsultation' }, content: '付费咨询', failureState: 1 },
+  { name: 'order list', route: 'pagesD/myOrder/myOrder', open: { push: '/pagesD/myOrder/myOrder?stage=3' }, content: '待接单', failureState: 1 },
 ]
 
 const only = process.env.FAILURE_SCREEN
@@ -152,11 +152,13 @@ describe.concurrent.each(ROWS)('$name', (row) => {
       await poll(() => indicators(page)).toBe(0)
 
       if (failure !== 'late' && row.failureState) {
-        const state = screen.locator('.load-failure')
-        await poll(() => state.count()).toBeGreaterThan(0)
-        await poll(() => state.first().innerText()).toContain('加载失败，请稍后重试')
-        expect(await state.first().innerText()).toContain(DETAIL[failure])
-        expect(await state.first().getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+        const states = screen.locator('.load-failure')
+        await poll(() => states.count()).toBe(row.failureState)
+        for (const state of await states.all()) {
+          expect(await state.innerText()).toContain('加载失败，请稍后重试')
+          expect(await state.innerText()).toContain(DETAIL[failure])
+          expect(await state.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+        }
       }
       const content = failure === 'late' ? (shown === ASK ? '猜你想问' : '我的问题') : row.content
       await poll(() => screen.innerText()).toContain(content)

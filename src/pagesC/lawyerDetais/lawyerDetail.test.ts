@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { currentRoute, dispatchScroll, encodeRecord, navigateBack, navigateTo, parseRecordParam, topPage } from '@/platform/pageStack'
-import { journal, collectToasts, useStandIn } from '../../../test/harness'
+import { journal, useStandIn } from '../../../test/harness'
 import { sandboxCall } from '@/pages/askLawyer/testkit'
 import type { Service } from '../../../server/app'
 import { directoryLawyers } from '../../../server/seed/lawyers'
