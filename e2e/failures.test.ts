@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
-import { signInBySms, type SignedInUser } from './users'
+import { post, signInBySms, type SignedInUser } from './users'
 
 const LATE_MS = 1500
 const REFUSAL_MSG = '服务维护中，请稍后再试'
@@ -30,7 +30,12 @@ const LAWYER = encodeURIComponent(JSON.stringify({
   lawFirmAddress: '北京市朝阳区', accountType: 1, rating: 5, completedOrderCount: 321,
 }))
 
-type Opening = { launch: string } | { tab: string } | { push: string }
+/** A user of the rows, with an order of their own. */
+interface RowUser extends SignedInUser {
+  orderNo: string
+}
+
+type Opening = { launch: string } | { tab: string } | { push: string | ((u: RowUser) => string) }
 
 interface ScreenRow {
   name: string
@@ -59,7 +64,7 @@ const SCREENS: readonly ScreenRow[] = [
   { name: 'by-case list', route: 'pagesC/ilkLawyer/ilkLawyer', open: { push: '/pagesC/ilkLawyer/ilkLawyer?type=1&name=婚姻家庭' }, content: '婚姻家庭·您身边的好律师', failureState: 1 },
   { name: 'test page', route: 'pagesC/logindex/logindex', open: { push: '/pagesC/logindex/logindex' }, content: '测试专用' },
   { name: 'settings', route: 'pagesD/setUp/setUp', open: { push: '/pagesD/setUp/setUp' }, content: '联系客服', failureState: 1 },
-  { name: 'order detail', route: 'pagesD/orderDetail/orderDetail', open: { push: '/pagesD/orderDetail/orderDetail?orderNumber=KM000001' }, content: '订单详情', failureState: 1 },
+  { name: 'order detail', route: 'pagesD/orderDetail/orderDetail', open: { push: (u) => `/pagesD/orderDetail/orderDetail?orderNumber=${u.orderNo}` }, content: '订单详情', failureState: 1 },
   { name: 'review detail', route: 'pagesD/evaluateDetail/evaluateDetail', open: { push: '/pagesD/evaluateDetail/evaluateDetail' }, content: '其他评论' },
   { name: 'my questions', route: 'pagesD/myProblem/myProblem', open: { push: '/pagesD/myProblem/myProblem' }, content: '我的问题', failureState: 1 },
   { name: 'paid consultations', route: 'pagesD/paidConsultation/paidConsultation', open: { push: '/pagesD/paidConsultation/paidConsultation' }, content: '付费咨询', failureState: 1 },
@@ -73,14 +78,14 @@ const ROWS = only ? SCREENS.filter((s) => s.name.includes(only) || s.route.inclu
 // user's token only, so rows do not answer each other's calls.
 const LANES = 5
 let browser: Browser
-const users: SignedInUser[] = []
-const waiting: Array<(u: SignedInUser) => void> = []
+const users: RowUser[] = []
+const waiting: Array<(u: RowUser) => void> = []
 
-async function takeUser(): Promise<SignedInUser> {
+async function takeUser(): Promise<RowUser> {
   const u = users.pop()
   return u ?? new Promise((resolve) => waiting.push(resolve))
 }
-function giveUser(u: SignedInUser): void {
+function giveUser(u: RowUser): void {
   const next = waiting.shift()
   if (next) next(u)
   else users.push(u)
@@ -89,7 +94,16 @@ function giveUser(u: SignedInUser): void {
 beforeAll(async () => {
   browser = await launchBrowser()
   const stamp = String(Date.now()).slice(-6)
-  for (let i = 0; i < LANES; i++) users.push(await signInBySms(`1390${i}${stamp}`))
+  for (let i = 0; i < LANES; i++) {
+    const phone = `1390${i}${stamp}`
+    const user = await signInBySms(phone)
+    const order = await post<{ data: string }>('/api/h5/order/createOrderForApp', {
+      orderType: 'PUBLIC_DELIVERY', commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', code: 'KM-TEL-30',
+      channelCode: 'default-mini-wx', userPhone: phone, payChannelCode: 'app', userTypeEnum: 'ANDROID', payChannel: 'WX',
+      miniAppAmount: { total: 99, currency: 'CNY' }, price: 99, description: '电话咨询', priceReductionBehaviourType: null,
+    }, user.token)
+    users.push({ ...user, orderNo: order.data })
+  }
 })
 afterAll(async () => {
   await sandbox('/next/clear', {})
@@ -102,10 +116,13 @@ const poller = (expect: ExpectStatic) => <T>(fn: () => T | Promise<T>) => expect
 type Poll = ReturnType<typeof poller>
 type Dev = { kelmoraDev: { navigateTo(u: string): void; navigateBack(): void; switchTab(u: string): void } }
 
-async function openScreen(page: Page, row: ScreenRow, poll: Poll): Promise<void> {
+async function openScreen(page: Page, row: ScreenRow, user: RowUser, poll: Poll): Promise<void> {
   const o = row.open
   if ('tab' in o) await page.locator('.tabbar').getByText(o.tab, { exact: true }).click()
-  else if ('push' in o) await page.evaluate((u) => (window as unknown as Dev).kelmoraDev.navigateTo(u), o.push)
+  else if ('push' in o) {
+    const url = typeof o.push === 'string' ? o.push : o.push(user)
+    await page.evaluate((u) => (window as unknown as Dev).kelmoraDev.navigateTo(u), url)
+  }
   await poll(() => screenOf(page, row.route).count()).toBe(1)
 }
 
@@ -140,7 +157,7 @@ describe.concurrent.each(ROWS)('$name', (row) => {
       await page.goto(`${baseUrl()}${'launch' in row.open ? row.open.launch : '/?devsim=1&simGeetest=absent'}`)
       await poll(() => page.evaluate(() => 'kelmoraDev' in window)).toBe(true)
       await poll(() => screenOf(page, ASK).count()).toBe(1)
-      await openScreen(page, row, poll)
+      await openScreen(page, row, user, poll)
 
       let shown = row.route
       if (failure === 'late') {
@@ -162,11 +179,21 @@ describe.concurrent.each(ROWS)('$name', (row) => {
       }
       const content = failure === 'late' ? (shown === ASK ? '猜你想问' : '我的问题') : row.content
       await poll(() => screen.innerText()).toContain(content)
-      await screenshot(page, `failures-${row.route.split('/').pop()}-${failure}`)
       // a scripted typing dot ends by itself; nothing is left spinning
       await page.waitForTimeout(200)
       await poll(() => indicators(page)).toBe(0)
+      await screenshot(page, `failures-${row.route.split('/').pop()}-${failure}`)
       expect(errors).toEqual([])
+
+      if (failure !== 'late' && row.failureState) {
+        // once the service answers again, a retry loads what failed
+        await sandbox('/next/clear', { token: user.token })
+        const states = screen.locator('.load-failure')
+        await states.first().getByRole('button', { name: '重新加载' }).click()
+        await poll(() => states.count()).toBe(row.failureState - 1)
+        await poll(() => indicators(page)).toBe(0)
+        expect(errors).toEqual([])
+      }
     } finally {
       await sandbox('/next/clear', { token: user.token })
       await context.close()
