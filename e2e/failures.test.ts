@@ -163,7 +163,10 @@ describe.concurrent.each(ROWS)('$name', (row) => {
       if (failure === 'late') {
         shown = await leave(page, row)
         await poll(() => screenOf(page, shown).count()).toBe(1)
-        await page.waitForTimeout(LATE_MS + 600)
+        // the answers are still on their way: the indicator of the screen left does not stay over this one
+        await page.waitForTimeout(300)
+        expect(await page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
+        await page.waitForTimeout(LATE_MS + 300)
       }
       const screen = screenOf(page, shown)
       await poll(() => indicators(page)).toBe(0)
