@@ -8,7 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
 import { post, signInBySms, type SignedInUser } from './users'
 
-const LATE_MS = 1500
+const LATE_MS = 2500
 const REFUSAL_MSG = '服务维护中，请稍后再试'
 
 type Failure = 'http500' | 'notJson' | 'refusal' | 'dropped' | 'late'
@@ -161,12 +161,14 @@ describe.concurrent.each(ROWS)('$name', (row) => {
 
       let shown = row.route
       if (failure === 'late') {
+        // the person sees the screen for a moment, then leaves before its answers come
+        await page.waitForTimeout(400)
         shown = await leave(page, row)
         await poll(() => screenOf(page, shown).count()).toBe(1)
         // the answers are still on their way: the indicator of the screen left does not stay over this one
         await page.waitForTimeout(300)
         expect(await page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
-        await page.waitForTimeout(LATE_MS + 300)
+        await page.waitForTimeout(LATE_MS)
       }
       const screen = screenOf(page, shown)
       await poll(() => indicators(page)).toBe(0)
