@@ -165,10 +165,11 @@ describe.concurrent.each(ROWS)('$name', (row) => {
         await page.waitForTimeout(400)
         shown = await leave(page, row)
         await poll(() => screenOf(page, shown).count()).toBe(1)
-        // the answers are still on their way: the indicator of the screen left does not stay over this one
-        await page.waitForTimeout(300)
-        expect(await page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
-        await page.waitForTimeout(LATE_MS)
+        // the answers are still on their way: the indicator of the screen left fades with it (well
+        // before the answers come) and does not stay over this one
+        const left = Date.now()
+        await expect.poll(() => page.locator('.van-toast--loading').locator('visible=true').count(), { timeout: 1000, interval: 50 }).toBe(0)
+        await page.waitForTimeout(Math.max(0, LATE_MS - (Date.now() - left)))
       }
       const screen = screenOf(page, shown)
       await poll(() => indicators(page)).toBe(0)
