@@ -4,7 +4,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono'
 import { catalogue, type OperationName } from '../src/common/service/catalogue'
 import { openEnvelope } from './envelope'
-import type { JournalEntry, ServiceState, User } from './state'
+import type { JournalEntry, Override, ServiceState, User } from './state'
 
 export interface Reply {
   code: number
@@ -140,6 +140,38 @@ export function tokenUser(state: ServiceState, header: string | undefined): User
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** A sandbox answer that is no envelope: a body that is not JSON, or a connection dropped before any answer. */
+export type AnswerFault = 'notJson' | 'drop'
+
+/** A pending answer of the sandbox surface, possibly for one login only. */
+export interface SandboxAnswer extends Override {
+  fault?: AnswerFault
+  /** Only calls carrying this token take it; other calls pass it by. */
+  token?: string
+}
+
+/** The page a proxy in front of the service might answer with. */
+export const NOT_JSON_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>'
+
+/**
+ * A dropped connection: over the wire the socket is closed before any answer; in process (no socket)
+ * the answer's body breaks off before a byte of it arrives. Either way the caller gets no answer.
+ */
+function droppedAnswer(c: Context): Response {
+  const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined
+  const socket = env?.incoming?.socket
+  if (socket) {
+    socket.destroy()
+    return new Response(null, { status: 204 })
+  }
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.error(new Error('connection dropped'))
+    },
+  })
+  return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })
+}
+
 /** Route-group state kept on the service, created on first use. */
 export function groupState<T>(state: ServiceState, name: string, init: () => T): T {
   if (!state.groups.has(name)) state.groups.set(name, init())
@@ -178,11 +210,21 @@ export function op(ctx: ServiceContext, name: OperationName, handler: OpHandler,
     }
 
     const pending = state.overrides.get(name)
-    const override = pending?.[0]
+    const sent = bearerToken(c.req.header('token'))
+    const at = pending ? pending.findIndex((o: SandboxAnswer) => !o.token || o.token === sent) : -1
+    const override: SandboxAnswer | undefined = at >= 0 ? pending![at] : undefined
     if (override) {
       override.times--
-      if (override.times <= 0) pending!.shift()
+      if (override.times <= 0) pending!.splice(at, 1)
       if (override.delayMs) await sleep(override.delayMs)
+      if (override.fault === 'drop') {
+        entry.code = 0
+        return droppedAnswer(c)
+      }
+      if (override.fault === 'notJson') {
+        entry.code = override.httpStatus ?? 200
+        return c.body(NOT_JSON_BODY, (override.httpStatus ?? 200) as 200, { 'content-type': 'text/html; charset=utf-8' })
+      }
       if (override.httpStatus && override.httpStatus !== 200) {
         entry.code = override.httpStatus
         return c.text(override.msg ?? 'error', override.httpStatus as 500)

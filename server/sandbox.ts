@@ -2,11 +2,13 @@
 // takes JSON only and only from the app's own pages (or from tools that are no web page at all).
 import { createHash } from 'node:crypto'
 import type { Context, MiddlewareHandler } from 'hono'
-import { bearerToken, type ServiceContext } from './kit'
-import { createState, type JournalEntry, type Override } from './state'
+import { bearerToken, type AnswerFault, type SandboxAnswer, type ServiceContext } from './kit'
+import { createState, type JournalEntry } from './state'
 import { catalogue, type OperationName } from '../src/common/service/catalogue'
 
 export const SANDBOX_PREFIX = '/__sandbox'
+
+const FAULTS: readonly AnswerFault[] = ['notJson', 'drop']
 
 type SandboxHandler = (body: Record<string, unknown>, c: Context) => unknown | Promise<unknown>
 
@@ -97,21 +99,37 @@ export function registerSandboxCore(ctx: ServiceContext): void {
     ctx.state.journal.length = 0
     return {}
   })
-  // The next answer(s) of an operation: {operation, code?, msg?, data?, httpStatus?, delayMs?, times?}
+  // The next answer(s) of an operation ('*': of every operation):
+  // {operation, code?, msg?, data?, httpStatus?, delayMs?, times?, fault?: 'notJson' | 'drop', token?}
   sandboxRoute(ctx, 'post', '/next', (b) => {
     const name = String(b.operation ?? '')
-    if (!(name in catalogue)) throw new Error(`unknown operation ${name}`)
-    const o: Override = {
+    if (name !== '*' && !(name in catalogue)) throw new Error(`unknown operation ${name}`)
+    if (b.fault !== undefined && !FAULTS.includes(b.fault as AnswerFault)) throw new Error(`unknown fault ${String(b.fault)}`)
+    const answer = (): SandboxAnswer => ({
       code: typeof b.code === 'number' ? b.code : undefined,
       msg: typeof b.msg === 'string' ? b.msg : undefined,
       data: b.data,
       httpStatus: typeof b.httpStatus === 'number' ? b.httpStatus : undefined,
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
       times: typeof b.times === 'number' && b.times > 0 ? b.times : 1,
+      fault: b.fault as AnswerFault | undefined,
+      token: typeof b.token === 'string' && b.token ? b.token : undefined,
+    })
+    for (const op of name === '*' ? (Object.keys(catalogue) as OperationName[]) : [name as OperationName]) {
+      const list = ctx.state.overrides.get(op) ?? []
+      list.push(answer())
+      ctx.state.overrides.set(op, list)
     }
-    const list = ctx.state.overrides.get(name as OperationName) ?? []
-    list.push(o)
-    ctx.state.overrides.set(name, list)
+    return {}
+  })
+  // Forgets pending answers: {token?} only those of one login, {} all of them.
+  sandboxRoute(ctx, 'post', '/next/clear', (b) => {
+    const token = typeof b.token === 'string' && b.token ? b.token : undefined
+    for (const [op, list] of ctx.state.overrides) {
+      const kept = token ? list.filter((o: SandboxAnswer) => o.token !== token) : []
+      if (kept.length) ctx.state.overrides.set(op, kept)
+      else ctx.state.overrides.delete(op)
+    }
     return {}
   })
   sandboxRoute(ctx, 'post', '/reset', () => {

@@ -13,7 +13,10 @@ export interface PageResult<T> {
 export type AtEndRule = 'done' | 'restart'
 
 export interface PagerOptions<T> {
-  /** Fetches one page; null means the request failed (the request layer has already told the user). */
+  /**
+   * Fetches one page; null or a throw means the request failed (the request layer has already told the
+   * user); what it throws is kept as `failure` for the list's failure state.
+   */
   fetchPage: (page: number) => Promise<PageResult<T> | null>
   /**
    * What a reach-bottom does once the last page is in: 'done' shows "暂无更多" (at every further reach-bottom);
@@ -29,6 +32,8 @@ export function usePager<T>(o: PagerOptions<T>): {
   page: Ref<number>
   totalPages: Ref<number>
   state: Ref<PagerState>
+  /** What the last failed fetch threw (null when it returned null or did not fail). */
+  failure: Ref<unknown>
   reload(): Promise<void>
   loadMore(): Promise<void>
   reset(): void
@@ -37,6 +42,7 @@ export function usePager<T>(o: PagerOptions<T>): {
   const page = ref(1)
   const totalPages = ref(0)
   const state = ref<PagerState>('idle')
+  const failure = ref<unknown>(null)
   // Each reload or reset starts a new generation; an answer of an older one is dropped, so a list
   // switched while a page was on its way never receives that page.
   let generation = 0
@@ -45,16 +51,20 @@ export function usePager<T>(o: PagerOptions<T>): {
     const mine = ++generation
     state.value = 'loading'
     let result: PageResult<T> | null = null
+    let thrown: unknown = null
     try {
       result = await o.fetchPage(n)
-    } catch {
+    } catch (e) {
       result = null
+      thrown = e
     }
     if (mine !== generation) return
     if (!result) {
+      failure.value = thrown
       state.value = 'error'
       return
     }
+    failure.value = null
     page.value = n
     totalPages.value = Number.isFinite(result.totalPages) ? Math.max(0, Math.floor(result.totalPages)) : 0
     items.value = replace ? [...result.items] : [...items.value, ...result.items]
@@ -71,6 +81,7 @@ export function usePager<T>(o: PagerOptions<T>): {
     page,
     totalPages,
     state,
+    failure,
     reload: () => fetchInto(1, true),
     async loadMore() {
       if (state.value === 'loading') return
@@ -90,6 +101,7 @@ export function usePager<T>(o: PagerOptions<T>): {
       page.value = 1
       totalPages.value = 0
       state.value = 'idle'
+      failure.value = null
     },
   }
 }

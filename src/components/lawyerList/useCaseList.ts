@@ -48,6 +48,8 @@ export function useCaseList() {
     tabs: CASE_TABS,
     start,
     chooseTab,
+    /** The failure state's retry: page 1 of the tab shown. */
+    retry: () => void list.loadFirst(),
     openQuick: () => navigateTo(QUICK_ROUTE),
     openDetail: (r: LawyerRecord) => navigateTo(detailUrl(r)),
     consult: (r: LawyerRecord) => navigateTo(oneToOneUrl(r)),

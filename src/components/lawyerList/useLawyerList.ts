@@ -56,7 +56,7 @@ export function useLawyerList(o: LawyerListOptions) {
     return loadFirst()
   }
 
-  return { caseName, cityCode, casedata: pager.items, totalPages: pager.totalPages, state: pager.state, loadFirst, chooseCase, loadMore: pager.loadMore }
+  return { caseName, cityCode, casedata: pager.items, totalPages: pager.totalPages, state: pager.state, failure: pager.failure, loadFirst, chooseCase, loadMore: pager.loadMore }
 }
 
 const BANNER_NAMES = ['flbannerone', 'flbannertwo', 'flbannerthree'] as const

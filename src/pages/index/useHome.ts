@@ -55,27 +55,37 @@ export function useHome(deps: HomeDeps) {
   // pairs not drawn yet: no two selected lawyers of this page share a pair
   const pool = [...copywritingList]
 
+  // A section whose load failed while it had nothing to show holds the failure state and its retry;
+  // one that has lawyers keeps them.
+  const siftFailure = ref<{ failure: unknown } | null>(null)
+  const moreFailure = ref<{ failure: unknown } | null>(null)
+  let moreLoaded = false
+
   async function getSiftLawyer(): Promise<void> {
     const cityCode = String(getRecord('cityData').code || DEFAULT_CITY_CODE)
     try {
       const res = await api.regionLawyer<unknown>({ cityCode })
+      siftFailure.value = null
       if (res.data === undefined || res.data === null) return
       sift.value = carouselPages(recordsOf(res.data).map((r) => decorateRegion(r)))
-    } catch {
+    } catch (e) {
       // the carousel stays as it was
+      siftFailure.value = sift.value.length ? null : { failure: e }
     }
   }
 
   async function moreAttorney(): Promise<void> {
     try {
       const res = await api.siftLawyer<{ content?: unknown } | null>({ currentPage: 1, pageSize: 10, queryCondition: {} })
-      if (!res.data || typeof res.data !== 'object') return
+      if (!res.data || typeof res.data !== 'object') throw new Error('no lawyers')
       const [first, ...rest] = decorateSelected(recordsOf(res.data.content), pool)
       hasFeatured.value = !!first
       firstlawyer.value = first ?? emptyFeatured()
       moreLawyer.value = rest
-    } catch {
-      // the featured card stands with empty values
+      moreLoaded = true
+      moreFailure.value = null
+    } catch (e) {
+      if (!moreLoaded) moreFailure.value = { failure: e }
     }
   }
 
@@ -152,6 +162,9 @@ export function useHome(deps: HomeDeps) {
     paySuccess,
     payFail,
     getSiftLawyer,
+    siftFailure,
+    moreFailure,
+    retryMore: () => void moreAttorney(),
     openQuick: () => navigateTo(QUICK_ROUTE),
     openFind: () => switchTab(FIND_TAB),
     openAsk: () => switchTab(ASK_TAB),

@@ -225,3 +225,33 @@ describe('profile tab: follow bar', () => {
     expect(followBar()).toBeNull()
   })
 })
+
+describe('profile tab: a user record that cannot be loaded', () => {
+  const failure = () => screen().querySelector('.load-failure')?.textContent ?? ''
+
+  it.each([
+    ['HTTP 500', { httpStatus: 500 }, '网络错误'],
+    ['a refusal', { code: 500, msg: '用户服务繁忙' }, '用户服务繁忙'],
+    ['a dropped connection', { fault: 'drop' }, '网络错误'],
+  ])('signed in, %s: the failure state, not the signed-out prompt; its retry loads the user', async (_n, answer, detail) => {
+    signedIn()
+    service.state.overrides.set('userInformation', [{ ...answer, times: 2 }])
+    await mountAt(SELF)
+    expect(failure()).toContain('加载失败，请稍后重试')
+    expect(failure()).toContain(detail)
+    expect(screen().textContent).not.toContain('您还没有登录')
+    expect(screen().querySelector('.self__name')?.textContent).not.toBe('请登录')
+    tapText(screen(), '重新加载')
+    await settle()
+    expect(failure()).toBe('')
+    expect(screen().querySelector('.self__cards')).not.toBeNull()
+  })
+
+  it('a login that expired (401) shows the signed-out prompt', async () => {
+    signedIn()
+    service.state.overrides.set('userInformation', [{ code: 401, msg: '登录已过期，请重新登录', times: 2 }])
+    await mountAt(SELF)
+    expect(failure()).toBe('')
+    expect(screen().textContent).toContain('您还没有登录，登录之后才能查看更多内容')
+  })
+})

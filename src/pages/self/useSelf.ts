@@ -69,17 +69,30 @@ export function useSelf(o: { sheet: () => SelfSheet | null }) {
   const testEntry = computed(() => isTestAccount(userData.value.id))
   const avatarSrc = computed(() => (userData.value.avatar ? userimg.value : DEFAULT_AVATAR))
 
+  /**
+   * Signed in (a token is kept) but the user record could not be loaded and none is shown: the tab
+   * shows the failure state with a retry instead of the signed-out prompt.
+   */
+  const userFailed = ref(false)
+  const userFailure = ref<unknown>(null)
+
   let userSeq = 0
   async function getUser(): Promise<void> {
     const mine = ++userSeq
     let user: UserRecord
     try {
       const res = await api.userInformation<UserRecord>()
-      if (!res.data || typeof res.data !== 'object' || mine !== userSeq) return
+      if (mine !== userSeq) return
+      if (!res.data || typeof res.data !== 'object') throw new Error('no user record')
       user = res.data
-    } catch {
+    } catch (e) {
+      if (mine !== userSeq) return
+      userFailure.value = e
+      // a 401 has removed the token: the signed-out prompt is right then
+      userFailed.value = hasToken() && !store.hasLogin
       return
     }
+    userFailed.value = false
     userData.value = user
     store.setUserInfo(user)
     if (user.officialOpenid) isfollow.value = false
@@ -204,8 +217,8 @@ export function useSelf(o: { sheet: () => SelfSheet | null }) {
   }
 
   return {
-    store, userData, userimg, avatarSrc, showStatus, banner, redinfo, isfollow, testEntry,
-    load, show, getUser, getRedStatus, getSelfStatus, showgz, closeFollow, jumpOrPay, paySuccess, payFail,
+    store, userData, userimg, avatarSrc, showStatus, banner, redinfo, isfollow, testEntry, userFailed, userFailure,
+    load, show, retry: show, getUser, getRedStatus, getSelfStatus, showgz, closeFollow, jumpOrPay, paySuccess, payFail,
     openHeader, login, open,
   }
 }

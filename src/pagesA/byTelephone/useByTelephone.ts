@@ -46,6 +46,7 @@ export function useByTelephone(options: { sheet(): TelephoneSheet | null | undef
   const lawinfo = ref<{ id?: string | number } | null>(null)
   const badLawyer = ref(false)
   const goodsdata = ref<GoodsInfo | null>(null)
+  const goodsFailure = ref<{ failure: unknown } | null>(null)
   const allCase: readonly CaseType[] = caseTypes
   const columns = ref<string[]>([])
   const show = ref(false)
@@ -73,8 +74,11 @@ export function useByTelephone(options: { sheet(): TelephoneSheet | null | undef
         goods = (await api.goodsPrice<GoodsInfo | null>({ code })).data
       }
       if (goods && typeof goods === 'object') goodsdata.value = goods
+      goodsFailure.value = null
     } catch (e) {
       toast(failureText(e) ?? '')
+      // a price already shown stays; without one the card says the price could not be loaded
+      goodsFailure.value = goodsdata.value ? null : { failure: e }
     }
   }
 
@@ -149,7 +153,7 @@ export function useByTelephone(options: { sheet(): TelephoneSheet | null | undef
   const payGuard = tapGuard(PAY_GUARD_MS)
 
   return {
-    lawinfo, badLawyer, goodsdata, allCase, columns, show, chooseitem, bgtp, reference,
+    lawinfo, badLawyer, goodsdata, goodsFailure, allCase, columns, show, chooseitem, bgtp, reference,
     load, onShow, getGoods, openPicker, confirm, cancel, gopay, handlePaySuccess, handlePayFail,
     tapPay: () => payGuard(() => void gopay()),
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { currentRoute, dispatchScroll, encodeRecord, navigateBack, navigateTo, parseRecordParam, topPage } from '@/platform/pageStack'
-import { journal, collectToasts, useStandIn } from '../../../test/harness'
+import { journal, useStandIn } from '../../../test/harness'
 import { sandboxCall } from '@/components/consult/testkit'
 import type { Service } from '../../../server/app'
 import { directoryLawyers } from '../../../server/seed/lawyers'
@@ -115,18 +115,20 @@ describe('the detail screen', () => {
     expect(texts(screen(), '.ld-file dd')[0]).toMatch(licence)
   })
 
-  it('a failed profile request leaves the fallbacks, and a tile says so instead of opening an empty consultation', async () => {
+  it('a failed profile request shows what failed instead of a profile of fallbacks; its retry loads the profile', async () => {
     service = useStandIn()
     await sandboxCall(service, '/next', { operation: 'lawyerinfo', httpStatus: 500 })
     await mountAt('/pages/findLawyer/findLawyer')
     navigateTo(`/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${encodeRecord({ id: 1001 })}`)
     await settle()
-    const toasts = collectToasts()
-    expect(texts(screen(), '.ld-figures dd').slice(0, 2)).toEqual(['暂无人', '暂无'])
-    tapText(screen(), '电话咨询', '.ld-tile')
+    const failure = screen().querySelector('.load-failure')
+    expect(failure?.textContent).toContain('加载失败，请稍后重试')
+    expect(failure?.textContent).toContain('网络错误')
+    expect(screen().querySelector('.ld-figures, .ld-tile')).toBeNull()
+    tapText(screen(), '重新加载')
     await settle()
-    expect(currentRoute()).toBe('pagesC/lawyerDetais/lawyerDetais')
-    expect(toasts.map((t) => t.text)).toContain('律师信息加载失败，请稍后重试')
+    expect(screen().querySelector('.load-failure')).toBeNull()
+    expect(screen().querySelector('.ld-head__name')?.textContent).toContain('张明远')
   })
 
   it('an unreadable record shows a message instead of the screen', async () => {

@@ -74,13 +74,28 @@ export function useLawyerDetail() {
       error.value = '律师信息有误，请返回重试'
       return
     }
-    void api
-      .lawyerinfo<LawyerProfile | null>({ lawyerId: record.id ?? record.lawyerId, accountType: record.accountType })
-      .then((res) => {
-        if (res.data && typeof res.data === 'object') lawData.value = withDisplayValues(res.data, record)
-      })
-      .catch(() => undefined)
+    opening = record
+    void load()
   })
+
+  let opening: LawyerRecord | null = null
+  /** The profile's load failed and none is shown: the screen shows the failure state with its retry. */
+  const loadFailed = ref(false)
+  const failure = ref<unknown>(null)
+
+  async function load(): Promise<void> {
+    const record = opening
+    if (!record) return
+    try {
+      const res = await api.lawyerinfo<LawyerProfile | null>({ lawyerId: record.id ?? record.lawyerId, accountType: record.accountType })
+      if (!res.data || typeof res.data !== 'object') throw new Error('no profile')
+      lawData.value = withDisplayValues(res.data, record)
+      loadFailed.value = false
+    } catch (e) {
+      failure.value = e
+      loadFailed.value = lawData.value.id === undefined && !lawData.value.name
+    }
+  }
 
   onReachBottom(() => (seletab.value = 1))
   onPageScroll(({ scrollTop }) => {
@@ -98,6 +113,9 @@ export function useLawyerDetail() {
     xydata,
     seletab,
     error,
+    loadFailed,
+    failure,
+    retry: () => void load(),
     selectTab,
     // the one-to-one consultation gets the profile, not the record that opened this screen
     consult: () => {

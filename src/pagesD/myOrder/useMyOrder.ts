@@ -6,8 +6,9 @@ import { hasToken } from '@/common/keys'
 import { usePager, type PageResult } from '@/common/usePager'
 import { usePageEvent } from '@/common/usePageEvent'
 import { useTapGuard } from '@/common/useTapGuard'
-import { holdLoading, toast } from '@/platform/feedback'
-import { isOnTop, onHide, onLoad, onReachBottom, onShow, onUnload, usePageInstance } from '@/platform/page'
+import { toast } from '@/platform/feedback'
+import { useScreenLoading } from '@/platform/screenLoading'
+import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/page'
 import { navigateTo } from '@/platform/pageStack'
 import { pageScrollTo } from '@/platform/scroll'
 import { unfoldAppend } from '@/store'
@@ -45,14 +46,14 @@ export function useMyOrder(sheet: () => OrderPaySheet | null) {
   const payIndex = ref<0 | 1 | 2>(0)
   const buyGuard = useTapGuard(2000)
 
+  const holdLoading = useScreenLoading()
+
   const pager = usePager<OrderRecord>({
     async fetchPage(page) {
-      // the indicator ends with the answer, and also when the request fails
+      // the indicator ends with the answer, when the request fails and when the screen goes
       const release = holdLoading()
       try {
         return asPage((await api.possessionsOrder(listQuery(page, current.value))).data)
-      } catch {
-        return null
       } finally {
         release()
       }
@@ -158,6 +159,11 @@ export function useMyOrder(sheet: () => OrderPaySheet | null) {
     current,
     orders: pager.items,
     state: pager.state,
+    failure: pager.failure,
+    /** The failure state's retry: the tab's first page again. */
+    retry: () => {
+      if (hasToken()) void pager.reload()
+    },
     ywcBg,
     payIndex,
     chooseTab,

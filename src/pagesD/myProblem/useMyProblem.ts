@@ -46,8 +46,6 @@ export function useMyProblem(o: { sheet: () => RetentionSheet | null }) {
         const res = await api.historyQuestion<{ records?: unknown; pages?: unknown }>({ currentPage: page, pageSize: PAGE_SIZE })
         const d = res.data && typeof res.data === 'object' ? res.data : {}
         return { items: asRecords(d.records), totalPages: Number(d.pages) || 0 }
-      } catch {
-        return null
       } finally {
         loadStatus.value = true
       }

@@ -5,7 +5,7 @@ import { isAppendOfferPending } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import { payThroughCashier, sheetAmount, shownSheet } from '../../components/append/hosts.testkit'
-import { applyRefund, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
+import { answerDialog, applyRefund, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
 import { detailActions, type OrderDetailRecord } from './useOrderDetail'
 
 let service: Service
@@ -137,5 +137,56 @@ describe('order detail', () => {
     await openScreen('/pagesD/orderDetail/orderDetail')
     expect(document.querySelector('.frame__error')?.textContent).toContain('订单信息有误')
     expect(journal(service, 'orderInfo')).toHaveLength(0)
+  })
+
+  it.each([
+    ['HTTP 500', { httpStatus: 500 }, '网络错误'],
+    ['a body that is not JSON', { fault: 'notJson' }, '网络错误'],
+    ['a refusal', { code: 500, msg: '订单查询失败' }, '订单查询失败'],
+    ['a dropped connection', { fault: 'drop' }, '网络错误'],
+  ])('a first load failing by %s shows what failed and a retry that loads the order', async (_n, answer, detail) => {
+    setup()
+    const o = placeOrder(service, userId)
+    await sandboxCall(service, '/next', { operation: 'orderInfo', ...answer })
+    await open(o.orderNo)
+    const failure = document.querySelector('.load-failure')!
+    expect(failure.textContent).toContain('加载失败，请稍后重试')
+    expect(failure.textContent).toContain(detail)
+    expect(document.querySelector('.detail')).toBeNull()
+    buttonByText('重新加载').click()
+    await settle()
+    expect(document.querySelector('.load-failure')).toBeNull()
+    expect(text()).toContain(o.orderNo)
+  })
+
+  it('leaves out an attachment whose address cannot be signed, and keeps the page when a reload fails', async () => {
+    setup()
+    const o = placeOrder(service, userId)
+    await sandboxCall(service, '/orders/accept', { orderNo: o.orderNo })
+    const { api, uploadImage } = await import('@/common/service')
+    const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1])], { type: 'image/png' })
+    const keys = [await uploadImage(png(), 'a.png'), await uploadImage(png(), 'b.png')]
+    const { orderId } = (await api.orderInfo<{ orderId: number }>({ orderNo: o.orderNo })).data
+    await api.reimburse({ entityId: orderId, remarks: '律师一直没有联系我，我等了很久也没有任何回复，所以申请退款。', reasonEnum: 'WAITING_TOO_LONG', fileList: keys })
+    await sandboxCall(service, '/next', { operation: 'getOssExpireUrlV2', code: 403, msg: '无权查看该图片' })
+    await open(o.orderNo)
+    const thumbs = () => [...document.querySelectorAll<HTMLImageElement>('.detail__thumbs img')].map((i) => i.getAttribute('src'))
+    expect(thumbs()).toHaveLength(1)
+    expect(thumbs()[0]).toBeTruthy()
+
+    // the next load draws both; then a reload that fails changes nothing
+    reLaunch(`/pagesD/orderDetail/orderDetail?orderNumber=${o.orderNo}`)
+    await settle()
+    expect(thumbs()).toHaveLength(2)
+    const before = text()
+    await sandboxCall(service, '/next', { operation: 'orderInfo', httpStatus: 500 })
+    buttonByText('取消退款').click()
+    await settle()
+    answerDialog(true)
+    await settle()
+    expect(journal(service, 'orderInfo').at(-1)?.code).toBe(500)
+    expect(thumbs()).toHaveLength(2)
+    expect(text()).toBe(before)
+    expect(document.querySelector('.load-failure')).toBeNull()
   })
 })

@@ -66,24 +66,34 @@ export function useOrderDetail(sheet: () => DetailPaySheet | null) {
   const payGuard = useTapGuard(2000)
   let loads = 0
 
+  /** The first load has failed (and none has succeeded since): the page shows the failure state. */
+  const loadFailed = ref(false)
+  const failure = ref<unknown>(null)
+
+  // A load that fails keeps the page as it was (the failure state only while nothing was ever shown);
+  // attachments whose address cannot be signed are left out.
   async function getOrderDetail(): Promise<void> {
     if (!orderNonumber.value) return
     const mine = ++loads
-    imglist.value = []
     let record: OrderDetailRecord
     try {
       const data = (await api.orderInfo<OrderDetailRecord>({ orderNo: orderNonumber.value })).data
-      if (!data || typeof data !== 'object') return
+      if (!data || typeof data !== 'object') throw new Error('no order record')
       record = data
-    } catch {
+    } catch (e) {
+      if (mine !== loads) return
+      failure.value = e
+      loadFailed.value = !orderdata.value
       return
     }
     if (Array.isArray(record.expertiseAreas)) record = { ...record, expertiseAreas: record.expertiseAreas.join(',') }
     const keys = Array.isArray(record.fileList) ? record.fileList.filter((k): k is string => typeof k === 'string' && !!k) : []
     const urls = await Promise.all(keys.map((k) => signedUrl(k)))
     if (mine !== loads) return
-    imglist.value = urls
+    imglist.value = urls.filter((u) => !!u)
     orderdata.value = record
+    loadFailed.value = false
+    failure.value = null
   }
 
   const refund = useRefund({
@@ -170,7 +180,7 @@ export function useOrderDetail(sheet: () => DetailPaySheet | null) {
   }
 
   return {
-    orderNonumber, orderdata, imglist, badParam, status, struck, showLawyer, actions, refundLine, refund,
+    orderNonumber, orderdata, imglist, badParam, loadFailed, failure, retry: () => void getOrderDetail(), status, struck, showLawyer, actions, refundLine, refund,
     copyOrderNo, preview, viewLawyer, act, onPaySuccess,
   }
 }

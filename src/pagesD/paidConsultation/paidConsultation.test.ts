@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { currentRoute, getCurrentPages, navigateBack, navigateTo } from '@/platform/pageStack'
+import { isLoadingShown } from '@/platform/feedback'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import { sandboxCall } from '@/components/consult/testkit'
@@ -114,5 +115,49 @@ describe('paid consultations: buy again', () => {
       expect(shownSheet()).toBeNull()
     }
     await tapAgainMakesAnotherOrder()
+  })
+})
+
+describe('paid consultations: a failing list', () => {
+  const failure = () => screen().querySelector('.load-failure')?.textContent ?? ''
+
+  it.each([
+    ['HTTP 500', { httpStatus: 500 }, '网络错误'],
+    ['a refusal', { code: 500, msg: '订单服务繁忙' }, '订单服务繁忙'],
+    ['a dropped connection', { fault: 'drop' }, '网络错误'],
+  ])('a first page failing by %s shows what failed, no indicator, and a retry that loads the list', async (_n, answer, detail) => {
+    await openPaid((id) => {
+      order(service, id, 'KM-WAIT', 3)
+      service.state.overrides.set('possessionsOrder', [{ ...answer, times: 1 }])
+    })
+    expect(failure()).toContain('加载失败，请稍后重试')
+    expect(failure()).toContain(detail)
+    expect(screen().textContent).not.toContain('暂无订单')
+    expect(isLoadingShown()).toBe(false)
+    screen().querySelector<HTMLButtonElement>('.load-failure__retry')!.click()
+    await settle()
+    expect(failure()).toBe('')
+    expect(card('KM-WAIT')).not.toBeNull()
+  })
+
+  it('an empty answer keeps the empty state', async () => {
+    await openPaid(() => undefined)
+    expect(screen().textContent).toContain('暂无订单，快去创建吧！')
+    expect(failure()).toBe('')
+  })
+
+  it('leaving before a late answer takes the loading indicator with the screen', async () => {
+    await openPaid((id) => {
+      order(service, id, 'KM-WAIT', 3)
+      service.state.overrides.set('possessionsOrder', [{ delayMs: 300, times: 1 }])
+    })
+    expect(isLoadingShown()).toBe(true)
+    navigateBack()
+    await settle()
+    expect(currentRoute()).toBe('pages/self/self')
+    expect(isLoadingShown()).toBe(false)
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(isLoadingShown()).toBe(false)
   })
 })

@@ -5,7 +5,8 @@ import { api } from '@/common/service'
 import { catalogueImage } from '@/common/service/images'
 import { usePager } from '@/common/usePager'
 import { contactCustomerService } from '@/common/customerService'
-import { holdLoading, toast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
+import { useScreenLoading } from '@/platform/screenLoading'
 import { navigateTo } from '@/platform/pageStack'
 import { unfoldAppend } from '@/store'
 import { callLawyer, endService, raisePrice, ENDED_TEXT } from '@/components/orders/orderActions'
@@ -59,6 +60,9 @@ export function usePaidConsultation(o: { sheet: () => OrderSheet | null }) {
   /** The first list answer (or failure) has come. */
   const answered = ref(false)
 
+  // the indicator ends with the answer, when the request fails and when the screen goes
+  const holdLoading = useScreenLoading()
+
   const pager = usePager<OrderRecord>({
     atEnd: 'done',
     async fetchPage(page) {
@@ -74,8 +78,6 @@ export function usePaidConsultation(o: { sheet: () => OrderSheet | null }) {
           ? d.content.filter((r): r is OrderRecord => !!r && typeof r === 'object' && typeof (r as OrderRecord).orderNo === 'string')
           : []
         return { items, totalPages: Number(d.totalPages) || 0 }
-      } catch {
-        return null
       } finally {
         release()
         answered.value = true
@@ -158,5 +160,7 @@ export function usePaidConsultation(o: { sheet: () => OrderSheet | null }) {
     orderList, ywcBg, ispayagin, answered, pager, load, act, aginPay, openDetail, paySuccess,
     payFail: releaseBuyAgain, sheetClosed: releaseBuyAgain,
     reachBottom: () => void pager.loadMore(),
+    /** The failure state's retry: the first page again. */
+    retry: () => void pager.reload(),
   }
 }

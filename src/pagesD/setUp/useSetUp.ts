@@ -50,6 +50,10 @@ export function useSetUp() {
   const uploading = ref(false)
   let cancelling = false
 
+  /** The user record could not be loaded and none is shown. */
+  const loadFailed = ref(false)
+  const failure = ref<unknown>(null)
+
   let userSeq = 0
   async function getUserInfo(): Promise<void> {
     if (!hasToken()) return
@@ -57,11 +61,17 @@ export function useSetUp() {
     let user: UserRecord
     try {
       const res = await api.userInformation<UserRecord>()
-      if (!res.data || typeof res.data !== 'object' || mine !== userSeq) return
+      if (mine !== userSeq) return
+      if (!res.data || typeof res.data !== 'object') throw new Error('no user record')
       user = res.data
-    } catch {
+    } catch (e) {
+      if (mine !== userSeq) return
+      // the record shown stays; with none, the profile rows give way to the failure state
+      failure.value = e
+      loadFailed.value = userInfo.value.id === undefined && hasToken()
       return
     }
+    loadFailed.value = false
     userInfo.value = user
     phonenum.value = maskPhone(user.phone)
     const avatar = typeof user.avatar === 'string' ? user.avatar : ''
@@ -186,7 +196,7 @@ export function useSetUp() {
   }
 
   return {
-    userInfo, imgPath, phonenum, appVersion, editVal, showname, showout, showCancel, uploading,
+    userInfo, imgPath, phonenum, appVersion, loadFailed, failure, editVal, showname, showout, showCancel, uploading,
     getUserInfo, openName, cancelName, define, upload, signOut, cancelAccount, open,
   }
 }
