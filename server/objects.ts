@@ -10,7 +10,8 @@ import { directoryLawyers, seedLawyers } from './seed/lawyers'
 import { portraitSvg } from './seed/portraits'
 
 export const SIGNED_URL_TTL_MS = 15 * 60 * 1000
-const SIGNING_SECRET = 'stand-in-object-signing'
+// made at start and never written anywhere: only this process can sign an address
+const SIGNING_SECRET = randomBytes(32)
 
 function signature(key: string, expires: number): string {
   return createHmac('sha256', SIGNING_SECRET).update(`${key}\n${expires}`).digest('hex').slice(0, 32)
@@ -125,7 +126,10 @@ export function registerObjectRoutes(app: Hono, state: ServiceState, base: strin
     const expires = Number(url.searchParams.get('Expires'))
     const sig = url.searchParams.get('Signature') ?? ''
     if (!Number.isFinite(expires) || sig !== signature(key, expires)) return c.text('签名无效', 403)
-    if (expires < Date.now()) return c.text('链接已过期', 403)
+    const now = Date.now()
+    if (expires < now) return c.text('链接已过期', 403)
+    // an address lives for its lifetime at most: a later expiry was not made here
+    if (expires > now + SIGNED_URL_TTL_MS) return c.text('签名无效', 403)
     const stored = state.objects.get(key)
     if (stored) {
       return new Response(stored.bytes as BodyInit, {
