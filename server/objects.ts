@@ -133,11 +133,12 @@ export function registerObjectRoutes(app: Hono, state: ServiceState, base: strin
     const stored = state.objects.get(key)
     if (stored) {
       return new Response(stored.bytes as BodyInit, {
-        headers: { 'content-type': stored.type, 'content-length': String(stored.bytes.byteLength), 'cache-control': 'private, max-age=600' },
+        headers: { 'content-type': stored.type, 'content-length': String(stored.bytes.byteLength), 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' },
       })
     }
     const drawn = servicePicture(key)
-    if (drawn) return c.body(drawn as unknown as ArrayBuffer, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=600' })
-    return c.body(placeholderSvg(key), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=600' })
+    const drawing = { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' }
+    if (drawn) return c.body(drawn as unknown as ArrayBuffer, 200, drawing)
+    return c.body(placeholderSvg(key), 200, drawing)
   })
 }

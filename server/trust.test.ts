@@ -11,6 +11,7 @@ import { SIGN_IN_MSG } from './kit'
 import { UPLOAD_IMAGE_PATH } from '../src/common/service/catalogue'
 import { signNotification } from './routes/orders'
 import { CLIENT_LOGINS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
+import { tinyPng } from '../test/pictures'
 
 const origin = 'http://stand-in.test'
 type Answer = { code: number; msg: string; data: unknown }
@@ -179,7 +180,7 @@ describe('body limits', () => {
 })
 
 describe('objects', () => {
-  const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' })
+  const png = () => new Blob([tinyPng()], { type: 'image/png' })
   const signedFor = async (s: Service, key: string, token?: string) => {
     const res = await s.fetch(new Request(`${origin}/api/admin/fileUpload/getOssExpireUrlV2?objectName=${encodeURIComponent(key)}`, {
       headers: token === undefined ? {} : { token: `Bearer ${token}` },
@@ -201,7 +202,11 @@ describe('objects', () => {
     expect(await signedFor(service, `sys_admin/${owner.user.phone}/AVATAR_IMG/1.png`, other.token)).toMatchObject({ code: 403 })
     const own = await signedFor(service, key, owner.token)
     expect(own.code).toBe(200)
-    expect((await service.fetch(new Request(String(own.data)))).status).toBe(200)
+    const served = await service.fetch(new Request(String(own.data)))
+    expect(served.status).toBe(200)
+    // a browser never reads an upload as anything but its stored type
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(served.headers.get('content-type')).toBe('image/png')
     expect((await signedFor(service, 'sys_admin/background/indexIm.png')).code).toBe(200)
   })
 
@@ -209,7 +214,7 @@ describe('objects', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T09:00:00Z') })
     const service = useStandIn()
     signIn(service, '13700000011')
-    const big = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47]), new Uint8Array(4.5 * 1024 * 1024)], { type: 'image/png' })
+    const big = () => new Blob([tinyPng(), new Uint8Array(4.5 * 1024 * 1024)], { type: 'image/png' })
     const results: string[] = []
     for (let i = 0; i < 5; i++) results.push(await uploadImage(big(), 'b.png').then(() => 'ok', (e: { msg?: string }) => e.msg ?? 'failed'))
     expect(results).toEqual(['ok', 'ok', 'ok', 'ok', '今日上传图片已达上限，请明天再试'])

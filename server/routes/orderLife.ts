@@ -224,6 +224,8 @@ function ownUploads(state: ServiceState, user: User, list: unknown): string[] | 
   const keys: string[] = []
   for (const item of list) {
     if (typeof item !== 'string' || !item.startsWith(`sys_admin/user${user.id}/`) || !state.objects.has(item)) return '图片无效，请重新上传'
+    // one picture counts once: the same upload named twice is not two pieces of evidence
+    if (keys.includes(item)) return '请勿重复上传同一张图片'
     keys.push(item)
   }
   return keys
