@@ -74,7 +74,7 @@ export function hostName(header: string): string {
  * page of another name that resolves to a loopback address (DNS rebinding) is refused. Calls made in
  * process have no connection and no other site behind them.
  */
-const loopbackHostOnly: MiddlewareHandler = (c, next) => {
+const loopbackHostOnly: MiddlewareHandler = async (c, next) => {
   const env = c.env as { incoming?: unknown } | undefined
   if (env?.incoming === undefined) return next()
   if (!isLoopbackHost(hostName(c.req.header('host') ?? ''))) {

@@ -24,7 +24,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /** A grey PNG of the given size; `seed` changes its pixels so two pictures differ. */
-export function tinyPng(width = 2, height = 2, seed = 0x80): Uint8Array {
+export function tinyPng(width = 2, height = 2, seed = 0x80): Uint8Array<ArrayBuffer> {
   const ihdr = new Uint8Array(13)
   const view = new DataView(ihdr.buffer)
   view.setUint32(0, width)
@@ -42,7 +42,7 @@ export function tinyPng(width = 2, height = 2, seed = 0x80): Uint8Array {
 }
 
 /** The header of a baseline JPEG of the given size (start of image, JFIF segment, frame header, end of image). */
-export function tinyJpeg(width = 2, height = 2): Uint8Array {
+export function tinyJpeg(width = 2, height = 2): Uint8Array<ArrayBuffer> {
   return new Uint8Array([
     0xff, 0xd8,
     0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,

@@ -5,7 +5,7 @@ import { fail, groupState, num, ok, op, text, BadInput, type ServiceContext } fr
 import { sandboxRoute } from '../sandbox'
 import { signedObjectUrl } from '../objects'
 import { STAGE_LABELS, type Order, type OrderStage, type ServiceState, type User } from '../state'
-import { seedLawyers, type SeedLawyer } from '../seed/lawyers'
+import { directoryLawyer, seedLawyers, type DirectoryLawyer } from '../seed/lawyers'
 
 /** Refund reasons the service offers: `name` shown, `enumName` sent back as `reasonEnum`. */
 export const REFUND_REASONS = [
@@ -93,18 +93,17 @@ export function timeText(ms: number | null | undefined): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-function lawyerOf(order: Order): SeedLawyer | undefined {
-  return order.lawyerId === null ? undefined : seedLawyers.find((l) => l.id === order.lawyerId)
+function lawyerOf(order: Order): DirectoryLawyer | undefined {
+  return order.lawyerId === null ? undefined : directoryLawyer(order.lawyerId)
 }
 
 /** The lawyer's number, made up from the lawyer id. */
-function lawyerPhone(l: SeedLawyer): string {
+function lawyerPhone(l: DirectoryLawyer): string {
   return `1390000${String(l.id).padStart(4, '0').slice(-4)}`
 }
 
-function lawyerCity(l: SeedLawyer): string {
-  const parts = l.lawFirmAddress.split('-')
-  return parts[1] || parts[0] || ''
+function lawyerCity(l: DirectoryLawyer): string {
+  return l.cityName
 }
 
 function orderStatus(state: ServiceState, order: Order): number {
@@ -405,7 +404,7 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     const order = sandboxOrder(b)
     if (order.stage !== 3) throw new Error(`order is ${STAGE_LABELS[order.stage]}, not 待接单`)
     const lawyerId = b.lawyerId === undefined ? (order.lawyerId ?? seedLawyers[0].id) : Number(b.lawyerId)
-    if (!seedLawyers.some((l) => l.id === lawyerId)) throw new Error('no such lawyer')
+    if (!directoryLawyer(lawyerId)) throw new Error('no such lawyer')
     order.lawyerId = lawyerId
     order.stage = 4
     order.acceptTime = Date.now()

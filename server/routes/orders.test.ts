@@ -5,6 +5,7 @@ import { signIn, useStandIn } from '../../test/harness'
 import { grantReduction } from '../seed/commodities'
 import type { Service } from '../app'
 import { signNotification } from './orders'
+import { directoryLawyers, seedLawyers } from '../seed/lawyers'
 
 const baseOrder = {
   orderType: 'PUBLIC_DELIVERY',
@@ -150,5 +151,31 @@ describe('orders stand-in', () => {
     } else {
       expect(await refusal(call)).toEqual(expected)
     }
+  })
+
+  it('every lawyer the directory lists has the one-to-one offer', async () => {
+    const service = useStandIn()
+    const drawn = directoryLawyers.filter((l) => !seedLawyers.some((s) => s.id === l.id))
+    expect(drawn.length).toBeGreaterThan(300)
+    const missing: number[] = []
+    for (const l of directoryLawyers) {
+      const res = await service.fetch(new Request(`http://localhost/api/h5/commodity/findLawyerCommodity/oneToOne/${l.id}`))
+      const { code } = (await res.json()) as { code: number }
+      if (code !== 200) missing.push(l.id)
+    }
+    expect(missing).toEqual([])
+  })
+
+  it('a one-to-one order with a drawn lawyer shows that lawyer once accepted', async () => {
+    const service = useStandIn()
+    signIn(service, '13700000001')
+    const lawyer = directoryLawyers.find((l) => !seedLawyers.some((s) => s.id === l.id))!
+    const orderNo = await newOrder({ orderType: 'ONE_VS_ONE', commodityGroupType: 'LAWYER_COMMODITY', commodityCode: 'oneToOne', code: 'oneToOne', price: 129, lawyerId: lawyer.id })
+    await notify(service, { provider: 'wxpay', orderInfo: await prepay(orderNo), tradeStatus: 'TRADE_SUCCESS' })
+    const accept = await service.fetch(new Request('http://localhost/__sandbox/orders/accept', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNo }) }))
+    expect(accept.status).toBe(200)
+    const detail = (await api.orderInfo<Record<string, unknown>>({ orderNo })).data
+    expect(detail).toMatchObject({ lawyerId: lawyer.id, lawyerName: lawyer.name, lawyerCityName: lawyer.cityName, caseCount: lawyer.rondNumber, rating: lawyer.rating })
+    expect(lawyer.rating).toBeGreaterThanOrEqual(4.5)
   })
 })

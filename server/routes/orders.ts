@@ -7,7 +7,7 @@ import { areaList } from '@vant/area-data'
 import { fail, groupState, num, ok, op, record, text, BadInput, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
 import { nextId, STAGE_LABELS, type JournalEntry, type Order, type OrderStage, type Payment, type ServiceState, type User } from '../state'
-import { seedLawyers } from '../seed/lawyers'
+import { directoryLawyer } from '../seed/lawyers'
 import { findCommodity, grantedReduction, reductionEntry, type Commodity } from '../seed/commodities'
 import { registerOrderLife } from './orderLife'
 
@@ -59,10 +59,10 @@ const LAWYER_COMMODITIES: Record<string, Commodity> = {
   },
 }
 
-/** The commodity of one lawyer: the one-to-one commodity as that lawyer sells it. */
+/** The commodity of one lawyer: the one-to-one commodity as that lawyer sells it; every listed lawyer sells it. */
 export function lawyerCommodity(code: string, lawyerId: number): (Commodity & { lawyerId: number }) | null {
   const base = LAWYER_COMMODITIES[code]
-  const lawyer = seedLawyers.find((l) => l.id === lawyerId)
+  const lawyer = directoryLawyer(lawyerId)
   if (!base || !lawyer) return null
   return { ...base, lawyerId }
 }
