@@ -134,9 +134,15 @@ export function registerConsult(ctx: ServiceContext): void {
     const { limit, delayMs, own } = settingsOf(g, user!)
     if (delayMs > 0) await sleep(delayMs)
     if (takeSocketTimeout(g, own)) return fail(500, SOCKET_TIMEOUT_MSG)
-    if (retention.answers >= limit) return fail(3000, ANSWERS_USED_UP_MSG)
     const chats = g.chats.get(retention.id) ?? []
-    const answer = pickAnswer(content, { caseType: retention.caseType, given: chats.map((c) => c.answer) })
+    // the question just answered, sent again: a retry (the app drops an answer that came too late),
+    // answered as before and not counted again
+    const last = chats.at(-1)
+    if (last && last.question === content) return ok(last.answer)
+    if (retention.answers >= limit) return fail(3000, ANSWERS_USED_UP_MSG)
+    const answer = pickAnswer(content, { caseType: retention.caseType, lead: retention.content, given: chats.map((c) => c.answer) })
+    // nothing more on the question's topic: the answers are used up rather than off the topic
+    if (answer === null) return fail(3000, ANSWERS_USED_UP_MSG)
     retention.answers++
     chats.push({ question: content, answer, at: Date.now() })
     g.chats.set(retention.id, chats)
