@@ -178,4 +178,26 @@ describe('orders stand-in', () => {
     expect(detail).toMatchObject({ lawyerId: lawyer.id, lawyerName: lawyer.name, lawyerCityName: lawyer.cityName, caseCount: lawyer.rondNumber, rating: lawyer.rating })
     expect(lawyer.rating).toBeGreaterThanOrEqual(4.5)
   })
+
+  it('paying a reduced-price order closes the unpaid order of the same question it replaces', async () => {
+    const service = useStandIn()
+    const { user } = signIn(service, '13700000001')
+    const ask = (content: string) => api.sendFunds<number>({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content, caseType: 3, channelCode: 'default-android' })
+    await ask('公司辞退我不给补偿怎么办')
+    const otherQuestion = await newOrder()
+    await ask('公司拖欠我三个月工资不发怎么办')
+    const first = await newOrder()
+    const firstArgs = await prepay(first)
+    grantReduction(service.state, user.id, 3)
+    const reduced = await newOrder({ priceReductionBehaviourType: 3 })
+    expect(orderOf(service, first).stage).toBe(1)
+    expect(await notify(service, { provider: 'wxpay', orderInfo: await prepay(reduced), tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 200 })
+    expect(orderOf(service, reduced).stage).toBe(3)
+    expect(orderOf(service, first).stage).toBe(2)
+    // the replaced order can no longer be paid, with the arguments it had or new ones
+    expect(await notify(service, { provider: 'wxpay', orderInfo: firstArgs, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 400, msg: '订单已取消，无法支付' })
+    expect(await refusal(prepay(first))).toEqual({ code: 400, msg: '订单已取消，无需支付' })
+    // an unpaid order of another question stays
+    expect(orderOf(service, otherQuestion).stage).toBe(1)
+  })
 })

@@ -221,6 +221,18 @@ function issuePayment(ctx: ServiceContext, p: Omit<Payment, 'paymentNo' | 'prepa
   return payment
 }
 
+/**
+ * A paid order replaces the user's other unpaid orders of the same question and kind (a reduced-price
+ * order placed for an order left unpaid): they are closed, so one question is not paid for twice.
+ */
+function closeReplacedOrders(state: ServiceState, paid: Order): void {
+  if (paid.retentionId === null) return
+  for (const o of state.orders) {
+    if (o === paid || o.userId !== paid.userId || o.stage !== 1) continue
+    if (o.retentionId === paid.retentionId && o.orderType === paid.orderType && o.lawyerId === paid.lawyerId) o.stage = 2
+  }
+}
+
 /** The provider confirmed a payment: the order waits for a lawyer, or the supplement is added to it. */
 export function confirmPayment(state: ServiceState, payment: Payment): string | null {
   if (payment.confirmed) return '该订单已支付'
@@ -241,6 +253,7 @@ export function confirmPayment(state: ServiceState, payment: Payment): string | 
     order.payTime = Date.now()
     order.payType = payment.payType
     order.actualPaidAmount = round2(order.price + order.addedAmount)
+    closeReplacedOrders(state, order)
   }
   payment.confirmed = true
   const user = state.users.get(order.userId)
