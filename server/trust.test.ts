@@ -6,11 +6,11 @@ import { removeKey, setKey } from '@/common/keys'
 import { signIn, useStandIn } from '../test/harness'
 import { sealEnvelope } from './envelope'
 import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
-import { JSON_BODY_MAX, UPLOAD_BODY_MAX, type Service } from './app'
+import { createService, JSON_BODY_MAX, UPLOAD_BODY_MAX, type Service } from './app'
 import { SIGN_IN_MSG } from './kit'
 import { UPLOAD_IMAGE_PATH } from '../src/common/service/catalogue'
 import { signNotification } from './routes/orders'
-import { CLIENT_LOGINS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
+import { CLIENT_LOGINS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_DAILY_CAP, SMS_SERVICE_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
 import { tinyPng } from '../test/pictures'
 
 const origin = 'http://stand-in.test'
@@ -100,6 +100,14 @@ describe('SMS codes', () => {
       }
       return (await send(s, phone(1))).json
     }, DAILY_CAP_MSG],
+    ['the whole service sends a limited number of codes a day, to any phones and callers', async (s) => {
+      for (let i = 0; i < SMS_SERVICE_DAILY_CAP; i++) {
+        expect((await send(s, phone(i))).json.code).toBe(200)
+        // past the caller window now and then, so only the service-wide cap is left to hold
+        if ((i + 1) % CLIENT_SENDS.max === 0) vi.setSystemTime(Date.now() + CLIENT_SENDS.windowMs)
+      }
+      return (await send(s, phone(SMS_SERVICE_DAILY_CAP + 1))).json
+    }, DAILY_CAP_MSG],
     ['one caller asks codes for a limited number of phones', async (s) => {
       for (let i = 0; i < CLIENT_SENDS.max; i++) expect((await send(s, phone(i))).json.code).toBe(200)
       return (await send(s, phone(999))).json
@@ -116,6 +124,13 @@ describe('SMS codes', () => {
     expect(answer.code).not.toBe(200)
     if (typeof msg === 'string') expect(answer.msg).toBe(msg)
     else expect(answer.msg).toMatch(msg)
+  })
+
+  it.each([true, false])('prints the code for the operator, masking the phone (sandbox %s)', async (sandbox) => {
+    const lines: string[] = []
+    const service = createService({ sandbox, log: (line) => lines.push(line) })
+    expect((await send(service, '13912345678')).json.code).toBe(200)
+    expect(lines).toEqual([`SMS code for 139****5678: ${codeOf(service, '13912345678')}`])
   })
 
   it('the daily cap and the caller limit pass with their time', async () => {

@@ -15,6 +15,8 @@ export const SMS_RESEND_MS = 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
 /** Codes one phone can be sent in 24 hours. */
 export const SMS_DAILY_CAP = 10
+/** Codes the whole service sends in 24 hours, whoever asks for them. */
+export const SMS_SERVICE_DAILY_CAP = 500
 /** Per caller: code requests in ten minutes, sign-in attempts in a minute. */
 export const CLIENT_SENDS = { max: 30, windowMs: 10 * 60 * 1000 }
 export const CLIENT_LOGINS = { max: 20, windowMs: 60 * 1000 }
@@ -50,6 +52,8 @@ interface CityCheck {
 
 interface AuthState {
   codes: Map<string, SentCode>
+  /** Send times of every code of the last 24 hours. */
+  serviceSends: number[]
   /** Send times per phone (24 hours), code requests and sign-in attempts per caller. */
   phoneSends: Recent
   clientSends: Recent
@@ -63,6 +67,7 @@ interface AuthState {
 export function authState(state: ServiceState): AuthState {
   return groupState<AuthState>(state, 'auth', () => ({
     codes: new Map(),
+    serviceSends: [],
     phoneSends: new Map(),
     clientSends: new Map(),
     clientLogins: new Map(),
@@ -140,11 +145,15 @@ export function registerAuth(ctx: ServiceContext): void {
       return fail(429, `验证码已发送，请${Math.ceil((SMS_RESEND_MS - (now - last.sentAt)) / 1000)}秒后再试`)
     }
     if (!within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now, false)) return fail(429, TOO_OFTEN_MSG)
+    while (g.serviceSends.length && now - g.serviceSends[0] >= DAY_MS) g.serviceSends.shift()
+    if (g.serviceSends.length >= SMS_SERVICE_DAILY_CAP) return fail(429, DAILY_CAP_MSG)
     if (!within(g.phoneSends, phone, SMS_DAILY_CAP, DAY_MS, now)) return fail(429, DAILY_CAP_MSG)
+    g.serviceSends.push(now)
     within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     g.codes.set(phone, { code, sentAt: now, attempts: 0 })
-    // the stand-in sends no SMS: its operator reads the code here (or from GET /__sandbox/sms)
+    // the stand-in sends no SMS: its operator reads the code here, with the sandbox on or off (with it
+    // on, also from GET /__sandbox/sms); the phone is masked
     ctx.log(`SMS code for ${maskedPhone(phone)}: ${code}`)
     return ok(null, '验证码已发送')
   })
