@@ -89,6 +89,8 @@ export function createService(options: ServiceOptions = {}): Service {
   const envelopeKey = options.envelopeKey ?? DEFAULT_ENVELOPE_KEY
   const loginPwd = options.loginPwd ?? DEFAULT_LOGIN_PWD
   const sandbox = options.sandbox ?? false
+  // only the sandbox reads the journal: without it requests are not kept
+  state.keepJournal = sandbox
   const ctx: ServiceContext = { app, state, envelopeKey, loginPwd, sandbox, base: API_BASE, log: options.log ?? (() => {}) }
 
   app.use('*', stampArrival)

@@ -27,6 +27,8 @@ export function signedObjectUrl(origin: string, base: string, key: string, now =
 export const UPLOAD_TTL_MS = 24 * 60 * 60 * 1000
 /** Bytes one user may upload within the upload time to live. */
 export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024
+/** Bytes of uploads the storage holds for all users together (kept avatars included). */
+export const UPLOAD_STORE_MAX_BYTES = 256 * 1024 * 1024
 
 const lawyerAvatars = new Set([...seedLawyers, ...directoryLawyers].map((l) => l.avatar).filter(Boolean))
 // the app's image catalogue ("sys_admin/kelmora/AVATAR_IMG/<19 digits>.png"), the background set
@@ -63,15 +65,19 @@ export function dropExpiredUploads(state: ServiceState, now = Date.now()): void 
 
 /**
  * Stores an upload of a user under a random 128-bit name; null when the user's quota of the last
- * upload time to live would be passed.
+ * upload time to live, or the storage's room for all uploads, would be passed.
  */
 export function storeUpload(state: ServiceState, user: User, object: Omit<StoredObject, 'owner' | 'expiresAt'>, now = Date.now()): string | null {
   dropExpiredUploads(state, now)
   let used = 0
+  let stored = 0
   for (const o of state.objects.values()) {
+    if (o.owner === undefined) continue
+    stored += o.bytes.byteLength
     if (o.owner === user.id && o.expiresAt !== undefined && o.expiresAt > now) used += o.bytes.byteLength
   }
   if (used + object.bytes.byteLength > UPLOAD_QUOTA_BYTES) return null
+  if (stored + object.bytes.byteLength > UPLOAD_STORE_MAX_BYTES) return null
   const key = `sys_admin/user${user.id}/AVATAR_IMG/${randomBytes(16).toString('hex')}.png`
   state.objects.set(key, { ...object, owner: user.id, expiresAt: now + UPLOAD_TTL_MS })
   return key

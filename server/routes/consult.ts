@@ -10,6 +10,8 @@ export const SOCKET_TIMEOUT_MSG = 'java.net.SocketTimeoutException: timeout'
 export const ANSWERS_USED_UP_MSG = 'AI解答次数已用完，请联系人工律师'
 export const NOT_LEGAL_MSG = '您描述的内容似乎不是法律问题，请详细描述您遇到的法律问题'
 const MAX_CONTENT_UNITS = 2000
+/** Leads one user has at a time; a new one beyond them forgets the user's oldest with its chat. */
+export const LEADS_PER_USER = 50
 
 interface ChatSettings {
   /** AI answers per retention before code 3000. */
@@ -119,6 +121,11 @@ export function registerConsult(ctx: ServiceContext): void {
       channelCode,
       createdAt: Date.now(),
       answers: 0,
+    }
+    const mine = state.retentions.filter((r) => r.userId === user!.id)
+    for (const old of mine.slice(0, Math.max(0, mine.length - LEADS_PER_USER + 1))) {
+      state.retentions.splice(state.retentions.indexOf(old), 1)
+      group().chats.delete(old.id)
     }
     state.retentions.push(retention)
     return ok(retention.id)

@@ -34,6 +34,19 @@ export function pictureType(b: Uint8Array): 'image/png' | 'image/jpeg' | null {
   return type
 }
 
+/** Device records and jump reports kept: the latest ones, for the sandbox to show. */
+export const REPORTS_KEPT = 200
+/** Characters of a report's field that are kept. */
+export const REPORT_FIELD_MAX = 256
+
+/** Adds to a list that keeps its latest `REPORTS_KEPT` entries. */
+function ring<T>(list: T[], item: T): void {
+  list.push(item)
+  if (list.length > REPORTS_KEPT) list.splice(0, list.length - REPORTS_KEPT)
+}
+
+const clip = (v: string) => (v.length > REPORT_FIELD_MAX ? v.slice(0, REPORT_FIELD_MAX) : v)
+
 interface FoundationState {
   devices: Array<{ channelCode: string; deviceId: string; deviceType: string; userSourceType: string }>
   jumps: Array<{ userDistinctId: string; timeStamp: string }>
@@ -52,19 +65,19 @@ export function registerFoundation(ctx: ServiceContext): void {
   })
 
   op(ctx, 'buryingPoint', ({ body }) => {
-    group().jumps.push({ userDistinctId: text(body, 'userDistinctId'), timeStamp: text(body, 'timeStamp', { optional: true }) })
+    ring(group().jumps, { userDistinctId: clip(text(body, 'userDistinctId')), timeStamp: clip(text(body, 'timeStamp', { optional: true })) })
     return ok(null)
   })
 
   op(ctx, 'recordAccessDeviceInfo', ({ body }) => {
     const record = {
-      channelCode: text(body, 'channelCode'),
-      deviceId: text(body, 'deviceId'),
+      channelCode: clip(text(body, 'channelCode')),
+      deviceId: clip(text(body, 'deviceId')),
       deviceType: text(body, 'deviceType'),
-      userSourceType: text(body, 'userSourceType'),
+      userSourceType: clip(text(body, 'userSourceType')),
     }
     if (!DEVICE_TYPES.has(record.deviceType)) return { code: 400, msg: '设备类型无效' }
-    group().devices.push(record)
+    ring(group().devices, record)
     return ok(null)
   })
 

@@ -230,6 +230,36 @@ function ownUploads(state: ServiceState, user: User, list: unknown): string[] | 
   return keys
 }
 
+/** Orders one user has at a time; beyond them the oldest cancelled order is forgotten, or no order is placed. */
+export const ORDERS_PER_USER = 200
+/** Unpaid orders one user may have open. */
+export const UNPAID_ORDERS_PER_USER = 20
+/** Refund applications (withdrawn ones included) one order may have. */
+export const REFUNDS_PER_ORDER = 5
+
+/** Forgets an order and what is kept beside it. */
+export function forgetOrder(state: ServiceState, order: Order): void {
+  state.orders.splice(state.orders.indexOf(order), 1)
+  state.payments = state.payments.filter((p) => p.orderNo !== order.orderNo)
+  const life = lifeState(state)
+  life.extras.delete(order.orderNo)
+  life.refunds = life.refunds.filter((r) => r.orderNo !== order.orderNo)
+}
+
+/**
+ * Makes room for a new order of a user: null when there is room (an oldest cancelled order may have been
+ * forgotten for it), else why no order can be placed.
+ */
+export function orderRoom(state: ServiceState, userId: number): string | null {
+  const mine = state.orders.filter((o) => o.userId === userId)
+  if (mine.filter((o) => o.stage === 1).length >= UNPAID_ORDERS_PER_USER) return '待支付订单过多，请先支付或取消已有订单'
+  if (mine.length < ORDERS_PER_USER) return null
+  const cancelled = mine.find((o) => o.stage === 2)
+  if (!cancelled) return '订单数量已达上限'
+  forgetOrder(state, cancelled)
+  return null
+}
+
 export interface LifeHelpers {
   newOrderNo: (prefix: string) => string
 }
@@ -317,6 +347,8 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
       const old = ownOrder(state, user!, text(body, 'orderNo'))
       if (!old) return fail(404, '订单不存在')
       if (old.stage !== 5) return fail(400, '订单未完成，无法再来一单')
+      const full = orderRoom(state, user!.id)
+      if (full) return fail(400, full)
       const order: Order = {
         ...old,
         orderNo: helpers.newOrderNo('KM'),
@@ -357,6 +389,8 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
       if (typeof files === 'string') return fail(400, files)
       const refused = refundRefusal(state, order)
       if (refused) return fail(400, refused)
+      // apply and withdraw in turn as often as one likes, and the applications would pile up
+      if (life().refunds.filter((r) => r.orderNo === order.orderNo).length >= REFUNDS_PER_ORDER) return fail(400, '退款申请次数已达上限，请联系客服')
       life().refunds.push({
         refundApplyId: ++life().seq,
         orderNo: order.orderNo,
