@@ -8,6 +8,8 @@ echo "== type-check"
 npx vue-tsc --noEmit -p tsconfig.json
 echo "== unit tests"
 npx vitest run
+echo "== load run of the stand-in"
+npm run --silent load
 echo "== build (for the stand-in)"
 VITE_SANDBOX=1 npx vite build --logLevel warn
 echo "== release build check"
