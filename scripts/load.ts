@@ -229,5 +229,5 @@ if (failures.length) {
   console.error(`load run failed: ${failures.join('; ')}`)
   process.exit(1)
 }
-console.log(`load run passed: kept memory +${growth} MB (bound ${LOAD_BOUNDS.memoryGrowthMb} MB), p99 ${result.latency.p99} ms (bound ${LOAD_BOUNDS.p99Ms} ms)`)
+console.log(`load run passed: kept memory ${growth >= 0 ? '+' : ''}${growth} MB (bound ${LOAD_BOUNDS.memoryGrowthMb} MB), p99 ${result.latency.p99} ms (bound ${LOAD_BOUNDS.p99Ms} ms)`)
 process.exit(0)
