@@ -254,11 +254,11 @@ function issuePayment(ctx: ServiceContext, p: Omit<Payment, 'paymentNo' | 'prepa
 }
 
 /**
- * A paid order replaces the user's other unpaid orders of the same question and kind (a reduced-price
- * order placed for an order left unpaid): they are closed, so one question is not paid for twice.
+ * A paid reduced-price order replaces the user's unpaid orders of the same question and kind (the
+ * reduction is offered for an order left unpaid): they are closed, so one question is not paid for twice.
  */
 function closeReplacedOrders(state: ServiceState, paid: Order): void {
-  if (paid.retentionId === null) return
+  if (paid.retentionId === null || paid.priceReductionBehaviourType === null) return
   for (const o of state.orders) {
     if (o === paid || o.userId !== paid.userId || o.stage !== 1) continue
     if (o.retentionId === paid.retentionId && o.orderType === paid.orderType && o.lawyerId === paid.lawyerId) o.stage = 2
