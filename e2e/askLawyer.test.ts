@@ -118,7 +118,7 @@ describe('ask-lawyer consultation', () => {
     await poll(() => bubbles(page).filter({ hasText: '劳动' }).count(), 20_000).toBeGreaterThan(0)
     await screenshot(page, 'ask-3-ai-answer')
     await poll(() => ask.locator('.qbar textarea').inputValue()).toBe('')
-    await typeQuestion(page, '老板说公司没钱，下个月再发可以吗？')
+    await typeQuestion(page, '公司一直没和我签劳动合同，能要双倍工资吗？')
     await send(page)
     await poll(() => bubbles(page).count()).toBeGreaterThan(7)
     await typeQuestion(page, '我可以去劳动仲裁要求赔偿吗？')

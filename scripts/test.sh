@@ -10,6 +10,8 @@ echo "== import rules (layers, screen folders as leaves, no circles)"
 npx depcruise src --config .dependency-cruiser.cjs
 echo "== unit tests"
 npx vitest run
+echo "== load run of the stand-in"
+npm run --silent load
 echo "== build (for the stand-in)"
 VITE_SANDBOX=1 npx vite build --logLevel warn
 echo "== release build check"

@@ -6,6 +6,8 @@ import { op, ok, type ServiceContext } from './kit'
 import { DEFAULT_ENVELOPE_KEY } from '../src/config/defaults'
 import { issueToken, userByPhone } from './state'
 import { seedLawyers } from './seed/lawyers'
+import { signedObjectUrl } from './objects'
+import { createHmac } from 'node:crypto'
 
 const origin = 'http://stand-in.test'
 
@@ -100,5 +102,24 @@ describe('signed picture addresses', () => {
     vi.useFakeTimers({ now: Date.now() + 16 * 60 * 1000 })
     expect((await service.fetch(new Request(url))).status).toBe(403)
     vi.useRealTimers()
+  })
+
+  it('refuse an address signed with a secret one can read in the source', async () => {
+    const service = createService()
+    const key = seedLawyers[0].avatar
+    const expires = Date.now() + 60_000
+    const forged = createHmac('sha256', 'stand-in-object-signing').update(`${key}\n${expires}`).digest('hex').slice(0, 32)
+    expect((await service.fetch(new Request(`${origin}/api/oss/${key}?Expires=${expires}&Signature=${forged}`))).status).toBe(403)
+  })
+
+  it('refuse an expiry later than an address lives, even with a signature of this service', async () => {
+    const service = createService()
+    const key = seedLawyers[0].avatar
+    // an address made an hour from now carries a valid signature for an expiry past its lifetime
+    vi.useFakeTimers({ now: Date.now() + 60 * 60 * 1000 })
+    const later = signedObjectUrl(origin, '/api', key)
+    vi.useRealTimers()
+    expect((await service.fetch(new Request(later))).status).toBe(403)
+    expect((await service.fetch(new Request(signedObjectUrl(origin, '/api', key)))).status).toBe(200)
   })
 })

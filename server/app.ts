@@ -10,6 +10,7 @@ import { registerObjectRoutes } from './objects'
 import { registerSandboxCore, SANDBOX_PREFIX } from './sandbox'
 import { registerFoundation } from './routes/foundation'
 import { routeGroups } from './routes'
+import { isLoopbackHost } from './startup'
 
 export interface ServiceOptions {
   envelopeKey?: string
@@ -60,15 +61,40 @@ function bodyLimits(): MiddlewareHandler {
   }
 }
 
+/** The name in a Host header, without its port ("[::1]:5180" -> "::1"). */
+export function hostName(header: string): string {
+  const h = header.trim().toLowerCase()
+  if (h.startsWith('[')) return h.slice(1, h.indexOf(']') > 0 ? h.indexOf(']') : undefined)
+  const colon = h.indexOf(':')
+  return colon >= 0 && colon === h.lastIndexOf(':') ? h.slice(0, colon) : h
+}
+
+/**
+ * With the sandbox on, a request that came over a connection must name this machine in its Host: a
+ * page of another name that resolves to a loopback address (DNS rebinding) is refused. Calls made in
+ * process have no connection and no other site behind them.
+ */
+const loopbackHostOnly: MiddlewareHandler = async (c, next) => {
+  const env = c.env as { incoming?: unknown } | undefined
+  if (env?.incoming === undefined) return next()
+  if (!isLoopbackHost(hostName(c.req.header('host') ?? ''))) {
+    return c.json({ code: 403, data: null, msg: '沙盒只接受本机地址的请求' }, 403)
+  }
+  return next()
+}
+
 export function createService(options: ServiceOptions = {}): Service {
   const app = new Hono()
   const state = createState()
   const envelopeKey = options.envelopeKey ?? DEFAULT_ENVELOPE_KEY
   const loginPwd = options.loginPwd ?? DEFAULT_LOGIN_PWD
   const sandbox = options.sandbox ?? false
+  // only the sandbox reads the journal: without it requests are not kept
+  state.keepJournal = sandbox
   const ctx: ServiceContext = { app, state, envelopeKey, loginPwd, sandbox, base: API_BASE, log: options.log ?? (() => {}) }
 
   app.use('*', stampArrival)
+  if (sandbox) app.use('*', loopbackHostOnly)
   app.use('*', bodyLimits())
   app.onError((_err, c) => c.json({ code: 500, data: null, msg: '服务繁忙，请稍后再试' }, 500))
 

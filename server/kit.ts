@@ -73,6 +73,7 @@ export const stampArrival: MiddlewareHandler = (c, next) => {
 
 /** Adds an entry to the one request journal of the service, dropping the oldest beyond the cap. */
 export function record(state: ServiceState, entry: JournalEntry, c?: Context): JournalEntry {
+  if (!state.keepJournal) return entry
   const at = (c && arrivalOf.get(c)) ?? ++arrivals
   entryArrival.set(entry, at)
   let i = state.journal.length
@@ -134,8 +135,13 @@ function headerRecord(c: Context): Record<string, string> {
 export function tokenUser(state: ServiceState, header: string | undefined): User | null {
   const token = bearerToken(header)
   if (!token) return null
-  const id = state.tokens.get(token)
-  return id === undefined ? null : (state.users.get(id) ?? null)
+  const login = state.tokens.get(token)
+  if (!login) return null
+  if (login.expiresAt <= Date.now()) {
+    state.tokens.delete(token)
+    return null
+  }
+  return state.users.get(login.userId) ?? null
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))

@@ -34,7 +34,7 @@ if (servesApp) {
 
 const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) => {
   const where = `http://${host}:${info.port}/`
-  const notes = `stand-in service under /api${sandbox ? ', sandbox on: SMS codes are printed here' : ''}`
+  const notes = `stand-in service under /api, SMS codes are printed here${sandbox ? ', sandbox on' : ''}`
   console.log(servesApp ? `Kelmora is running at ${where} (${notes})` : `Kelmora's stand-in service is running at ${where} (${notes}; no app build served)`)
 })
 

@@ -10,7 +10,8 @@ import { directoryLawyers, seedLawyers } from './seed/lawyers'
 import { portraitSvg } from './seed/portraits'
 
 export const SIGNED_URL_TTL_MS = 15 * 60 * 1000
-const SIGNING_SECRET = 'stand-in-object-signing'
+// made at start and never written anywhere: only this process can sign an address
+const SIGNING_SECRET = randomBytes(32)
 
 function signature(key: string, expires: number): string {
   return createHmac('sha256', SIGNING_SECRET).update(`${key}\n${expires}`).digest('hex').slice(0, 32)
@@ -26,6 +27,8 @@ export function signedObjectUrl(origin: string, base: string, key: string, now =
 export const UPLOAD_TTL_MS = 24 * 60 * 60 * 1000
 /** Bytes one user may upload within the upload time to live. */
 export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024
+/** Bytes of uploads the storage holds for all users together (kept avatars included). */
+export const UPLOAD_STORE_MAX_BYTES = 256 * 1024 * 1024
 
 const lawyerAvatars = new Set([...seedLawyers, ...directoryLawyers].map((l) => l.avatar).filter(Boolean))
 // the app's image catalogue ("sys_admin/kelmora/AVATAR_IMG/<19 digits>.png"), the background set
@@ -62,15 +65,19 @@ export function dropExpiredUploads(state: ServiceState, now = Date.now()): void 
 
 /**
  * Stores an upload of a user under a random 128-bit name; null when the user's quota of the last
- * upload time to live would be passed.
+ * upload time to live, or the storage's room for all uploads, would be passed.
  */
 export function storeUpload(state: ServiceState, user: User, object: Omit<StoredObject, 'owner' | 'expiresAt'>, now = Date.now()): string | null {
   dropExpiredUploads(state, now)
   let used = 0
+  let stored = 0
   for (const o of state.objects.values()) {
+    if (o.owner === undefined) continue
+    stored += o.bytes.byteLength
     if (o.owner === user.id && o.expiresAt !== undefined && o.expiresAt > now) used += o.bytes.byteLength
   }
   if (used + object.bytes.byteLength > UPLOAD_QUOTA_BYTES) return null
+  if (stored + object.bytes.byteLength > UPLOAD_STORE_MAX_BYTES) return null
   const key = `sys_admin/user${user.id}/AVATAR_IMG/${randomBytes(16).toString('hex')}.png`
   state.objects.set(key, { ...object, owner: user.id, expiresAt: now + UPLOAD_TTL_MS })
   return key
@@ -125,15 +132,19 @@ export function registerObjectRoutes(app: Hono, state: ServiceState, base: strin
     const expires = Number(url.searchParams.get('Expires'))
     const sig = url.searchParams.get('Signature') ?? ''
     if (!Number.isFinite(expires) || sig !== signature(key, expires)) return c.text('签名无效', 403)
-    if (expires < Date.now()) return c.text('链接已过期', 403)
+    const now = Date.now()
+    if (expires < now) return c.text('链接已过期', 403)
+    // an address lives for its lifetime at most: a later expiry was not made here
+    if (expires > now + SIGNED_URL_TTL_MS) return c.text('签名无效', 403)
     const stored = state.objects.get(key)
     if (stored) {
       return new Response(stored.bytes as BodyInit, {
-        headers: { 'content-type': stored.type, 'content-length': String(stored.bytes.byteLength), 'cache-control': 'private, max-age=600' },
+        headers: { 'content-type': stored.type, 'content-length': String(stored.bytes.byteLength), 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' },
       })
     }
     const drawn = servicePicture(key)
-    if (drawn) return c.body(drawn as unknown as ArrayBuffer, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=600' })
-    return c.body(placeholderSvg(key), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=600' })
+    const drawing = { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' }
+    if (drawn) return c.body(drawn as unknown as ArrayBuffer, 200, drawing)
+    return c.body(placeholderSvg(key), 200, drawing)
   })
 }

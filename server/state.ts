@@ -117,10 +117,16 @@ export interface Override {
   times: number
 }
 
+/** A login: whose it is and until when it is valid. */
+export interface Login {
+  userId: number
+  expiresAt: number
+}
+
 export interface ServiceState {
   users: Map<number, User>
   usersByPhone: Map<string, number>
-  tokens: Map<string, number>
+  tokens: Map<string, Login>
   retentions: Retention[]
   orders: Order[]
   payments: Payment[]
@@ -128,6 +134,8 @@ export interface ServiceState {
   upgrade: UpgradeOffer | null
   ipCity: { name: string; cityname: string; code: string; province: string }
   journal: JournalEntry[]
+  /** Whether requests are kept in the journal (only the sandbox reads it). */
+  keepJournal: boolean
   overrides: Map<string, Override[]>
   /** State of route groups, by group name. */
   groups: Map<string, unknown>
@@ -146,6 +154,7 @@ export function createState(): ServiceState {
     upgrade: null,
     ipCity: { name: '杭州市', cityname: '杭州市', code: '330100', province: '330000' },
     journal: [],
+    keepJournal: true,
     overrides: new Map(),
     groups: new Map(),
     seq: 1000,
@@ -160,10 +169,32 @@ export function newToken(): string {
   return randomBytes(24).toString('base64url')
 }
 
-export function issueToken(state: ServiceState, userId: number): string {
+/** How long a login stays valid. */
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
+/** Logins one user holds at a time (devices); a new one ends the oldest. */
+export const TOKENS_PER_USER = 10
+/** Users the stand-in keeps; no further phone numbers are registered beyond them. */
+export const MAX_USERS = 10_000
+export const USERS_FULL_MSG = '注册用户已达上限，请稍后再试'
+
+/** Drops logins past their time. */
+export function dropExpiredTokens(state: ServiceState, now = Date.now()): void {
+  for (const [token, login] of state.tokens) if (login.expiresAt <= now) state.tokens.delete(token)
+}
+
+export function issueToken(state: ServiceState, userId: number, now = Date.now()): string {
+  dropExpiredTokens(state, now)
+  const own = [...state.tokens].filter(([, l]) => l.userId === userId)
+  // the map keeps issue order: the user's first logins are the oldest
+  for (const [token] of own.slice(0, Math.max(0, own.length - TOKENS_PER_USER + 1))) state.tokens.delete(token)
   const token = newToken()
-  state.tokens.set(token, userId)
+  state.tokens.set(token, { userId, expiresAt: now + TOKEN_TTL_MS })
   return token
+}
+
+/** Whether a phone number can sign in: a known user, or room for a new one. */
+export function mayRegister(state: ServiceState, phone: string): boolean {
+  return state.usersByPhone.has(phone) || state.users.size < MAX_USERS
 }
 
 /** Test accounts: these numbers sign in as the users the app's default build settings treat as testers. */

@@ -1,7 +1,10 @@
 // @vitest-environment node
 // The sandbox surface's callers and journal, and the 401 refusal texts, as raw HTTP requests.
+import { request } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
 import { describe, expect, it } from 'vitest'
-import { createService, type Service } from './app'
+import { createService, hostName, type Service } from './app'
 import { sealEnvelope } from './envelope'
 import { DEFAULT_ENVELOPE_KEY } from '../src/config/defaults'
 import { EXPIRED_MSG, SIGN_IN_MSG } from './kit'
@@ -68,5 +71,51 @@ describe('login refusals', () => {
     form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'a.png')
     const upload = await service.fetch(new Request(`${origin}/api${UPLOAD_IMAGE_PATH}`, { method: 'POST', body: form, headers }))
     expect(await upload.json()).toMatchObject({ code: 401, msg })
+  })
+})
+
+describe('the served sandbox answers only its own host', () => {
+  /** A GET over a real loopback connection with the Host header given. */
+  async function served(sandbox: boolean, host: (port: number) => string, path: string): Promise<number> {
+    const service = createService({ sandbox })
+    const server = serve({ fetch: service.app.fetch, port: 0, hostname: '127.0.0.1' })
+    await new Promise((r) => server.once('listening', r))
+    const { port } = server.address() as AddressInfo
+    try {
+      return await new Promise<number>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path, headers: { host: host(port) } }, (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        })
+        req.on('error', reject)
+        req.end()
+      })
+    } finally {
+      server.close()
+    }
+  }
+
+  it.each([
+    ['a name resolving to this machine (DNS rebinding)', (p: number) => `rebind.attacker.example:${p}`, '/__sandbox/journal', 403],
+    ['another name, on the API', (p: number) => `rebind.attacker.example:${p}`, `/api${catalogue.userAddre.path}`, 403],
+    ['a look-alike of a loopback address', (p: number) => `127.0.0.1.attacker.example:${p}`, '/__sandbox/journal', 403],
+    ['127.0.0.1', (p: number) => `127.0.0.1:${p}`, '/__sandbox/journal', 200],
+    ['localhost', (p: number) => `localhost:${p}`, '/__sandbox/journal', 200],
+    ['[::1]', (p: number) => `[::1]:${p}`, `/api${catalogue.userAddre.path}`, 200],
+  ])('with the sandbox on: %s', async (_n, host, path, status) => {
+    expect(await served(true, host, path)).toBe(status)
+  })
+
+  it('leaves the service without the sandbox open to any host name', async () => {
+    expect(await served(false, (p) => `kelmora.example:${p}`, `/api${catalogue.userAddre.path}`)).toBe(200)
+  })
+
+  it.each([
+    ['127.0.0.1:5180', '127.0.0.1'],
+    ['[::1]:5180', '::1'],
+    ['LocalHost', 'localhost'],
+    ['::1', '::1'],
+  ])('reads the name of the Host %s', (header, name) => {
+    expect(hostName(header)).toBe(name)
   })
 })

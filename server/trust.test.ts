@@ -6,11 +6,12 @@ import { removeKey, setKey } from '@/common/keys'
 import { signIn, useStandIn } from '../test/harness'
 import { sealEnvelope } from './envelope'
 import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
-import { JSON_BODY_MAX, UPLOAD_BODY_MAX, type Service } from './app'
+import { createService, JSON_BODY_MAX, UPLOAD_BODY_MAX, type Service } from './app'
 import { SIGN_IN_MSG } from './kit'
 import { UPLOAD_IMAGE_PATH } from '../src/common/service/catalogue'
 import { signNotification } from './routes/orders'
-import { CLIENT_LOGINS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
+import { CLIENT_LOGINS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_DAILY_CAP, SMS_SERVICE_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
+import { tinyPng } from '../test/pictures'
 
 const origin = 'http://stand-in.test'
 type Answer = { code: number; msg: string; data: unknown }
@@ -99,6 +100,14 @@ describe('SMS codes', () => {
       }
       return (await send(s, phone(1))).json
     }, DAILY_CAP_MSG],
+    ['the whole service sends a limited number of codes a day, to any phones and callers', async (s) => {
+      for (let i = 0; i < SMS_SERVICE_DAILY_CAP; i++) {
+        expect((await send(s, phone(i))).json.code).toBe(200)
+        // past the caller window now and then, so only the service-wide cap is left to hold
+        if ((i + 1) % CLIENT_SENDS.max === 0) vi.setSystemTime(Date.now() + CLIENT_SENDS.windowMs)
+      }
+      return (await send(s, phone(SMS_SERVICE_DAILY_CAP + 1))).json
+    }, DAILY_CAP_MSG],
     ['one caller asks codes for a limited number of phones', async (s) => {
       for (let i = 0; i < CLIENT_SENDS.max; i++) expect((await send(s, phone(i))).json.code).toBe(200)
       return (await send(s, phone(999))).json
@@ -115,6 +124,13 @@ describe('SMS codes', () => {
     expect(answer.code).not.toBe(200)
     if (typeof msg === 'string') expect(answer.msg).toBe(msg)
     else expect(answer.msg).toMatch(msg)
+  })
+
+  it.each([true, false])('prints the code for the operator, masking the phone (sandbox %s)', async (sandbox) => {
+    const lines: string[] = []
+    const service = createService({ sandbox, log: (line) => lines.push(line) })
+    expect((await send(service, '13912345678')).json.code).toBe(200)
+    expect(lines).toEqual([`SMS code for 139****5678: ${codeOf(service, '13912345678')}`])
   })
 
   it('the daily cap and the caller limit pass with their time', async () => {
@@ -179,7 +195,7 @@ describe('body limits', () => {
 })
 
 describe('objects', () => {
-  const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' })
+  const png = () => new Blob([tinyPng()], { type: 'image/png' })
   const signedFor = async (s: Service, key: string, token?: string) => {
     const res = await s.fetch(new Request(`${origin}/api/admin/fileUpload/getOssExpireUrlV2?objectName=${encodeURIComponent(key)}`, {
       headers: token === undefined ? {} : { token: `Bearer ${token}` },
@@ -201,7 +217,11 @@ describe('objects', () => {
     expect(await signedFor(service, `sys_admin/${owner.user.phone}/AVATAR_IMG/1.png`, other.token)).toMatchObject({ code: 403 })
     const own = await signedFor(service, key, owner.token)
     expect(own.code).toBe(200)
-    expect((await service.fetch(new Request(String(own.data)))).status).toBe(200)
+    const served = await service.fetch(new Request(String(own.data)))
+    expect(served.status).toBe(200)
+    // a browser never reads an upload as anything but its stored type
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(served.headers.get('content-type')).toBe('image/png')
     expect((await signedFor(service, 'sys_admin/background/indexIm.png')).code).toBe(200)
   })
 
@@ -209,7 +229,7 @@ describe('objects', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T09:00:00Z') })
     const service = useStandIn()
     signIn(service, '13700000011')
-    const big = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47]), new Uint8Array(4.5 * 1024 * 1024)], { type: 'image/png' })
+    const big = () => new Blob([tinyPng(), new Uint8Array(4.5 * 1024 * 1024)], { type: 'image/png' })
     const results: string[] = []
     for (let i = 0; i < 5; i++) results.push(await uploadImage(big(), 'b.png').then(() => 'ok', (e: { msg?: string }) => e.msg ?? 'failed'))
     expect(results).toEqual(['ok', 'ok', 'ok', 'ok', '今日上传图片已达上限，请明天再试'])

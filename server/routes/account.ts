@@ -48,7 +48,7 @@ function userOfPhone(state: ServiceState, phone: unknown): User {
 export function closeAccount(state: ServiceState, user: User): void {
   state.users.delete(user.id)
   if (state.usersByPhone.get(user.phone) === user.id) state.usersByPhone.delete(user.phone)
-  for (const [token, id] of [...state.tokens]) if (id === user.id) state.tokens.delete(token)
+  for (const [token, login] of [...state.tokens]) if (login.userId === user.id) state.tokens.delete(token)
 }
 
 export function registerAccount(ctx: ServiceContext): void {

@@ -3,7 +3,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { clientOf, fail, groupState, num, ok, op, text, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
-import { issueToken, publicUser, userByPhone, type ServiceState, type User, type UserProgress } from '../state'
+import { issueToken, mayRegister, publicUser, userByPhone, USERS_FULL_MSG, type ServiceState, type User, type UserProgress } from '../state'
 import {
   commodityState, findChannel, findCommodity, grantReduction, grantedReduction, reductionEntry,
   type Commodity, type PriceReduction,
@@ -15,6 +15,8 @@ export const SMS_RESEND_MS = 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
 /** Codes one phone can be sent in 24 hours. */
 export const SMS_DAILY_CAP = 10
+/** Codes the whole service sends in 24 hours, whoever asks for them. */
+export const SMS_SERVICE_DAILY_CAP = 500
 /** Per caller: code requests in ten minutes, sign-in attempts in a minute. */
 export const CLIENT_SENDS = { max: 30, windowMs: 10 * 60 * 1000 }
 export const CLIENT_LOGINS = { max: 20, windowMs: 60 * 1000 }
@@ -49,7 +51,11 @@ interface CityCheck {
 }
 
 interface AuthState {
+  /** When the stores below were last swept of what has run out. */
+  sweptAt: number
   codes: Map<string, SentCode>
+  /** Send times of every code of the last 24 hours. */
+  serviceSends: number[]
   /** Send times per phone (24 hours), code requests and sign-in attempts per caller. */
   phoneSends: Recent
   clientSends: Recent
@@ -62,7 +68,9 @@ interface AuthState {
 
 export function authState(state: ServiceState): AuthState {
   return groupState<AuthState>(state, 'auth', () => ({
+    sweptAt: 0,
     codes: new Map(),
+    serviceSends: [],
     phoneSends: new Map(),
     clientSends: new Map(),
     clientLogins: new Map(),
@@ -89,6 +97,33 @@ function within(recent: Recent, key: string, max: number, windowMs: number, now:
   if (times.length) recent.set(key, times)
   else recent.delete(key)
   return true
+}
+
+/** Callers whose recent requests are counted; beyond them the longest-known callers are forgotten first. */
+export const TRACKED_CALLERS = 10_000
+const SWEEP_EVERY_MS = 60 * 1000
+
+/** Forgets keys without an event in the window, then the first-known keys beyond the cap. */
+function sweepRecent(recent: Recent, windowMs: number, now: number, cap = Number.POSITIVE_INFINITY): void {
+  for (const [key, times] of recent) if (!times.some((t) => now - t < windowMs)) recent.delete(key)
+  for (const key of recent.keys()) {
+    if (recent.size <= cap) break
+    recent.delete(key)
+  }
+}
+
+/**
+ * Keeps what the sign-in remembers bounded: codes past their time and resend wait, send counts older
+ * than a day, callers without recent requests and one-click grants that ran out are forgotten.
+ */
+function sweep(g: AuthState, now: number): void {
+  if (now - g.sweptAt < SWEEP_EVERY_MS && g.clientLogins.size <= TRACKED_CALLERS && g.clientSends.size <= TRACKED_CALLERS) return
+  g.sweptAt = now
+  for (const [phone, sent] of g.codes) if (now - sent.sentAt > Math.max(SMS_CODE_TTL_MS, SMS_RESEND_MS)) g.codes.delete(phone)
+  sweepRecent(g.phoneSends, DAY_MS, now)
+  sweepRecent(g.clientSends, CLIENT_SENDS.windowMs, now, TRACKED_CALLERS)
+  sweepRecent(g.clientLogins, CLIENT_LOGINS.windowMs, now, TRACKED_CALLERS)
+  for (const [id, grant] of g.grants) if (grant.used || now > grant.expiresAt) g.grants.delete(id)
 }
 
 const maskedPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
@@ -134,22 +169,28 @@ export function registerAuth(ctx: ServiceContext): void {
     if (!MOBILE_RULE.test(phone)) return fail(400, '请输入正确的手机号')
     const now = Date.now()
     const g = group()
+    sweep(g, now)
     // a code whose tries are used up keeps the phone locked until its resend time, like any other
     const last = g.codes.get(phone)
     if (last && now - last.sentAt < SMS_RESEND_MS) {
       return fail(429, `验证码已发送，请${Math.ceil((SMS_RESEND_MS - (now - last.sentAt)) / 1000)}秒后再试`)
     }
     if (!within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now, false)) return fail(429, TOO_OFTEN_MSG)
+    while (g.serviceSends.length && now - g.serviceSends[0] >= DAY_MS) g.serviceSends.shift()
+    if (g.serviceSends.length >= SMS_SERVICE_DAILY_CAP) return fail(429, DAILY_CAP_MSG)
     if (!within(g.phoneSends, phone, SMS_DAILY_CAP, DAY_MS, now)) return fail(429, DAILY_CAP_MSG)
+    g.serviceSends.push(now)
     within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     g.codes.set(phone, { code, sentAt: now, attempts: 0 })
-    // the stand-in sends no SMS: its operator reads the code here (or from GET /__sandbox/sms)
+    // the stand-in sends no SMS: its operator reads the code here, with the sandbox on or off (with it
+    // on, also from GET /__sandbox/sms); the phone is masked
     ctx.log(`SMS code for ${maskedPhone(phone)}: ${code}`)
     return ok(null, '验证码已发送')
   })
 
   op(ctx, 'app_code_login', ({ body, state, c }) => {
+    sweep(group(), Date.now())
     if (!within(group().clientLogins, clientOf(c), CLIENT_LOGINS.max, CLIENT_LOGINS.windowMs, Date.now())) return fail(429, TOO_OFTEN_MSG)
     const loginPwd = text(body, 'loginPwd')
     const phone = text(body, 'phone')
@@ -170,6 +211,7 @@ export function registerAuth(ctx: ServiceContext): void {
       sent.attempts++
       return fail(400, '验证码错误')
     }
+    if (!mayRegister(state, phone)) return fail(429, USERS_FULL_MSG)
     group().codes.delete(phone)
     return loginAnswer(state, userByPhone(state, phone, ctx.loginPwd, registerType))
   })
@@ -182,6 +224,7 @@ export function registerAuth(ctx: ServiceContext): void {
     if (!grant || grant.used || Date.now() > grant.expiresAt || !sameText(token, grant.token) || !sameText(authcode, grant.authcode)) {
       return fail(400, '一键登录校验失败，请使用验证码登录')
     }
+    if (!mayRegister(state, grant.phone)) return fail(429, USERS_FULL_MSG)
     grant.used = true
     return loginAnswer(state, userByPhone(state, grant.phone, ctx.loginPwd, '1'))
   })

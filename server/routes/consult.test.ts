@@ -87,26 +87,49 @@ describe('AI answers', () => {
   it('answers the lead\'s owner until the limit, then code 3000', async () => {
     const retentionId = (await api.sendFunds<number>(lead)).data
     const answers: string[] = []
-    for (let i = 0; i < 3; i++) {
-      answers.push((await api.chatForRetentionWithContextCache<string>({ retentionId, content: lead.content })).data)
+    for (const [question, topic] of [[lead.content, '工资'], ['公司一直没和我签劳动合同', '书面劳动合同'], ['周末加班没有加班费怎么办', '加班']]) {
+      const answer = (await api.chatForRetentionWithContextCache<string>({ retentionId, content: question })).data
+      expect(answer).toContain(topic)
+      answers.push(answer)
     }
-    expect(answers.every((a) => a.includes('工资'))).toBe(true)
     expect(new Set(answers).size).toBe(3)
-    expect(await refusal(api.chatForRetentionWithContextCache({ retentionId, content: lead.content }))).toEqual({ code: 3000, msg: ANSWERS_USED_UP_MSG })
+    expect(await refusal(api.chatForRetentionWithContextCache({ retentionId, content: '我想辞职，竞业限制怎么算' }))).toEqual({ code: 3000, msg: ANSWERS_USED_UP_MSG })
+  })
+
+  it('says the answers are used up when the bank has nothing more on the question, rather than answering another topic', async () => {
+    const retentionId = (await api.sendFunds<number>(lead)).data
+    const first = (await api.chatForRetentionWithContextCache<string>({ retentionId, content: lead.content })).data
+    expect(first).toContain('工资')
+    expect(await refusal(api.chatForRetentionWithContextCache({ retentionId, content: '老板说公司没钱，下个月再发可以吗？' }))).toEqual({ code: 3000, msg: ANSWERS_USED_UP_MSG })
+    // the refusal used no answer of the limit: a question on another topic is still answered
+    expect((await api.chatForRetentionWithContextCache<string>({ retentionId, content: '公司一直没和我签劳动合同' })).data).toContain('书面劳动合同')
+  })
+
+  it('answers a question sent again at once (a retry) as before, without counting it', async () => {
+    await service.fetch(new Request('http://localhost/__sandbox/consult/chat', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: lead.userPhone, limit: 1 }) }))
+    const retentionId = (await api.sendFunds<number>(lead)).data
+    const ask = (content: string) => api.chatForRetentionWithContextCache<string>({ retentionId, content })
+    const first = (await ask(lead.content)).data
+    expect((await ask(lead.content)).data).toBe(first)
+    expect(service.state.retentions[0].answers).toBe(1)
+    expect((await refusal(ask('公司一直没和我签劳动合同'))).code).toBe(3000)
   })
 
   it.each([
     ['我老公出轨了，我想离婚，孩子抚养权怎么争取？', 1],
     ['我骑电动车被货车撞了，交警认定对方全责，能要哪些赔偿？', 4],
     ['网购买到假货，商家不给退货怎么办？', 16],
-  ])('answers "%s" and its follow-ups from the bank of its case type', async (content, caseType) => {
+  ])('answers "%s" and its follow-ups from the bank of its case type, the general questions from the general bank', async (content, caseType) => {
     const retentionId = (await api.sendFunds<number>({ ...lead, content, caseType })).data
-    const bank = answersOf(caseType)
     const answers: string[] = []
     for (const question of [content, '那我需要准备哪些材料？', '大概需要多长时间？']) {
       answers.push((await api.chatForRetentionWithContextCache<string>({ retentionId, content: question })).data)
     }
-    expect(answers.filter((a) => !bank.includes(a))).toEqual([])
+    expect(answersOf(caseType)).toContain(answers[0])
+    expect(answersOf(1000)).toContain(answers[1])
+    expect(answers[1]).toContain('证据')
+    // a follow-up naming no topic is taken on the lead's
+    expect(answersOf(caseType)).toContain(answers[2])
     expect(new Set(answers).size).toBe(3)
     expect(answers.every((a) => a.endsWith(ANSWER_NOTE))).toBe(true)
   })

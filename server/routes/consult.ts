@@ -10,6 +10,8 @@ export const SOCKET_TIMEOUT_MSG = 'java.net.SocketTimeoutException: timeout'
 export const ANSWERS_USED_UP_MSG = 'AI解答次数已用完，请联系人工律师'
 export const NOT_LEGAL_MSG = '您描述的内容似乎不是法律问题，请详细描述您遇到的法律问题'
 const MAX_CONTENT_UNITS = 2000
+/** Leads one user has at a time; a new one beyond them forgets the user's oldest with its chat. */
+export const LEADS_PER_USER = 50
 
 interface ChatSettings {
   /** AI answers per retention before code 3000. */
@@ -120,6 +122,11 @@ export function registerConsult(ctx: ServiceContext): void {
       createdAt: Date.now(),
       answers: 0,
     }
+    const mine = state.retentions.filter((r) => r.userId === user!.id)
+    for (const old of mine.slice(0, Math.max(0, mine.length - LEADS_PER_USER + 1))) {
+      state.retentions.splice(state.retentions.indexOf(old), 1)
+      group().chats.delete(old.id)
+    }
     state.retentions.push(retention)
     return ok(retention.id)
   }, { auth: true })
@@ -134,9 +141,15 @@ export function registerConsult(ctx: ServiceContext): void {
     const { limit, delayMs, own } = settingsOf(g, user!)
     if (delayMs > 0) await sleep(delayMs)
     if (takeSocketTimeout(g, own)) return fail(500, SOCKET_TIMEOUT_MSG)
-    if (retention.answers >= limit) return fail(3000, ANSWERS_USED_UP_MSG)
     const chats = g.chats.get(retention.id) ?? []
-    const answer = pickAnswer(content, { caseType: retention.caseType, given: chats.map((c) => c.answer) })
+    // the question just answered, sent again: a retry (the app drops an answer that came too late),
+    // answered as before and not counted again
+    const last = chats.at(-1)
+    if (last && last.question === content) return ok(last.answer)
+    if (retention.answers >= limit) return fail(3000, ANSWERS_USED_UP_MSG)
+    const answer = pickAnswer(content, { caseType: retention.caseType, lead: retention.content, given: chats.map((c) => c.answer) })
+    // nothing more on the question's topic: the answers are used up rather than off the topic
+    if (answer === null) return fail(3000, ANSWERS_USED_UP_MSG)
     retention.answers++
     chats.push({ question: content, answer, at: Date.now() })
     g.chats.set(retention.id, chats)

@@ -1,5 +1,6 @@
 // Launch-time operations and pictures: upgrade offer, jump report, device record, IP location,
 // signed object addresses and the background set.
+import { imageSize } from 'image-size'
 import { fail, groupState, loginRefusal, ok, op, record, text, tokenUser, type Reply, type ServiceContext } from '../kit'
 import { UPLOAD_IMAGE_PATH } from '../../src/common/service/catalogue'
 import { sandboxRoute } from '../sandbox'
@@ -15,12 +16,36 @@ const DEVICE_TYPES = new Set(['PC', 'IOS', 'ANDROID', 'UN_KNOW'])
 /** Largest picture the upload takes: 5 MB. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
-/** 'image/png' or 'image/jpeg' by the file's signature; null for anything else. */
+const DECODED_TYPES = { png: 'image/png', jpg: 'image/jpeg' } as const
+
+/**
+ * 'image/png' or 'image/jpeg' when the bytes are a picture of that kind whose header decodes (its
+ * type, width and height read); null for anything else, a bare signature included.
+ */
 export function pictureType(b: Uint8Array): 'image/png' | 'image/jpeg' | null {
-  if (b.length >= 4 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png'
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
-  return null
+  let decoded: { type?: string; width?: number; height?: number }
+  try {
+    decoded = imageSize(b)
+  } catch {
+    return null
+  }
+  const type = decoded.type === 'png' || decoded.type === 'jpg' ? DECODED_TYPES[decoded.type] : null
+  if (!type || !decoded.width || !decoded.height) return null
+  return type
 }
+
+/** Device records and jump reports kept: the latest ones, for the sandbox to show. */
+export const REPORTS_KEPT = 200
+/** Characters of a report's field that are kept. */
+export const REPORT_FIELD_MAX = 256
+
+/** Adds to a list that keeps its latest `REPORTS_KEPT` entries. */
+function ring<T>(list: T[], item: T): void {
+  list.push(item)
+  if (list.length > REPORTS_KEPT) list.splice(0, list.length - REPORTS_KEPT)
+}
+
+const clip = (v: string) => (v.length > REPORT_FIELD_MAX ? v.slice(0, REPORT_FIELD_MAX) : v)
 
 interface FoundationState {
   devices: Array<{ channelCode: string; deviceId: string; deviceType: string; userSourceType: string }>
@@ -40,19 +65,19 @@ export function registerFoundation(ctx: ServiceContext): void {
   })
 
   op(ctx, 'buryingPoint', ({ body }) => {
-    group().jumps.push({ userDistinctId: text(body, 'userDistinctId'), timeStamp: text(body, 'timeStamp', { optional: true }) })
+    ring(group().jumps, { userDistinctId: clip(text(body, 'userDistinctId')), timeStamp: clip(text(body, 'timeStamp', { optional: true })) })
     return ok(null)
   })
 
   op(ctx, 'recordAccessDeviceInfo', ({ body }) => {
     const record = {
-      channelCode: text(body, 'channelCode'),
-      deviceId: text(body, 'deviceId'),
+      channelCode: clip(text(body, 'channelCode')),
+      deviceId: clip(text(body, 'deviceId')),
       deviceType: text(body, 'deviceType'),
-      userSourceType: text(body, 'userSourceType'),
+      userSourceType: clip(text(body, 'userSourceType')),
     }
     if (!DEVICE_TYPES.has(record.deviceType)) return { code: 400, msg: '设备类型无效' }
-    group().devices.push(record)
+    ring(group().devices, record)
     return ok(null)
   })
 

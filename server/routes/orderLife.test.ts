@@ -4,6 +4,7 @@ import { removeKey } from '@/common/keys'
 import { signIn, useStandIn } from '../../test/harness'
 import type { Service } from '../app'
 import type { Order } from '../state'
+import { tinyJpeg, tinyPng } from '../../test/pictures'
 
 async function refusal(call: Promise<unknown>): Promise<{ code?: number; msg?: string }> {
   try {
@@ -31,8 +32,8 @@ async function sandbox(service: Service, path: string, body: unknown): Promise<{
   return (await res.json()) as { ok: boolean; error?: string }
 }
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
-const JPG = [0xff, 0xd8, 0xff, 0xe0]
+const PNG = [...tinyPng()]
+const JPG = [...tinyJpeg()]
 const picture = (head: number[], size = head.length) => {
   const bytes = new Uint8Array(size)
   bytes.set(head)
@@ -95,6 +96,20 @@ describe('order life on the stand-in', () => {
     expect(o.stage).toBe(3)
   })
 
+  it('a refund naming the same picture twice is refused; two pictures are taken', async () => {
+    const service = useStandIn()
+    const { user } = signIn(service, '13700010006')
+    const o = order(service, user.id)
+    const one = await uploadImage(picture(PNG), 'a.png')
+    const two = await uploadImage(picture(PNG), 'b.png')
+    const { orderId } = await detail(o.orderNo)
+    const apply = (fileList: string[]) => api.reimburse({ entityId: orderId, remarks: REMARKS, reasonEnum: 'NO_ORDER_RECEIVED', fileList })
+    expect(await refusal(apply([one, one]))).toEqual({ code: 400, msg: '请勿重复上传同一张图片' })
+    expect(o.stage).toBe(3)
+    await apply([one, two])
+    expect((await detail(o.orderNo)).fileList).toEqual([one, two])
+  })
+
   it('a refund opens after the window, is reviewed, and can be withdrawn only while under review', async () => {
     const service = useStandIn()
     const { user } = signIn(service, '13700010004')
@@ -127,7 +142,11 @@ describe('order life on the stand-in', () => {
     ['a jpg of exactly 5 MB', JPG, 5 * 1024 * 1024, 200],
     ['a jpg one byte over 5 MB', JPG, 5 * 1024 * 1024 + 1, 400],
     ['a gif', [0x47, 0x49, 0x46, 0x38], 100, 400],
-  ])('the upload takes %s: %s', async (_n, head, size, code) => {
+    ['a 3-byte file with a jpg signature', [0xff, 0xd8, 0xff], 3, 400],
+    ['a bare png signature', PNG.slice(0, 8), 100, 400],
+    ['a png signature followed by a web page', [...PNG.slice(0, 8), ...new TextEncoder().encode('<html><script>alert(1)</script></html>')], undefined, 400],
+    ['a jpg without a frame header', [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10], 100, 400],
+  ])('the upload takes %s', async (_n, head, size, code) => {
     const service = useStandIn()
     signIn(service, '13700010005')
     const result = await uploadImage(picture(head, size), 'x.png').then(() => 200, (e: ServiceFailure) => e.code)

@@ -5,7 +5,7 @@ import { fail, groupState, num, ok, op, text, BadInput, type ServiceContext } fr
 import { sandboxRoute } from '../sandbox'
 import { signedObjectUrl } from '../objects'
 import { STAGE_LABELS, type Order, type OrderStage, type ServiceState, type User } from '../state'
-import { seedLawyers, type SeedLawyer } from '../seed/lawyers'
+import { directoryLawyer, seedLawyers, type DirectoryLawyer } from '../seed/lawyers'
 
 /** Refund reasons the service offers: `name` shown, `enumName` sent back as `reasonEnum`. */
 export const REFUND_REASONS = [
@@ -93,18 +93,17 @@ export function timeText(ms: number | null | undefined): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-function lawyerOf(order: Order): SeedLawyer | undefined {
-  return order.lawyerId === null ? undefined : seedLawyers.find((l) => l.id === order.lawyerId)
+function lawyerOf(order: Order): DirectoryLawyer | undefined {
+  return order.lawyerId === null ? undefined : directoryLawyer(order.lawyerId)
 }
 
 /** The lawyer's number, made up from the lawyer id. */
-function lawyerPhone(l: SeedLawyer): string {
+function lawyerPhone(l: DirectoryLawyer): string {
   return `1390000${String(l.id).padStart(4, '0').slice(-4)}`
 }
 
-function lawyerCity(l: SeedLawyer): string {
-  const parts = l.lawFirmAddress.split('-')
-  return parts[1] || parts[0] || ''
+function lawyerCity(l: DirectoryLawyer): string {
+  return l.cityName
 }
 
 function orderStatus(state: ServiceState, order: Order): number {
@@ -224,9 +223,41 @@ function ownUploads(state: ServiceState, user: User, list: unknown): string[] | 
   const keys: string[] = []
   for (const item of list) {
     if (typeof item !== 'string' || !item.startsWith(`sys_admin/user${user.id}/`) || !state.objects.has(item)) return '图片无效，请重新上传'
+    // one picture counts once: the same upload named twice is not two pieces of evidence
+    if (keys.includes(item)) return '请勿重复上传同一张图片'
     keys.push(item)
   }
   return keys
+}
+
+/** Orders one user has at a time; beyond them the oldest cancelled order is forgotten, or no order is placed. */
+export const ORDERS_PER_USER = 200
+/** Unpaid orders one user may have open. */
+export const UNPAID_ORDERS_PER_USER = 20
+/** Refund applications (withdrawn ones included) one order may have. */
+export const REFUNDS_PER_ORDER = 5
+
+/** Forgets an order and what is kept beside it. */
+export function forgetOrder(state: ServiceState, order: Order): void {
+  state.orders.splice(state.orders.indexOf(order), 1)
+  state.payments = state.payments.filter((p) => p.orderNo !== order.orderNo)
+  const life = lifeState(state)
+  life.extras.delete(order.orderNo)
+  life.refunds = life.refunds.filter((r) => r.orderNo !== order.orderNo)
+}
+
+/**
+ * Makes room for a new order of a user: null when there is room (an oldest cancelled order may have been
+ * forgotten for it), else why no order can be placed.
+ */
+export function orderRoom(state: ServiceState, userId: number): string | null {
+  const mine = state.orders.filter((o) => o.userId === userId)
+  if (mine.filter((o) => o.stage === 1).length >= UNPAID_ORDERS_PER_USER) return '待支付订单过多，请先支付或取消已有订单'
+  if (mine.length < ORDERS_PER_USER) return null
+  const cancelled = mine.find((o) => o.stage === 2)
+  if (!cancelled) return '订单数量已达上限'
+  forgetOrder(state, cancelled)
+  return null
 }
 
 export interface LifeHelpers {
@@ -316,6 +347,8 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
       const old = ownOrder(state, user!, text(body, 'orderNo'))
       if (!old) return fail(404, '订单不存在')
       if (old.stage !== 5) return fail(400, '订单未完成，无法再来一单')
+      const full = orderRoom(state, user!.id)
+      if (full) return fail(400, full)
       const order: Order = {
         ...old,
         orderNo: helpers.newOrderNo('KM'),
@@ -356,6 +389,8 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
       if (typeof files === 'string') return fail(400, files)
       const refused = refundRefusal(state, order)
       if (refused) return fail(400, refused)
+      // apply and withdraw in turn as often as one likes, and the applications would pile up
+      if (life().refunds.filter((r) => r.orderNo === order.orderNo).length >= REFUNDS_PER_ORDER) return fail(400, '退款申请次数已达上限，请联系客服')
       life().refunds.push({
         refundApplyId: ++life().seq,
         orderNo: order.orderNo,
@@ -403,7 +438,7 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     const order = sandboxOrder(b)
     if (order.stage !== 3) throw new Error(`order is ${STAGE_LABELS[order.stage]}, not 待接单`)
     const lawyerId = b.lawyerId === undefined ? (order.lawyerId ?? seedLawyers[0].id) : Number(b.lawyerId)
-    if (!seedLawyers.some((l) => l.id === lawyerId)) throw new Error('no such lawyer')
+    if (!directoryLawyer(lawyerId)) throw new Error('no such lawyer')
     order.lawyerId = lawyerId
     order.stage = 4
     order.acceptTime = Date.now()

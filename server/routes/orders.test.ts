@@ -5,6 +5,7 @@ import { signIn, useStandIn } from '../../test/harness'
 import { grantReduction } from '../seed/commodities'
 import type { Service } from '../app'
 import { signNotification } from './orders'
+import { directoryLawyers, seedLawyers } from '../seed/lawyers'
 
 const baseOrder = {
   orderType: 'PUBLIC_DELIVERY',
@@ -150,5 +151,63 @@ describe('orders stand-in', () => {
     } else {
       expect(await refusal(call)).toEqual(expected)
     }
+  })
+
+  it('every lawyer the directory lists has the one-to-one offer', async () => {
+    const service = useStandIn()
+    const drawn = directoryLawyers.filter((l) => !seedLawyers.some((s) => s.id === l.id))
+    expect(drawn.length).toBeGreaterThan(300)
+    const missing: number[] = []
+    for (const l of directoryLawyers) {
+      const res = await service.fetch(new Request(`http://localhost/api/h5/commodity/findLawyerCommodity/oneToOne/${l.id}`))
+      const { code } = (await res.json()) as { code: number }
+      if (code !== 200) missing.push(l.id)
+    }
+    expect(missing).toEqual([])
+  })
+
+  it('a one-to-one order with a drawn lawyer shows that lawyer once accepted', async () => {
+    const service = useStandIn()
+    signIn(service, '13700000001')
+    const lawyer = directoryLawyers.find((l) => !seedLawyers.some((s) => s.id === l.id))!
+    const orderNo = await newOrder({ orderType: 'ONE_VS_ONE', commodityGroupType: 'LAWYER_COMMODITY', commodityCode: 'oneToOne', code: 'oneToOne', price: 129, lawyerId: lawyer.id })
+    await notify(service, { provider: 'wxpay', orderInfo: await prepay(orderNo), tradeStatus: 'TRADE_SUCCESS' })
+    const accept = await service.fetch(new Request('http://localhost/__sandbox/orders/accept', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNo }) }))
+    expect(accept.status).toBe(200)
+    const detail = (await api.orderInfo<Record<string, unknown>>({ orderNo })).data
+    expect(detail).toMatchObject({ lawyerId: lawyer.id, lawyerName: lawyer.name, lawyerCityName: lawyer.cityName, caseCount: lawyer.rondNumber, rating: lawyer.rating })
+    expect(lawyer.rating).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('paying a reduced-price order closes the unpaid order of the same question it replaces', async () => {
+    const service = useStandIn()
+    const { user } = signIn(service, '13700000001')
+    const ask = (content: string) => api.sendFunds<number>({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content, caseType: 3, channelCode: 'default-android' })
+    await ask('公司辞退我不给补偿怎么办')
+    const otherQuestion = await newOrder()
+    await ask('公司拖欠我三个月工资不发怎么办')
+    const first = await newOrder()
+    const firstArgs = await prepay(first)
+    grantReduction(service.state, user.id, 3)
+    const reduced = await newOrder({ priceReductionBehaviourType: 3 })
+    expect(orderOf(service, first).stage).toBe(1)
+    expect(await notify(service, { provider: 'wxpay', orderInfo: await prepay(reduced), tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 200 })
+    expect(orderOf(service, reduced).stage).toBe(3)
+    expect(orderOf(service, first).stage).toBe(2)
+    // the replaced order can no longer be paid, with the arguments it had or new ones
+    expect(await notify(service, { provider: 'wxpay', orderInfo: firstArgs, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 400, msg: '订单已取消，无法支付' })
+    expect(await refusal(prepay(first))).toEqual({ code: 400, msg: '订单已取消，无需支付' })
+    // an unpaid order of another question stays
+    expect(orderOf(service, otherQuestion).stage).toBe(1)
+  })
+
+  it('paying a full-price order leaves the other unpaid orders as they are', async () => {
+    const service = useStandIn()
+    const { user } = signIn(service, '13700000001')
+    await api.sendFunds({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠我三个月工资不发怎么办', caseType: 3, channelCode: 'default-android' })
+    const first = await newOrder()
+    const second = await newOrder()
+    await notify(service, { provider: 'wxpay', orderInfo: await prepay(second), tradeStatus: 'TRADE_SUCCESS' })
+    expect([orderOf(service, second).stage, orderOf(service, first).stage]).toEqual([3, 1])
   })
 })

@@ -7,9 +7,9 @@ import { areaList } from '@vant/area-data'
 import { fail, groupState, num, ok, op, record, text, BadInput, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
 import { nextId, STAGE_LABELS, type JournalEntry, type Order, type OrderStage, type Payment, type ServiceState, type User } from '../state'
-import { seedLawyers } from '../seed/lawyers'
+import { directoryLawyer } from '../seed/lawyers'
 import { findCommodity, grantedReduction, reductionEntry, type Commodity } from '../seed/commodities'
-import { registerOrderLife } from './orderLife'
+import { orderRoom, registerOrderLife } from './orderLife'
 
 /** A price-raising supplement: an extra amount paid on top of an order waiting for a lawyer. */
 export interface Supplement {
@@ -59,10 +59,10 @@ const LAWYER_COMMODITIES: Record<string, Commodity> = {
   },
 }
 
-/** The commodity of one lawyer: the one-to-one commodity as that lawyer sells it. */
+/** The commodity of one lawyer: the one-to-one commodity as that lawyer sells it; every listed lawyer sells it. */
 export function lawyerCommodity(code: string, lawyerId: number): (Commodity & { lawyerId: number }) | null {
   const base = LAWYER_COMMODITIES[code]
-  const lawyer = seedLawyers.find((l) => l.id === lawyerId)
+  const lawyer = directoryLawyer(lawyerId)
   if (!base || !lawyer) return null
   return { ...base, lawyerId }
 }
@@ -141,6 +141,8 @@ interface NewOrder {
 }
 
 function placeOrder(state: ServiceState, o: NewOrder): Order | string {
+  const full = orderRoom(state, o.user.id)
+  if (full) return full
   const priced = chargedPrice(state, o.user, o.commodity, o.reduction)
   if (!priced) return '优惠已失效，请刷新后重试'
   const retention =
@@ -207,9 +209,39 @@ function ownOrder(state: ServiceState, user: User, orderNo: string): Order | und
   return state.orders.find((o) => o.orderNo === orderNo && o.userId === user.id)
 }
 
+/** Unconfirmed payments kept per order (or supplement); a new one ends the oldest. */
+export const OPEN_PAYMENTS_PER_ORDER = 5
+/** Unpaid supplements kept per order (a new one ends the oldest), and supplements an order may have in all. */
+export const OPEN_SUPPLEMENTS_PER_ORDER = 3
+export const SUPPLEMENTS_PER_ORDER = 10
+
+/** The providers' notification address of this service. */
+export const NOTIFY_PATH = '/aliPayCallBack/appTradeNotify'
+const RETURN_URL_MAX = 512
+
+/**
+ * The notification address a payment carries: the service's own. A `returnUrl` is taken only when it is
+ * that address (a short web address whose path is the notification path); anything else is ignored.
+ */
+export function notifyAddress(ctx: ServiceContext, origin: string, returnUrl: string): string {
+  const own = `${origin}${ctx.base}${NOTIFY_PATH}`
+  if (!returnUrl || returnUrl.length > RETURN_URL_MAX) return own
+  try {
+    const url = new URL(returnUrl)
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === `${ctx.base}${NOTIFY_PATH}` && !url.search && !url.hash && !url.username && !url.password) return url.href
+  } catch {
+    // not an address
+  }
+  return own
+}
+
 function issuePayment(ctx: ServiceContext, p: Omit<Payment, 'paymentNo' | 'prepayArgs' | 'confirmed' | 'createdAt'>, subject: string, notifyUrl: string): Payment {
   const kind: PayKind = p.payType === KIND_CODE.ALI_APP_PAY ? 'ALI_APP_PAY' : 'WX_APP_PAY'
   const tradeNo = p.supplementNo ?? p.orderNo
+  // asking again and again for the arguments of one order keeps only its latest few
+  const open = ctx.state.payments.filter((q) => !q.confirmed && q.orderNo === p.orderNo && q.supplementNo === p.supplementNo)
+  const ended = new Set(open.slice(0, Math.max(0, open.length - OPEN_PAYMENTS_PER_ORDER + 1)))
+  if (ended.size) ctx.state.payments = ctx.state.payments.filter((q) => !ended.has(q))
   const payment: Payment = {
     ...p,
     paymentNo: newOrderNo(ctx.state, 'PAY'),
@@ -219,6 +251,18 @@ function issuePayment(ctx: ServiceContext, p: Omit<Payment, 'paymentNo' | 'prepa
   }
   ctx.state.payments.push(payment)
   return payment
+}
+
+/**
+ * A paid reduced-price order replaces the user's unpaid orders of the same question and kind (the
+ * reduction is offered for an order left unpaid): they are closed, so one question is not paid for twice.
+ */
+function closeReplacedOrders(state: ServiceState, paid: Order): void {
+  if (paid.retentionId === null || paid.priceReductionBehaviourType === null) return
+  for (const o of state.orders) {
+    if (o === paid || o.userId !== paid.userId || o.stage !== 1) continue
+    if (o.retentionId === paid.retentionId && o.orderType === paid.orderType && o.lawyerId === paid.lawyerId) o.stage = 2
+  }
 }
 
 /** The provider confirmed a payment: the order waits for a lawyer, or the supplement is added to it. */
@@ -241,6 +285,7 @@ export function confirmPayment(state: ServiceState, payment: Payment): string | 
     order.payTime = Date.now()
     order.payType = payment.payType
     order.actualPaidAmount = round2(order.price + order.addedAmount)
+    closeReplacedOrders(state, order)
   }
   payment.confirmed = true
   const user = state.users.get(order.userId)
@@ -363,13 +408,13 @@ export function registerOrders(ctx: ServiceContext): void {
   op(
     ctx,
     'createPayment',
-    ({ body, user, state }) => {
+    ({ body, user, state, origin }) => {
       const orderNo = text(body, 'orderNo')
       const kind = oneOf(body, 'payType', Object.keys(PAY_KINDS) as PayKind[])
       const order = ownOrder(state, user!, orderNo)
       if (!order) return fail(404, '订单不存在')
       if (order.stage !== 1) return fail(400, `订单${STAGE_LABELS[order.stage]}，无需支付`)
-      const notifyUrl = text(body, 'returnUrl', { optional: true })
+      const notifyUrl = notifyAddress(ctx, origin, typeof body.returnUrl === 'string' ? body.returnUrl : '')
       const payment = issuePayment(
         ctx,
         { orderNo, payType: KIND_CODE[kind], amount: order.price, payChannelCode: text(body, 'payChannelCode', { optional: true }) || 'default', provider: PAY_KINDS[kind] },
@@ -391,6 +436,15 @@ export function registerOrders(ctx: ServiceContext): void {
       const order = ownOrder(state, user!, originalOrderNo)
       if (!order) return fail(404, '订单不存在')
       if (order.stage !== 3) return fail(400, '订单当前不可追加金额')
+      const ofOrder = group().supplements.filter((s) => s.originalOrderNo === originalOrderNo)
+      if (ofOrder.length >= SUPPLEMENTS_PER_ORDER) return fail(400, '追加次数已达上限')
+      // an order keeps its latest few unpaid supplements, with their payments
+      const unpaid = ofOrder.filter((s) => !s.paid)
+      const ended = new Set(unpaid.slice(0, Math.max(0, unpaid.length - OPEN_SUPPLEMENTS_PER_ORDER + 1)).map((s) => s.supplementNo))
+      if (ended.size) {
+        group().supplements = group().supplements.filter((s) => !ended.has(s.supplementNo))
+        state.payments = state.payments.filter((p) => !p.supplementNo || !ended.has(p.supplementNo))
+      }
       const supplement: Supplement = {
         supplementNo: newOrderNo(state, 'KA'),
         originalOrderNo,
@@ -409,7 +463,7 @@ export function registerOrders(ctx: ServiceContext): void {
   op(
     ctx,
     'payAppend',
-    ({ body, user }) => {
+    ({ body, user, origin }) => {
       const supplementNo = text(body, 'orderNo')
       const kind = oneOf(body, 'payType', Object.keys(PAY_KINDS) as PayKind[])
       const supplement = group().supplements.find((s) => s.supplementNo === supplementNo && s.userId === user!.id)
@@ -426,7 +480,7 @@ export function registerOrders(ctx: ServiceContext): void {
           provider: PAY_KINDS[kind],
         },
         '追加金额',
-        '',
+        notifyAddress(ctx, origin, ''),
       )
       return ok({ prepayArgs: payment.prepayArgs, orderNo: supplementNo, paymentNo: payment.paymentNo })
     },
@@ -434,7 +488,7 @@ export function registerOrders(ctx: ServiceContext): void {
   )
 
   // The providers' notifications; the sandbox cashier sends the one a provider would send.
-  notifyRoute(ctx, '/aliPayCallBack/appTradeNotify')
+  notifyRoute(ctx, NOTIFY_PATH)
 
   registerOrderLife(ctx, { newOrderNo: (prefix) => newOrderNo(ctx.state, prefix) })
 

@@ -573,20 +573,37 @@ export function answersOf(type: number): string[] {
 export interface AnswerContext {
   /** Case type of the conversation (its lead), for questions that name none themselves. */
   caseType?: number
+  /** The lead's own question, for a follow-up that names no topic of its own. */
+  lead?: string
   /** Answers already given in the conversation, oldest first. */
   given?: readonly string[]
 }
 
+/** The answers of a bank whose topic the text touches, best fit first. */
+function fitting(bank: readonly Answer[], text: string): Answer[] {
+  return bank
+    .map((answer, index) => ({ answer, index, fit: countHits(text, answer.topic).hits }))
+    .filter((r) => r.fit > 0)
+    .sort((a, b) => b.fit - a.fit || a.index - b.index)
+    .map((r) => r.answer)
+}
+
 /**
- * The answer of a conversation's next question: from the bank of the question's case type (or the
- * conversation's, when the question names none), best topic fit first, skipping answers already given;
- * never the previous answer again.
+ * The answer of a conversation's next question, on the question's own topic: the answers of its case
+ * type (or the conversation's, when the question names none, and then also the general answers) whose
+ * topic it touches; a question touching no topic is taken on the lead's topic.
+ * An answer is given once in a conversation: null when every answer on the topic was given, so the
+ * conversation reaches its answer limit instead of an answer about something else.
  */
-export function pickAnswer(question: string, context: AnswerContext = {}): string {
+export function pickAnswer(question: string, context: AnswerContext = {}): string | null {
   const own = classifyQuestion(question).type
   const type = own !== GENERAL_TYPE || context.caseType === undefined || !answerBank[context.caseType] ? own : context.caseType
-  const list = ranked(type, question).map((a) => noted(a.text))
-  const given = context.given ?? []
-  const last = given.at(-1)
-  return list.find((a) => !given.includes(a)) ?? list.find((a) => a !== last) ?? list[0]
+  const bank = answerBank[type] ?? answerBank[GENERAL_TYPE]
+  // a question naming no case type of its own may be on a general topic (evidence, procedure)
+  const general = own === GENERAL_TYPE && bank !== answerBank[GENERAL_TYPE] ? fitting(answerBank[GENERAL_TYPE], question) : []
+  let onTopic = [...fitting(bank, question), ...general]
+  if (!onTopic.length) onTopic = context.lead ? fitting(bank, context.lead) : []
+  if (!onTopic.length) onTopic = [...bank]
+  const given = new Set(context.given ?? [])
+  return onTopic.map((a) => noted(a.text)).find((a) => !given.has(a)) ?? null
 }

@@ -602,6 +602,9 @@ export interface DirectoryLawyer {
   cityCode: string
   provinceCode: string
   accountType: number
+  /** Consultations taken, and the rating of their clients (the order detail shows both). */
+  rondNumber: number
+  rating: number
   /** Licence verified by the platform. */
   verified: boolean
   ceNo: string
@@ -656,6 +659,15 @@ function cityParts(cityCode: string): { province: string; provinceName: string; 
   return { province, provinceName, cityName, districts: districts.length ? districts : [cityName] }
 }
 
+/**
+ * The consultations and rating of a drawn lawyer, from a generator of its own id: the directory's
+ * draws stay as they are, and a lawyer keeps its figures from run to run.
+ */
+function record(id: number, years: number): { rondNumber: number; rating: number } {
+  const own = generator(id)
+  return { rondNumber: years * 40 + Math.floor(own() * 900), rating: Math.round((4.5 + own() * 0.5) * 10) / 10 }
+}
+
 const shortCity = (name: string) => name.replace(/(市|地区|自治州)$/, '')
 
 function build(): DirectoryLawyer[] {
@@ -673,7 +685,7 @@ function build(): DirectoryLawyer[] {
       }
     }
   }
-  const profile = (l: Omit<DirectoryLawyer, 'verified' | 'ceNo' | 'educationBackgrounds' | 'honorIntroduction' | 'introduction'>, ceNo: string): DirectoryLawyer => {
+  const profile = (l: Omit<DirectoryLawyer, 'verified' | 'ceNo' | 'educationBackgrounds' | 'honorIntroduction' | 'introduction' | 'rondNumber' | 'rating'>, ceNo: string, own?: { rondNumber: number; rating: number }): DirectoryLawyer => {
     const verified = rand() < 0.82
     const school = pick(SCHOOLS)
     const education = rand() < 0.75 ? `${school} ${pick(DEGREES)}` : ''
@@ -681,6 +693,7 @@ function build(): DirectoryLawyer[] {
     const areas = l.expertiseAreas.split(',').join('、')
     return {
       ...l,
+      ...(own ?? record(l.id, l.yearsOfExperience)),
       verified,
       ceNo,
       educationBackgrounds: education,
@@ -705,7 +718,7 @@ function build(): DirectoryLawyer[] {
       cityCode: s.cityCode,
       provinceCode: s.provinceCode,
       accountType: s.accountType,
-    }, s.licensedCertificateNumber))
+    }, s.licensedCertificateNumber, { rondNumber: s.rondNumber, rating: s.rating }))
   }
 
   let id = 2001
@@ -748,3 +761,10 @@ function build(): DirectoryLawyer[] {
 }
 
 export const directoryLawyers: readonly DirectoryLawyer[] = build()
+
+const byId = new Map(directoryLawyers.map((l) => [l.id, l]))
+
+/** A listed lawyer by id: every lawyer of the directory (the city lawyers among them). */
+export function directoryLawyer(id: number): DirectoryLawyer | undefined {
+  return byId.get(id)
+}

@@ -11,6 +11,7 @@ import { AGREEMENTS_VERSION } from '@/content/agreements/version'
 import { collectToasts, journal, signIn, useStandIn } from '../../test/harness'
 import { useNativeHttp } from '../../test/nativeHttp'
 import type { Service } from '../../server/app'
+import { tinyPng } from '../../test/pictures'
 
 const app = vi.hoisted(() => ({
   launchUrl: undefined as { url: string } | undefined,
@@ -119,9 +120,9 @@ describe('native HTTP', () => {
 
   it('an upload travels as a native multipart form and stores the picture', async () => {
     signIn(service)
-    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], { type: 'image/png' })
+    const png = new Blob([tinyPng()], { type: 'image/png' })
     const key = await uploadImage(png, 'a.png')
     expect(calls[0].dataType).toBe('formData')
-    expect(service.state.objects.get(key)?.bytes).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]))
+    expect(service.state.objects.get(key)?.bytes).toEqual(tinyPng())
   })
 })

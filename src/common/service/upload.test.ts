@@ -3,8 +3,9 @@ import { uploadImage } from './index'
 import { signedUrl as signedUrlFor } from './images'
 import { ServiceFailure } from './request'
 import { signIn, useStandIn } from '../../../test/harness'
+import { tinyPng } from '../../../test/pictures'
 
-const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' })
+const png = () => new Blob([tinyPng()], { type: 'image/png' })
 
 describe('image upload', () => {
   it('stores the picture and answers its object key, which then resolves to the same bytes', async () => {
@@ -13,7 +14,7 @@ describe('image upload', () => {
     const key = await uploadImage(png(), 'avatar.png')
     expect(key).toMatch(new RegExp(`^sys_admin/user${user.id}/AVATAR_IMG/[0-9a-f]{32}\\.png$`))
     const res = await service.fetch(new Request(await signedUrlFor(key)))
-    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]))
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(tinyPng())
   })
 
   it.each([

@@ -7,6 +7,7 @@ import type { Order } from '../../../server/state'
 import type { Service } from '../../../server/app'
 import MyOrder from '@/pagesD/myOrder/myOrder.vue'
 import OrderDetail from '@/pagesD/orderDetail/orderDetail.vue'
+import { tinyPng } from '../../../test/pictures'
 
 const Bare = bareScreen('bare')
 
@@ -70,7 +71,7 @@ export function answerDialog(confirm: boolean): void {
 /** A refund application under review for an order, made over the stand-in's contract. */
 export async function applyRefund(orderNo: string): Promise<void> {
   const { api, uploadImage } = await import('@/common/service')
-  const key = await uploadImage(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1])], { type: 'image/png' }), 'a.png')
+  const key = await uploadImage(new Blob([tinyPng()], { type: 'image/png' }), 'a.png')
   const detail = (await api.orderInfo<{ orderId: number }>({ orderNo })).data
   await api.reimburse({ entityId: detail.orderId, remarks: '律师一直没有联系我，我等了很久也没有任何回复，所以申请退款。', reasonEnum: 'WAITING_TOO_LONG', fileList: [key] })
 }

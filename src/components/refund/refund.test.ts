@@ -6,6 +6,7 @@ import type { Service } from '../../../server/app'
 import type { Order } from '../../../server/state'
 import { answerDialog, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
 import { pickRefusal, windowText } from './useRefund'
+import { tinyPng } from '../../../test/pictures'
 
 let service: Service
 let userId: number
@@ -25,7 +26,7 @@ afterEach(() => {
   setDialler(null)
 })
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+const PNG = [...tinyPng()]
 function picture(name: string, bytes: number[] = PNG): PickedImage {
   const blob = new Blob([new Uint8Array(bytes)], { type: 'image/png' })
   return { name, type: blob.type, size: blob.size, blob, previewUrl: `blob:local/${name}` }

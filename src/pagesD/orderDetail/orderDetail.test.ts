@@ -6,6 +6,7 @@ import { collectToasts, journal, signIn, useStandIn } from '../../../test/harnes
 import type { Service } from '../../../server/app'
 import { payThroughCashier, sheetAmount, shownSheet } from '../../components/append/hosts.testkit'
 import { answerDialog, applyRefund, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
+import { tinyPng } from '../../../test/pictures'
 import { detailActions, type OrderDetailRecord } from './useOrderDetail'
 
 let service: Service
@@ -164,7 +165,7 @@ describe('order detail', () => {
     const o = placeOrder(service, userId)
     await sandboxCall(service, '/orders/accept', { orderNo: o.orderNo })
     const { api, uploadImage } = await import('@/common/service')
-    const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1])], { type: 'image/png' })
+    const png = () => new Blob([tinyPng()], { type: 'image/png' })
     const keys = [await uploadImage(png(), 'a.png'), await uploadImage(png(), 'b.png')]
     const { orderId } = (await api.orderInfo<{ orderId: number }>({ orderNo: o.orderNo })).data
     await api.reimburse({ entityId: orderId, remarks: '律师一直没有联系我，我等了很久也没有任何回复，所以申请退款。', reasonEnum: 'WAITING_TOO_LONG', fileList: keys })

@@ -10,6 +10,7 @@ import type { Service } from '../../../server/app'
 import { sandboxCall } from '@/components/consult/testkit'
 import { mountAt, screen, settle, tapText } from '../../../test/account.testkit'
 import { maskPhone } from './useSetUp'
+import { tinyPng } from '../../../test/pictures'
 
 let service: Service
 
@@ -36,11 +37,10 @@ async function answer(title: string, button: '确认' | '取消'): Promise<void>
 const row = (label: string) =>
   [...screen().querySelectorAll<HTMLElement>('.setup__row')].find((r) => r.querySelector('.setup__label')?.textContent === label)!
 
-function png(size = 8): PickedImage {
-  const bytes = new Uint8Array(size).fill(7)
-  bytes.set([0x89, 0x50, 0x4e, 0x47])
+function png(): PickedImage {
+  const bytes = tinyPng()
   const blob = new Blob([bytes], { type: 'image/png' })
-  return { name: 'me.png', type: 'image/png', size, blob, previewUrl: 'blob:picked-avatar' }
+  return { name: 'me.png', type: 'image/png', size: bytes.length, blob, previewUrl: 'blob:picked-avatar' }
 }
 
 const avatarSrc = () => screen().querySelector<HTMLImageElement>('.setup__avatar img')!.getAttribute('src')
