@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole test suite on a fresh machine: packages, browser, type-check, import rules, unit tests, build, browser tests.
+# The whole test suite on a fresh machine: packages, browser, type-check, import rules, unit tests, load run, build, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/ensure-deps.mjs
