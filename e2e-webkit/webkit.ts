@@ -164,7 +164,13 @@ export async function hasText(session: Session, text: string, options: { within?
 export async function tapText(session: Session, text: string, options: { within?: string; exact?: boolean; timeout?: number } = {}): Promise<void> {
   let sel = ''
   await poll(async () => (sel = await findText(session, text, options)), options.timeout).not.toBe('')
-  await (await session.$(sel)).click()
+  await clickCentred(session, await session.$(sel))
+}
+
+/** Clicks an element scrolled to the middle of the window, clear of the fixed bars at the edges. */
+async function clickCentred(session: Session, el: WebdriverIO.Element): Promise<void> {
+  await session.execute((e: HTMLElement) => e.scrollIntoView({ block: 'center', inline: 'nearest' }), el as unknown as HTMLElement)
+  await el.click()
 }
 
 /** Taps the first shown element matching `selector`, waiting for it first. */
@@ -172,7 +178,7 @@ export async function tap(session: Session, selector: string, timeout = 10_000):
   await poll(() => shown(session, selector), timeout).toBe(true)
   const els = await session.$$(selector)
   for (const el of els) {
-    if (await el.isDisplayed()) return void (await el.click())
+    if (await el.isDisplayed()) return clickCentred(session, el)
   }
   throw new Error(`no shown ${selector}`)
 }
