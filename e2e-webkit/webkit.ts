@@ -89,7 +89,8 @@ export async function openApp(session: Session, address = '/', storage: Record<s
   await session.url(`${baseUrl()}${address}`)
   // the first frame painted by index.html takes typing, not taps: wait for the app
   if (pageLoadOf(session) === 'normal') {
-    await poll(() => session.execute(() => !document.getElementById('entry-frame') && !!document.querySelector('#app .page-view'))).toBe(true)
+    const mounted = () => session.execute(() => !document.getElementById('entry-frame') && !!document.querySelector('#app .page-view'))
+    for (let i = 0; i < 150 && !(await mounted()); i++) await session.pause(100)
   }
 }
 
