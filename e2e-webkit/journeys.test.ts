@@ -121,7 +121,7 @@ describe('journeys in WebKit', () => {
     await settled(s)
     await screenshot(s, 'directory-find-lawyer')
 
-    const name = (await (await s.$(`${tab} .llist__entry`)).getAttribute('aria-label')).replace(/律师详情$/, '')
+    const name = ((await (await s.$(`${tab} .llist__entry`)).getAttribute('aria-label')) ?? '').replace(/律师详情$/, '')
     await tap(s, `${tab} .llist__entry`)
     const detail = screen('pagesC/lawyerDetais/lawyerDetais')
     await poll(() => textOf(s, `${detail} .ld-head__name`)).toContain(name)

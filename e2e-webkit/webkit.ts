@@ -64,12 +64,13 @@ function startSession(pageLoad: 'normal' | 'none'): Promise<Session> {
     capabilities: {
       browserName: 'MiniBrowser',
       pageLoadStrategy: pageLoad,
-      timeouts: { pageLoad: 15_000, script: 15_000 },
+      timeouts: { implicit: 0, pageLoad: 15_000, script: 15_000 },
       // WebKitWebDriver speaks classic WebDriver
       'wdio:enforceWebDriverClassic': true,
       // anything but loopback goes to a closed port
       proxy: { proxyType: 'manual', httpProxy: '127.0.0.1:9', sslProxy: '127.0.0.1:9', noProxy: ['127.0.0.1', 'localhost'] },
-      'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', `--user-agent=${IPHONE_UA}`] },
+      // WebKitGTK's own capability, which the client's types do not list
+      ...({ 'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', `--user-agent=${IPHONE_UA}`] } } as object),
     },
   })
 }
@@ -82,9 +83,9 @@ export async function openApp(session: Session, address = '/', storage: Record<s
   if (Object.keys(storage).length) {
     // a page of the app's origin that runs nothing, to write its storage before the app starts
     await session.url(`${baseUrl()}/favicon.png`)
-    await session.execute((entries: Array<[string, string]>) => {
-      for (const [k, v] of entries) localStorage.setItem(`kelmora:${k}`, v)
-    }, Object.entries(storage).map(([k, v]): [string, string] => [k, JSON.stringify(v)]))
+    await session.execute((json: string) => {
+      for (const [k, v] of Object.entries(JSON.parse(json) as Record<string, unknown>)) localStorage.setItem(`kelmora:${k}`, JSON.stringify(v))
+    }, JSON.stringify(storage))
   }
   await session.url(`${baseUrl()}${address}`)
   // the first frame painted by index.html takes typing, not taps: wait for the app
@@ -165,23 +166,26 @@ export async function hasText(session: Session, text: string, options: { within?
 export async function tapText(session: Session, text: string, options: { within?: string; exact?: boolean; timeout?: number } = {}): Promise<void> {
   let sel = ''
   await poll(async () => (sel = await findText(session, text, options)), options.timeout).not.toBe('')
-  await clickCentred(session, await session.$(sel))
+  await clickCentred(session, sel)
 }
 
-/** Clicks an element scrolled to the middle of the window, clear of the fixed bars at the edges. */
-async function clickCentred(session: Session, el: WebdriverIO.Element): Promise<void> {
-  await session.execute((e: HTMLElement) => e.scrollIntoView({ block: 'center', inline: 'nearest' }), el as unknown as HTMLElement)
-  await el.click()
+/** Clicks the element of `selector` scrolled to the middle of the window, clear of the fixed bars at the edges. */
+async function clickCentred(session: Session, selector: string): Promise<void> {
+  await session.execute((sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'center', inline: 'nearest' }), selector)
+  await session.$(selector).click()
 }
 
 /** Taps the first shown element matching `selector`, waiting for it first. */
 export async function tap(session: Session, selector: string, timeout = 10_000): Promise<void> {
-  await poll(() => shown(session, selector), timeout).toBe(true)
-  const els = await session.$$(selector)
-  for (const el of els) {
-    if (await el.isDisplayed()) return clickCentred(session, el)
-  }
-  throw new Error(`no shown ${selector}`)
+  const mark = () =>
+    session.execute((sel: string) => {
+      for (const old of document.querySelectorAll('[data-e2e-hit]')) old.removeAttribute('data-e2e-hit')
+      const el = [...document.querySelectorAll<HTMLElement>(sel)].find((e) => e.getClientRects().length && getComputedStyle(e).visibility !== 'hidden')
+      el?.setAttribute('data-e2e-hit', '1')
+      return !!el
+    }, selector)
+  await poll(mark, timeout).toBe(true)
+  await clickCentred(session, '[data-e2e-hit]')
 }
 
 /** Waits until nothing slides or fades and no loading toast is up, so a screenshot shows what a person sees. */
