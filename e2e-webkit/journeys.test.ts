@@ -227,9 +227,7 @@ describe('journeys in WebKit', () => {
     await settled(s)
     await screenshot(s, 'account-signed-out-home')
 
-    // the app opened again (in the same run the profile tab raises no login sheet after a sign-out,
-    // in either engine: left to the login sheet's owners)
-    await openApp(s, '/?devsim=1&simGeetest=absent')
+    // in the same run: the profile tab raises its login sheet again
     await tapText(s, '我的', { within: 'nav.tabbar' })
     await poll(() => textOf(s, `${SELF} .self__name`)).toBe('请登录')
     await signIn(s, SELF, phone)
