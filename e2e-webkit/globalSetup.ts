@@ -34,7 +34,7 @@ function freePort(): Promise<number> {
 /** Starts Xvfb on the first free display; `-displayfd` reports which one. */
 function startDisplay(): Promise<string> {
   return new Promise((done, fail) => {
-    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x2000x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
       detached: true,
     })
@@ -57,7 +57,7 @@ async function startDriver(display: string, configHome: string): Promise<number>
     stdio: ['ignore', 'ignore', 'pipe'],
     // a group of its own: the browsers it starts end with it
     detached: true,
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: configHome, GDK_BACKEND: 'x11', LANG: 'zh_CN.UTF-8' },
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: configHome, GDK_BACKEND: 'x11', GDK_SCALE: '2', LANG: 'zh_CN.UTF-8' },
   })
   children.push(driver)
   let err = ''
