@@ -41,14 +41,27 @@ export async function openSession({ pageLoad = 'normal' }: { pageLoad?: 'normal'
   return session
 }
 
-/** Now and then the driver does not answer a new session: a later request does. */
+/** A new session normally takes a second or two. */
+const SESSION_WAIT_MS = 8000
+
+/**
+ * Now and then the driver does not answer a new session for a long time: another request soon
+ * gets one. A late answer to the request given up on is closed.
+ */
 async function newSession(pageLoad: 'normal' | 'none'): Promise<Session> {
-  let last: unknown
+  let last: unknown = new Error('WebKitWebDriver gave no session')
   for (let attempt = 0; attempt < 3; attempt++) {
+    const started = startSession(pageLoad)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const gaveUp = new Promise<null>((done) => (timer = setTimeout(() => done(null), SESSION_WAIT_MS)))
     try {
-      return await startSession(pageLoad)
+      const session = await Promise.race([started, gaveUp])
+      if (session) return session
+      started.then((late) => late.deleteSession(), () => undefined).catch(() => undefined)
     } catch (e) {
       last = e
+    } finally {
+      clearTimeout(timer)
     }
   }
   throw last
