@@ -127,7 +127,7 @@ describe('journeys in WebKit', () => {
     await poll(() => textOf(s, `${detail} .ld-head__name`)).toContain(name)
     await settled(s)
     await screenshot(s, 'directory-detail')
-    await tapText(s, '电话咨询', { within: `${detail} .ld-tiles, ${detail}` })
+    await tapText(s, '电话咨询', { within: detail })
     await poll(() => hash(s)).toContain('pagesA/oneToOneLaw/oneToOneLaw')
     await poll(() => visibleTitle(s)).toBe('律师在线中')
     await poll(() => hasText(s, `您好，我是${name}律师`, { exact: false })).toBe(true)
