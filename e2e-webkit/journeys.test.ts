@@ -164,6 +164,8 @@ describe('journeys in WebKit', () => {
 
     const sheet = '[role="dialog"][aria-label="申请退款"]'
     await poll(() => shown(s, sheet)).toBe(true)
+    // a tap on a sheet still sliding in may land beside its row
+    await settled(s)
     await tap(s, `${sheet} .refund__reason`)
     await poll(() => shown(s, '[role="dialog"][aria-label="选择退款原因"]')).toBe(true)
     await settled(s)
