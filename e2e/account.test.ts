@@ -47,7 +47,7 @@ async function back(page: Page): Promise<void> {
 }
 
 describe('the account', () => {
-  it('signs in on the profile tab, pays for a question, changes nickname and avatar, and signs out', async () => {
+  it('signs in on the profile tab, pays for a question, changes nickname and avatar, signs out and in again', async () => {
     const phone = '13000000001'
     const context = await phoneContext(browser)
     const page = await context.newPage()
@@ -175,6 +175,11 @@ describe('the account', () => {
     for (const key of ['token', 'isLocation', 'differentData', 'showlz', 'isnoorder']) expect(await stored(page, key)).toBe('')
     await settled(page)
     await screenshot(page, 'account-signed-out-home')
+
+    // signing in again in the same run: the profile tab raises its login sheet again
+    await page.locator('.tabbar__item', { hasText: '我的' }).click()
+    await smsLogin(page, phone)
+    await poll(() => self(page).locator('.self__name').innerText()).toBe('凯摩拉用户')
     await context.close()
   })
 })

@@ -4,7 +4,7 @@
 // so that "before the mount" does not depend on timing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, phoneContext, screenshot } from './browser'
+import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
 
 let browser: Browser
 let entryScript = ''
@@ -112,6 +112,30 @@ describe('first frame of the ask tab', () => {
     await poll(() => form.isVisible()).toBe(false)
     await page.waitForTimeout(2500)
     expect(await form.isVisible()).toBe(false)
+  })
+
+  it('keeps a question typed and sent before the mount through the sign-in it raises, and records it when sent again', async () => {
+    const phone = `139${String(Date.now()).slice(-8)}`
+    const question = '公司拖欠工资三个月不发怎么办'
+    const { page, release } = await openHeld()
+    await page.locator('#entry-frame textarea').fill(question)
+    await page.locator('#entry-frame .qbar__send').click()
+    release()
+    await afterMount(page)
+    const form = page.locator('form[aria-label="登录"]')
+    await poll(() => form.isVisible()).toBe(true)
+    await form.getByPlaceholder('请输入手机号').fill(phone)
+    await form.locator('.login-sheet__tick').click()
+    await form.locator('.login-sheet__code').click()
+    let code = ''
+    await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(/^\d{4,6}$/)
+    await form.getByPlaceholder('请输入验证码').fill(code)
+    await form.locator('.login-sheet__submit').click()
+    await poll(() => form.isVisible()).toBe(false)
+    expect(await mounted(page).inputValue()).toBe(question)
+    await page.waitForTimeout(2100)
+    await page.locator('#app .qbar__send').click()
+    await poll(async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content)).toEqual([question])
   })
 
   it('is not painted on another route: the start screen shows', async () => {

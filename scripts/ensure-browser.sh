@@ -1,9 +1,12 @@
 #!/usr/bin/env bash
-# Debian's Chromium and CJK fonts for the browser tests, installed through apt-get when absent.
+# Debian's Chromium, CJK fonts, WebKitWebDriver (with its MiniBrowser) and a virtual display for the
+# browser tests, installed through apt-get when absent.
 set -euo pipefail
 need=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
 fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need+=(fonts-noto-cjk)
+command -v WebKitWebDriver >/dev/null 2>&1 || need+=(webkit2gtk-driver)
+command -v Xvfb >/dev/null 2>&1 || need+=(xvfb)
 [ ${#need[@]} -eq 0 ] && exit 0
 echo "Installing ${need[*]} from Debian ..."
 SUDO=""

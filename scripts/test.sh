@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole test suite on a fresh machine: packages, browser, type-check, import rules, unit tests, load run, build, browser tests.
+# The whole test suite on a fresh machine: packages, browsers, type-check, import rules, unit tests, load run, build, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/ensure-deps.mjs
@@ -18,5 +18,15 @@ echo "== release build check"
 node scripts/check-release.mjs
 echo "== native projects in step"
 node scripts/native-check.mjs
-echo "== browser tests"
-npx vitest run --config vitest.e2e.config.ts
+echo "== browser tests: Chromium, and WebKit beside it (its report follows Chromium's)"
+webkit_log="$(mktemp)"
+npx vitest run --config vitest.webkit.config.ts >"$webkit_log" 2>&1 &
+webkit_pid=$!
+chromium_rc=0
+npx vitest run --config vitest.e2e.config.ts || chromium_rc=$?
+webkit_rc=0
+wait "$webkit_pid" || webkit_rc=$?
+echo "== browser tests in WebKit"
+cat "$webkit_log"
+rm -f "$webkit_log"
+[ "$chromium_rc" -eq 0 ] && [ "$webkit_rc" -eq 0 ]

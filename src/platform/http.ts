@@ -25,6 +25,17 @@ function nativeTransport(): NativeHttp | null {
   return Capacitor.isNativePlatform() ? (o) => CapacitorHttp.request(o) : null
 }
 
+/**
+ * A signal that aborts after `ms`. `AbortSignal.timeout` is missing from Safari and WKWebView before
+ * iOS 16 (the app runs from iOS 15): there a controller and a timer do the same.
+ */
+export function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms)
+  const controller = new AbortController()
+  setTimeout(() => controller.abort(new DOMException('signal timed out', 'TimeoutError')), ms)
+  return controller.signal
+}
+
 /** The native call, failing like fetch when no answer arrives in time. */
 function withTimeLimit(native: NativeHttp, options: HttpOptions, ms: number): Promise<NativeAnswer> {
   return new Promise((resolve, reject) => {
@@ -131,7 +142,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
     init.body = JSON.stringify(req.data ?? {})
   }
-  init.signal = AbortSignal.timeout(req.timeoutMs ?? config.requestTimeoutMs)
+  init.signal = timeoutSignal(req.timeoutMs ?? config.requestTimeoutMs)
   const res = await fetchImpl(new Request(url, init))
   return { statusCode: res.status, statusText: res.statusText, data: await readBody(res) }
 }
@@ -185,7 +196,7 @@ export async function uploadFile(req: UploadRequest): Promise<{ statusCode: numb
       method: 'POST',
       headers: req.headers,
       body: form,
-      signal: AbortSignal.timeout(config.requestTimeoutMs),
+      signal: timeoutSignal(config.requestTimeoutMs),
     }),
   )
   return { statusCode: res.status, data: await res.text() }

@@ -117,6 +117,23 @@ describe('a popup in its own chunk', () => {
     expect(store.isShowLocalLogin).toBe(true)
   })
 
+  it('a screen placed anew (as after a sign-out) opens its login sheet when raised, the chunk being in already', async () => {
+    useStandIn()
+    const store = useMainStore()
+    const first = place(SELF, LoginModel, { pageId: 'self' })
+    store.setIsShowLogin(true)
+    await chunkArrives()
+    await vi.waitFor(() => expect(sheetForm(first).shown()).toBe(true))
+    store.setIsShowLogin(false)
+    first.unmount()
+
+    const again = place(SELF, LoginModel, { pageId: 'self' })
+    store.setIsShowLogin(true)
+    await flushPromises()
+    await vi.waitFor(() => expect(sheetForm(again).shown()).toBe(true))
+    again.unmount()
+  })
+
   it('hands the candidate cities written before its chunk to the mounted sheet', async () => {
     useStandIn()
     const store = useMainStore()

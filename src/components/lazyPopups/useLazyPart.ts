@@ -45,7 +45,10 @@ export interface LazyPart<Api> {
   component: ShallowRef<Component | null>
   /** Template ref of the real popup. */
   bind: (el: unknown) => void
-  /** The popup mounts later than it was needed: its chunk had to be fetched first. */
+  /**
+   * The popup mounts because it was needed, after its flag went up: it opens as raised (a host of a
+   * screen placed anew finds the chunk already in, and the popup then mounts with its flag up too).
+   */
   waited: () => boolean
   /** The mounted popup, if any. */
   current: () => Api | null
@@ -68,12 +71,12 @@ export function useLazyPart<Api extends object>(loader: PartLoader, options: Laz
 
   function load(): void {
     if (component.value) return
+    waited = true
     const ready = loaded.get(loader)
     if (ready) {
       component.value = ready
       return
     }
-    waited = true
     loadPart(loader).then(
       (c) => {
         if (alive) component.value = c
