@@ -45,8 +45,6 @@ export interface LazyPart<Api> {
   component: ShallowRef<Component | null>
   /** Template ref of the real popup. */
   bind: (el: unknown) => void
-  /** The popup mounts later than it was needed: its chunk had to be fetched first. */
-  waited: () => boolean
   /** The mounted popup, if any. */
   current: () => Api | null
   /** Calls the popup now, or once it has mounted (loading it); undefined when it cannot be loaded. */
@@ -58,7 +56,6 @@ export function useLazyPart<Api extends object>(loader: PartLoader, options: Laz
   let api: Api | null = null
   let alive = true
   let waiting: Array<(api: Api | null) => void> = []
-  let waited = false
 
   function settleWaiting(with_: Api | null): void {
     const calls = waiting
@@ -73,7 +70,6 @@ export function useLazyPart<Api extends object>(loader: PartLoader, options: Laz
       component.value = ready
       return
     }
-    waited = true
     loadPart(loader).then(
       (c) => {
         if (alive) component.value = c
@@ -122,5 +118,5 @@ export function useLazyPart<Api extends object>(loader: PartLoader, options: Laz
     waiting = []
   })
 
-  return { component, bind, waited: () => waited, current: () => api, use }
+  return { component, bind, current: () => api, use }
 }
