@@ -359,11 +359,12 @@ describe('24-hour retention lookup', () => {
     await settle()
     expect(c.retentionId.value).toBe(String(id))
 
-    // the subscription ends with its first delivery
+    // every login reloads (the next one may be someone else's): the same person keeps the lead
     const lookups = journal(service, 'getLastRetentionIdOn24Hours').length
     emit('refreshData')
     await settle()
-    expect(journal(service, 'getLastRetentionIdOn24Hours')).toHaveLength(lookups)
+    expect(journal(service, 'getLastRetentionIdOn24Hours').length).toBeGreaterThan(lookups)
+    expect(c.retentionId.value).toBe(String(id))
   })
 })
 

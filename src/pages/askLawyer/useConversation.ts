@@ -179,6 +179,7 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
   }
 
   async function KeepFunds(question: string): Promise<void> {
+    const mine = conversationSeq
     let held: unknown
     try {
       held = (await api.KeepFunds()).data
@@ -186,6 +187,8 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
       tellNoAnswer(e)
       return
     }
+    // the conversation started afresh meanwhile (someone else signed in): the question is not theirs
+    if (mine !== conversationSeq) return
     if (holdsLead(held)) {
       // the service holds the lead already: its id comes from the lookup, not from this answer
       await adoptHeldLead()
@@ -225,8 +228,9 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
   }
 
   async function sendFunds(question: string): Promise<void> {
+    const mine = conversationSeq
     const analysis = await analyse(question)
-    if (!analysis) return
+    if (!analysis || mine !== conversationSeq) return
     let id: string
     try {
       id = retentionIdOf((await api.sendFunds(leadRequest(question, analysis.caseType))).data)
@@ -437,6 +441,26 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     retentionId.value = ''
   }
 
+  /**
+   * Someone else signed in: nothing of the conversation on screen stays, answers and lookups still
+   * on their way are dropped. The saved chat is left alone: it is bound to its owner.
+   */
+  function startAfresh(): void {
+    conversationSeq++
+    answerSeq++
+    leadPending = false
+    msgLoading.value = false
+    dropCityChoice()
+    offer.endOffer()
+    sendStatus.value = false
+    chat.clear()
+    retentionId.value = ''
+    ResendStatus.value = false
+    ResendText.value = ''
+    msgText.value = ''
+    userImg.value = ''
+  }
+
   /** The lead of the last 24 hours; null when the lookup failed or answered something else. */
   async function lookUpRetention(): Promise<string | null> {
     try {
@@ -496,7 +520,7 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     msgText, retentionId, topStep, step, ProblemTime, emptyStatus, lawyerNum, sendStatus, msgLoading,
     ResendStatus, ResendText, isShowNull, userImg,
     setpTime, emptyScript, sendMsg, KeepFunds, sendFunds, chatForRetentionWithContextCache, storeChatHistory,
-    Resend, Telephone, isStroyAddre, getUserStatus, restInfo, getLastRetentionIdOn24Hours, getMiniproblem,
+    Resend, Telephone, isStroyAddre, getUserStatus, restInfo, startAfresh, getLastRetentionIdOn24Hours, getMiniproblem,
     getUser, clickMsg, textareaFocus, setNullTip, dispose,
   }
 }

@@ -48,6 +48,8 @@ export function useConsultChat(options: ConsultChatOptions) {
   /** From a tap until the lead is recorded or refused: a second tap on a slow network records nothing more. */
   const sending = ref(false)
   let offCityChoice: (() => void) | null = null
+  /** Bumped when the conversation starts afresh: a lead still on its way belongs to the one before. */
+  let generation = 0
 
   function add(type: ConsultMessage['type'], msg: string): void {
     if (msg) msgList.value.push({ type, msg })
@@ -110,10 +112,12 @@ export function useConsultChat(options: ConsultChatOptions) {
 
   /** Analysis, then the lead unless the user has one already. False (input shown again) when refused. */
   async function recordLead(question: string): Promise<boolean> {
+    const mine = generation
     let analysis: Analysis
     try {
       const res = await api.analysisFunds<Analysis | null>({ content: question })
       analysis = res.data && typeof res.data === 'object' ? res.data : {}
+      if (mine !== generation) return false
     } catch (e) {
       showSend.value = true
       toast(failureText(e) ?? '')
@@ -133,6 +137,7 @@ export function useConsultChat(options: ConsultChatOptions) {
       toast(failureText(e) ?? '')
       return false
     }
+    if (mine !== generation) return false
     // KeepFunds only tells whether a lead exists; its data is never used as the lead's id
     if (holdsLead(held)) return true
     try {
@@ -207,9 +212,19 @@ export function useConsultChat(options: ConsultChatOptions) {
     offCityChoice = null
   }
 
+  /** Someone else signed in: the conversation, the question box and a send on its way are dropped. */
+  function startAfresh(): void {
+    generation++
+    dispose()
+    msgList.value = []
+    sendval.value = ''
+    showSend.value = true
+    shownope.value = false
+  }
+
   return {
     msgList, sendval, showSend, shownope, sending,
-    add, lawyerSaysLater, setQuestion, focusQuestion, isStroyAddre, recordLead, sendmsg, sendFixed, dispose,
+    add, lawyerSaysLater, setQuestion, focusQuestion, isStroyAddre, recordLead, sendmsg, sendFixed, dispose, startAfresh,
   }
 }
 
