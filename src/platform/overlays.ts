@@ -28,11 +28,19 @@ const flag = (f: Flag | undefined, fallback: boolean): (() => boolean) =>
   typeof f === 'function' ? f : () => f ?? fallback
 
 const entries = shallowReactive<Entry[]>([])
+const blockingListeners = new Set<() => void>()
+
+/** Runs `fn` whenever a blocking overlay opens (what is already open under it may have to go); returns the unsubscription. */
+export function onBlockingOverlay(fn: () => void): () => void {
+  blockingListeners.add(fn)
+  return () => blockingListeners.delete(fn)
+}
 
 /** Registers an overlay that has just opened; returns its removal. */
 export function openOverlay(options: OverlayOptions): () => void {
   const entry: Entry = { close: options.close, closable: flag(options.closable, true), blocking: flag(options.blocking, false) }
   entries.push(entry)
+  if (entry.blocking()) [...blockingListeners].forEach((fn) => fn())
   return () => {
     const at = entries.indexOf(entry)
     if (at >= 0) entries.splice(at, 1)
@@ -89,4 +97,5 @@ export function useOverlay(shown: () => boolean, options: OverlayOptions): void 
 /** Test helper: forgets every overlay. */
 export function resetOverlays(): void {
   entries.splice(0)
+  blockingListeners.clear()
 }

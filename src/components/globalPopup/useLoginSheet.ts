@@ -149,6 +149,9 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     }
   }
 
+  /** Takes down this sheet's one-click page, if one is up; its late answer is then ignored. */
+  let abandonKit: (() => void) | null = null
+
   /** Tries the one-click login; without the kit, the SMS form without the way back. */
   function geetestOneLogin(): void {
     state.showPhoneLogin = false
@@ -159,9 +162,19 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     }
     store.setGeetestStatus(variant.runningStatus)
     let reported = false
+    abandonKit = () => {
+      reported = true
+      abandonKit = null
+      try {
+        kit.dismiss?.()
+      } catch {
+        // the page stays with the user
+      }
+    }
     const handler = (result: OneLoginResult) => {
       if (reported) return
       reported = true
+      abandonKit = null
       onOneLoginResult(result)
     }
     try {
@@ -296,11 +309,16 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     },
     { immediate: true },
   )
-  // a closed sheet keeps no form: the next raise starts with the one-click login again
+  // a closed sheet keeps no form, and takes its one-click page down (a forced upgrade closes it so)
   const stopClosedWatch = watch(
     () => variant.isOpen(store),
     (open) => {
-      if (!open) state.showPhoneLogin = false
+      if (open) return
+      state.showPhoneLogin = false
+      if (abandonKit) {
+        abandonKit()
+        if (kitRunning()) store.setGeetestStatus(0)
+      }
     },
     { flush: 'sync' },
   )

@@ -66,11 +66,12 @@ export function useAskLawyer(options: AskLawyerOptions) {
     )
     conversation.setpTime()
     owner.claim()
+    // a forced upgrade does not wait for the service's answers
+    options.askUpgrade?.()
     if (hasToken()) await conversation.getLastRetentionIdOn24Hours()
     void purchase.getimg()
     if (hasToken()) void conversation.getUser()
     purchase.drawMorelaw()
-    options.askUpgrade?.()
   }
 
   function show(): void {
