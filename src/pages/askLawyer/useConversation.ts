@@ -13,7 +13,7 @@ import { useMainStore } from '@/store'
 import type { Chat } from './chat'
 import { removeSavedChat, saveChat, savedChat } from './chatHistory'
 import { GREETING_REPLY, judgeQuestion } from './questionRules'
-import { LEAD_FAILED_TEXT, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from './lead'
+import { LEAD_FAILED_TEXT, chooserAfterFailedCheck, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from './lead'
 import type { Timers } from './timers'
 
 export const INTRO_TICK_MS = 1000
@@ -377,8 +377,8 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     try {
       const res = await api.getAddressCode<AddressCheck | null>({ phone: getRecord('userInfo').phone })
       check = res.data && typeof res.data === 'object' ? res.data : {}
-    } catch {
-      store.setIsShowArea2(true)
+    } catch (e) {
+      if (chooserAfterFailedCheck(e, store)) store.setIsShowArea2(true)
       return
     }
     const cities = Array.isArray(check.cityList) ? check.cityList.filter(isCity) : []

@@ -8,7 +8,7 @@ import type { CityRecord } from '@/common/types'
 import { toast } from '@/platform/feedback'
 import { useMainStore } from '@/store'
 import { GREETING_REPLY, canStringBePalindrome } from '@/pages/askLawyer/questionRules'
-import { LEAD_FAILED_TEXT, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/pages/askLawyer/lead'
+import { LEAD_FAILED_TEXT, chooserAfterFailedCheck, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/pages/askLawyer/lead'
 import type { Timers } from '@/pages/askLawyer/timers'
 import { REPAY_MESSAGES } from '@/pages/askLawyer/usePurchase'
 
@@ -89,8 +89,8 @@ export function useConsultChat(options: ConsultChatOptions) {
     try {
       const res = await api.getAddressCode<AddressCheck | null>({ phone: getRecord('userInfo').phone })
       check = res.data && typeof res.data === 'object' ? res.data : {}
-    } catch {
-      store.setIsShowArea(true)
+    } catch (e) {
+      if (chooserAfterFailedCheck(e, store)) store.setIsShowArea(true)
       return false
     }
     const cities = Array.isArray(check.cityList) ? check.cityList.filter(isCity) : []
