@@ -222,6 +222,23 @@ describe('orders', () => {
       await settled(page)
       await screenshot(page, 'orders-7-refund-sheet')
 
+      // "取消" during the second after "确定" files nothing (also on a small phone); opened again, it is all there
+      await page.setViewportSize({ width: 320, height: 568 })
+      await sheet.getByRole('button', { name: '确定' }).click()
+      await page.waitForTimeout(300)
+      await sheet.getByRole('button', { name: '取消' }).click()
+      await poll(() => sheet.isVisible()).toBe(false)
+      await page.waitForTimeout(1500)
+      expect((await orders(phone)).find((o) => o.orderNo === paid.orderNo)?.stage).toBe(4)
+      await detail(page).getByRole('button', { name: '申请退款' }).click()
+      await page.locator('.van-dialog__confirm').locator('visible=true').click()
+      await poll(() => sheet.isVisible()).toBe(true)
+      await poll(() => sheet.locator('.refund__image[data-status="success"]').count()).toBe(2)
+      await settled(page)
+      await screenshot(page, 'orders-7b-refund-sheet-reopened-320')
+      await page.setViewportSize({ width: 390, height: 844 })
+      await settled(page)
+
       await sheet.getByRole('button', { name: '确定' }).click()
       await poll(() => page.getByText('申请成功').isVisible()).toBe(true)
       await poll(() => detail(page).locator('.detail__refund').innerText()).toContain('状态：审核中')

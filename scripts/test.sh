@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# The whole test suite on a fresh machine: packages, browser, type-check, unit tests, build, browser tests.
+# The whole test suite on a fresh machine: packages, browser, type-check, import rules, unit tests, build, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/ensure-deps.mjs
 bash scripts/ensure-browser.sh
 echo "== type-check"
 npx vue-tsc --noEmit -p tsconfig.json
+echo "== import rules (layers, screen folders as leaves, no circles)"
+npx depcruise src --config .dependency-cruiser.cjs
 echo "== unit tests"
 npx vitest run
 echo "== build (for the stand-in)"

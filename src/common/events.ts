@@ -6,7 +6,8 @@ export const POPUP_EVENTS = [
   'showUnpaid', 'closeUnpaid', 'showAppend', 'closeAppend',
 ] as const
 
-export const SCREEN_EVENTS = ['refreshData', 'messageSend', 'triggerMarkdown', 'showPayFail'] as const
+// `paid`: a payment went through in any payment sheet (screens that show orders reload on it)
+export const SCREEN_EVENTS = ['refreshData', 'messageSend', 'triggerMarkdown', 'showPayFail', 'paid'] as const
 
 export type EventName = (typeof POPUP_EVENTS)[number] | (typeof SCREEN_EVENTS)[number]
 type Handler = () => void

@@ -43,7 +43,9 @@ export function onToast(fn: ToastListener): () => void {
   return () => toastListeners.delete(fn)
 }
 
-let lastText: ToastWrapperInstance | null = null
+// The text toast on screen, with the time it goes; while the loading indicator is up (in the middle)
+// a text toast stands below it, so the two never overlap.
+let lastText: { view: ToastWrapperInstance; until: number; aside: boolean } | null = null
 let textSeq = 0
 
 export function toast(text: string, options: ToastOptions = {}): void {
@@ -54,10 +56,31 @@ export function toast(text: string, options: ToastOptions = {}): void {
   withViews((v) => {
     // a later toast replaces this one, also while the views were still arriving
     if (mine !== textSeq) return
-    lastText?.close()
+    lastText?.view.close()
     const type = opts.icon === 'none' ? 'text' : opts.icon
-    lastText = v.showToast({ message: text, duration: opts.duration, type, forbidClick: false })
+    const aside = loadingHolders > 0
+    const view = v.showToast({
+      message: text,
+      duration: opts.duration,
+      type,
+      forbidClick: false,
+      position: aside ? 'bottom' : 'middle',
+      onClose: () => {
+        if (lastText?.view === view) lastText = null
+      },
+    })
+    lastText = { view, until: Date.now() + opts.duration, aside }
   })
+}
+
+/** The loading indicator came up: a text toast in the middle moves below it for the rest of its time. */
+function moveTextAside(): void {
+  const shown = lastText
+  if (!shown || shown.aside) return
+  const left = shown.until - Date.now()
+  if (left <= 0) return
+  shown.aside = true
+  shown.view.open({ position: 'bottom', duration: left })
 }
 
 // One loading indicator shared by every caller; it stays while anyone holds it.
@@ -82,6 +105,7 @@ export function holdLoading(text = '', blockTouches = true): () => void {
         return
       }
       loadingToast = v.showLoadingToast({ message: text, forbidClick: blockTouches, duration: 0 })
+      moveTextAside()
     })
   }
   let released = false

@@ -4,9 +4,9 @@ import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import {
   encodeRecord, getCurrentPages, navigateBack, parseRecordParam, parseUrl, reLaunch, registerRoutes, switchTab,
-  currentRoute, currentPageId, type RouteDef,
+  currentRoute, currentPageId, dispatchScroll, type RouteDef,
 } from './pageStack'
-import { onHide, onLoad, onShow, onUnload } from './page'
+import { onHide, onLoad, onReachBottom, onShow, onUnload } from './page'
 import PageFrame from '@/components/PageFrame/PageFrame.vue'
 
 const log: string[] = []
@@ -18,6 +18,7 @@ function screen(name: string) {
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:reachBottom`))
       return () => h('div', { class: name }, name)
     },
   })
@@ -129,6 +130,23 @@ describe('page stack', () => {
     expect(navigateTo2('/pages/self/self')).toMatchObject({ ok: false })
     expect(navigateTo2('/nowhere/at/all')).toMatchObject({ ok: false })
     expect(getCurrentPages()).toHaveLength(1)
+  })
+})
+
+describe('reach-bottom', () => {
+  // each scroll: [scrollTop, viewport height, content height]; the end is within 50 px
+  it.each([
+    ['a scroll to the end and further scrolls there', [[200, 800, 1000], [210, 800, 1000], [250, 800, 1000]], 1],
+    ['leaving the end and coming back', [[200, 800, 1000], [0, 800, 1000], [200, 800, 1000]], 2],
+    ['one jump to the end of the list that grew (End key, scrollbar, fling)', [[200, 800, 1000], [1200, 800, 2000]], 2],
+    ['the list grew twice, each end reached in one jump', [[200, 800, 1000], [1200, 800, 2000], [2200, 800, 3000]], 3],
+    ['the list grew while at its old end, then the new end in one jump', [[200, 800, 1000], [200, 800, 1000], [1200, 800, 2000], [1210, 800, 2000]], 2],
+  ])('%s', async (_n, scrolls, fired) => {
+    await host()
+    reLaunch('/pagesD/myOrder/myOrder')
+    await flush()
+    for (const [top, viewport, content] of scrolls) dispatchScroll(top, viewport, content)
+    expect(log.filter((l) => l === 'order:reachBottom')).toHaveLength(fired)
   })
 })
 

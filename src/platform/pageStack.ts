@@ -28,6 +28,8 @@ export interface PageInstance {
   loaded: boolean
   scrollTop: number
   reachedBottom: boolean
+  /** Content height when the reach-bottom last fired: content that grew since re-arms it. */
+  bottomHeight: number
   /** Set after a payment made from a popup over this screen: a consultation screen then keeps its conversation. */
   adrstatus: boolean
 }
@@ -119,6 +121,7 @@ function createInstance(route: string, query: Record<string, string>): PageInsta
     loaded: false,
     scrollTop: 0,
     reachedBottom: false,
+    bottomHeight: 0,
     adrstatus: false,
   }) as PageInstance
 }
@@ -296,15 +299,21 @@ export function showTabBar(): void {
 
 const REACH_BOTTOM_DISTANCE = 50
 
-/** Dispatches the window's scroll to the visible screen: page scroll and reach-bottom within 50 px. */
+/**
+ * Dispatches the window's scroll to the visible screen: page scroll and reach-bottom within 50 px.
+ * The reach-bottom fires once per arrival near the end; leaving the end, or content that grew since
+ * (a list that appended a page), arms it again, so a jump straight to the new end in one scroll
+ * (the End key, a scrollbar drag, a fling) is not missed.
+ */
 export function dispatchScroll(scrollTop: number, viewportHeight: number, contentHeight: number): void {
   const page = topPage()
   if (!page || !page.loaded) return
   page.scrollTop = scrollTop
   callHooks(page, 'pageScroll', { scrollTop })
   const near = scrollTop + viewportHeight >= contentHeight - REACH_BOTTOM_DISTANCE
-  if (near && !page.reachedBottom) {
+  if (near && (!page.reachedBottom || contentHeight > page.bottomHeight)) {
     page.reachedBottom = true
+    page.bottomHeight = contentHeight
     callHooks(page, 'reachBottom')
   } else if (!near) {
     page.reachedBottom = false

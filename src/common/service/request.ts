@@ -116,6 +116,21 @@ export function tellNoAnswer(err: unknown): boolean {
   return true
 }
 
+/** A call the service did not answer with an envelope: no answer, an HTTP failure or an unreadable answer. */
+export function isUnanswered(err: unknown): err is ServiceFailure {
+  return err instanceof ServiceFailure && err.envelope === undefined
+}
+
+/**
+ * For sends: an unanswered call is told once as "网络错误" (for an HTTP failure the layer has told
+ * it already). True when the call was unanswered, so the send did not go through.
+ */
+export function tellUnanswered(err: unknown): boolean {
+  if (!isUnanswered(err)) return false
+  if (err.status === undefined || err.status === 200) toast(NETWORK_ERROR_TEXT, { duration: 1500, icon: 'none' })
+  return true
+}
+
 function isEnvelope(v: unknown): v is Envelope {
   return !!v && typeof v === 'object' && typeof (v as { code?: unknown }).code === 'number'
 }

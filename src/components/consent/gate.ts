@@ -11,6 +11,15 @@ export type ConsentStep = 'ask' | 'refused' | 'closing'
 
 export const consentState = reactive({ open: false, step: 'ask' as ConsentStep })
 
+/** What the dialog reads and calls. */
+export interface ConsentGate {
+  consentState: typeof consentState
+  agreeConsent(): void
+  refuseConsent(): void
+  readAgain(): void
+  leaveApp(): Promise<void>
+}
+
 let platform: 'native' | 'web' | null = null
 let pending: Promise<void> | null = null
 let release: (() => void) | null = null
@@ -28,7 +37,7 @@ export function consentNeeded(): boolean {
 
 async function showDialog(): Promise<void> {
   const { mountConsentDialog } = await import('./mountDialog')
-  if (consentState.open) unmountDialog = mountConsentDialog()
+  if (consentState.open) unmountDialog = mountConsentDialog({ consentState, agreeConsent, refuseConsent, readAgain, leaveApp })
 }
 
 /** Resolves once the user has agreed; opens the dialog the first time it is asked. */

@@ -2,6 +2,7 @@
 // the service calls of each kind of purchase, and the hand-over to the payment bridge.
 import { ref } from 'vue'
 import { api } from '@/common/service'
+import { emit } from '@/common/events'
 import { getRecord, getText } from '@/common/keys'
 import type { Envelope, GoodsInfo } from '@/common/types'
 import { config } from '@/config'
@@ -244,6 +245,7 @@ export function usePaying(events: PayingEvents) {
     if (paid) {
       events.paySuccess()
       close()
+      emit('paid')
     } else {
       events.payFail()
     }

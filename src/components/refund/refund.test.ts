@@ -4,7 +4,7 @@ import { setDialler } from '@/platform/dialler'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import type { Order } from '../../../server/state'
-import { answerDialog, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '../../pagesD/myOrder/orders.testkit'
+import { answerDialog, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
 import { pickRefusal, windowText } from './useRefund'
 
 let service: Service
@@ -224,6 +224,32 @@ describe('refund submission', () => {
     expect(o.stage).toBe(6)
     await settle()
     expect(document.querySelector('.detail__refund')?.textContent).toContain('状态：审核中')
+  })
+
+  it.each([
+    ['"取消"', 'cancel', 500],
+    ['the close icon', 'close', 900],
+  ])('%s during the wait after "确定" closes the sheet and files nothing', async (_n, how, after) => {
+    await readySheet()
+    typeRemarks('律'.repeat(30))
+    buttonByText('确定', sheet()).click()
+    await vi.advanceTimersByTimeAsync(after)
+    if (how === 'cancel') buttonByText('取消', sheet()).click()
+    else sheet().querySelector<HTMLButtonElement>('.refund__close')!.click()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(sheetOpen()).toBe(false)
+    expect(journal(service, 'reimburse')).toHaveLength(0)
+    // opened again, the application is sent once
+    buttonByText('申请退款').click()
+    await vi.advanceTimersByTimeAsync(0)
+    await settle()
+    answerDialog(true)
+    await settle()
+    buttonByText('确定', sheet()).click()
+    await vi.advanceTimersByTimeAsync(1100)
+    await settle()
+    expect(journal(service, 'reimburse')).toHaveLength(1)
   })
 
   it('"确定" while a picture is still uploading waits for it, then sends it with the others', async () => {

@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import { api, failureText, uploadImage } from '@/common/service'
 import { modal, toast } from '@/platform/feedback'
 import { pickImages, releasePicked } from '@/platform/imagePicker'
-import { callLawyer } from '@/pagesD/myOrder/orderActions'
+import { callLawyer } from '@/components/orders/orderActions'
 
 export interface RefundReason {
   name: string
@@ -100,6 +100,8 @@ export function useRefund(host: RefundHost) {
   const showreason = ref(false)
   const isBtnDisabled = ref(false)
   let seq = 0
+  /** Number of the submission under way; "取消" starts a new count, so a waiting one sends nothing. */
+  let submission = 0
   let uploads: Promise<void> = Promise.resolve()
 
   const canAddImage = computed(() => fileList1.value.length < MAX_IMAGES)
@@ -228,8 +230,10 @@ export function useRefund(host: RefundHost) {
     }
     if (isBtnDisabled.value) return
     isBtnDisabled.value = true
+    const mine = ++submission
     // pictures still uploading are waited for; one without a reference cannot be sent
     await uploads
+    if (mine !== submission) return
     if (!fileList1.value.length || fileList1.value.some((e) => !e.url)) {
       toast(fileList1.value.length ? TEXTS.notUploaded : TEXTS.noImage)
       isBtnDisabled.value = false
@@ -237,6 +241,8 @@ export function useRefund(host: RefundHost) {
     }
     refundData.fileList = fileList1.value.map((e) => e.url)
     await sleep(SUBMIT_DELAY_MS)
+    // cancelled while waiting: nothing is filed
+    if (mine !== submission) return
     refundData.entityId = host.order()?.orderId ?? ''
     try {
       await api.reimburse({ ...refundData, fileList: [...refundData.fileList] })
@@ -252,6 +258,7 @@ export function useRefund(host: RefundHost) {
   }
 
   function cancel(): void {
+    submission++
     showRefund.value = false
     isBtnDisabled.value = false
   }

@@ -7,8 +7,8 @@ import { lazyView } from '@/platform/lazyView'
 export const AskLawyerCard = lazyView(() => import('@/components/askLawyerCard/askLawyerCard.vue').then((m) => m.default))
 export const TopSwiper = lazyView(() => import('@/components/topSwiper/topSwiper.vue').then((m) => m.default))
 export const Problem = lazyView(() => import('@/components/problem/problem.vue').then((m) => m.default))
-export const GoodsCard = lazyView(() => import('./components/GoodsCard.vue').then((m) => m.default))
-export const RepayCard = lazyView(() => import('./components/RepayCard.vue').then((m) => m.default))
+export const GoodsCard = lazyView(() => import('@/components/consult/GoodsCard.vue').then((m) => m.default))
+export const RepayCard = lazyView(() => import('@/components/consult/RepayCard.vue').then((m) => m.default))
 export const FloatingBubble = lazyView(() => import('./components/floatingBubble').then((m) => m.default))
 
 /** In the order the conversation needs them. */

@@ -5,10 +5,10 @@ import { conversationOwner } from '@/common/conversationOwner'
 import { trackPaired } from '@/common/AES'
 import { useMainStore } from '@/store'
 import type { CityRecord } from '@/common/types'
-import { useChat } from './chat'
-import { createTimers, tapGuard } from './timers'
-import { useConversation } from './useConversation'
-import { usePurchase, type PaySheet } from './usePurchase'
+import { useChat } from '@/components/consult/chat'
+import { createTimers, tapGuard } from '@/components/consult/timers'
+import { useConversation } from '@/components/consult/useConversation'
+import { usePurchase, type PaySheet } from '@/components/consult/usePurchase'
 
 export const SEND_GUARD_MS = 2000
 export const RESEND_GUARD_MS = 2000

@@ -3,7 +3,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue'
 import { onShow } from '@/platform/page'
 import { afterEntryRendered } from '@/platform/startup'
-import type { Chat } from './chat'
+import type { Chat } from '@/components/consult/chat'
 
 const TAB_BAR_HEIGHT = 50
 const MEASURE_DELAY_MS = 100

@@ -143,6 +143,23 @@ describe('find-lawyer tab', () => {
     expect(texts(screen(), '.fl-grid__item')).toEqual(CASE_TABS.slice(0, 12))
   })
 
+  it.each([
+    ['the city', '.fl-bar__text'],
+    ['the title', '.fl-bar__title'],
+    ['the bar beside them', '.fl-bar__btn'],
+  ])('the top bar is one control: a tap on %s opens the picker, or says "请先登录" without a city', async (_n, part) => {
+    await openFindLawyer(null)
+    const toasts = collectToasts()
+    screen().querySelector<HTMLElement>(part)!.click()
+    expect(toasts.map((t) => t.text)).toEqual(['请先登录'])
+    expect(screen().querySelectorAll('.fl-bar button')).toHaveLength(1)
+
+    await openFindLawyer()
+    screen().querySelector<HTMLElement>(part)!.click()
+    await settle()
+    await vi.waitFor(() => screen().querySelector('.van-picker__confirm') ?? Promise.reject(new Error('no picker')))
+  })
+
   it('picking a city stores it and reloads page 1 of the list for it', async () => {
     await openFindLawyer()
     screen().querySelector<HTMLElement>('.fl-bar__city')!.click()

@@ -5,7 +5,7 @@ import { setKey } from '@/common/keys'
 import { currentRoute, parseRecordParam, topPage } from '@/platform/pageStack'
 import { useMainStore } from '@/store'
 import { journal, signIn, useStandIn } from '../../../test/harness'
-import { sandboxCall } from '@/pages/askLawyer/testkit'
+import { sandboxCall } from '@/components/consult/testkit'
 import type { Service } from '../../../server/app'
 import { mountAt, screen, settle, texts } from '@/components/lawyerList/directory.testkit'
 

@@ -8,7 +8,7 @@ import { collectToasts, journal, signIn, useStandIn } from '../../../test/harnes
 import type { Service } from '../../../server/app'
 import type { UserProgress } from '../../../server/state'
 import { payThroughCashier, shownSheet } from '@/components/append/hosts.testkit'
-import { mountAt, order, screen, settle, tapText, texts } from './account.testkit'
+import { mountAt, order, screen, settle, tapText, texts } from '../../../test/account.testkit'
 import { bannerFor, isTestAccount } from './useSelf'
 
 const SELF = '/pages/self/self'

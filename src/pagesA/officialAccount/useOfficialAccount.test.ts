@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { setNativeComponent, type ImageSaveResult } from '@/platform/native'
-import { simulatedImageSave } from '@/platform/simulation'
+import { simulatedImageSave } from '@/simulation/simulation'
 import { collectToasts } from '../../../test/harness'
 import { handleImageLongPress, packagedPath } from './useOfficialAccount'
 

@@ -9,13 +9,13 @@ import { hasToken } from '@/common/keys'
 import { conversationOwner } from '@/common/conversationOwner'
 import type { CityRecord, GoodsInfo, UserRecord } from '@/common/types'
 import { useCountdown } from '@/common/useCountdown'
-import { hideAllLoading, holdLoading, toast } from '@/platform/feedback'
+import { hideAllLoading, toast } from '@/platform/feedback'
 import { navigateTo, parseRecordParam, type PageInstance } from '@/platform/pageStack'
 import { unfoldAppend } from '@/store'
-import { perMinutePrice } from '@/pages/askLawyer/pricing'
-import { createTimers, tapGuard } from '@/pages/askLawyer/timers'
-import { ORDER_LIST_URL, SUCCESS_DELAY_MS } from '@/pages/askLawyer/usePurchase'
-import { SEND_GUARD_MS, useConsultChat, useRepayStory } from './useConsultChat'
+import { perMinutePrice } from '@/components/consult/pricing'
+import { createTimers, tapGuard } from '@/components/consult/timers'
+import { ORDER_LIST_URL, SUCCESS_DELAY_MS } from '@/components/consult/usePurchase'
+import { SEND_GUARD_MS, useConsultChat, usePaidHandover, useRepayStory } from '@/components/consult/useConsultChat'
 
 export const ONE_TO_ONE_CODE = 'B_oneToOne'
 export const OFFER_COUNTDOWN_MS = 180_000
@@ -102,6 +102,7 @@ export function useOneToOne(options: OneToOneOptions) {
   const bgtp = ref('')
   const lwabg = ref('')
 
+  const handover = usePaidHandover()
   const countdown = useCountdown(OFFER_COUNTDOWN_MS)
   const continuetext = computed(() => (countdown.remaining.value === 0 ? AGAIN_TEXT : CONTINUE_TEXT))
 
@@ -268,9 +269,7 @@ export function useOneToOne(options: OneToOneOptions) {
     ordernum.value = ''
     toast('支付成功')
     if (payIndex.value === 1) {
-      const release = holdLoading()
-      timers.later(() => {
-        release()
+      handover.start(() => {
         navigateTo(ORDER_LIST_URL)
         unfoldAppend()
       }, SUCCESS_DELAY_MS)
@@ -298,6 +297,7 @@ export function useOneToOne(options: OneToOneOptions) {
     countdown.remaining.value = OFFER_COUNTDOWN_MS
     repayStory.reset()
     timers.clearAll()
+    handover.leave()
     subscriptions.splice(0).forEach((off) => off())
     chat.dispose()
   }

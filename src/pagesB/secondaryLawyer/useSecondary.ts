@@ -11,13 +11,13 @@ import type { CityRecord, GoodsInfo, UserProgress, UserRecord } from '@/common/t
 import { hideAllLoading, holdLoading, toast } from '@/platform/feedback'
 import { navigateTo, type PageInstance } from '@/platform/pageStack'
 import { unfoldAppend, useMainStore } from '@/store'
-import { grantedEntry, grantedReduction, offeredGoods, perMinutePrice } from '@/pages/askLawyer/pricing'
-import { drawDistinct, pglist, type SampleEntry } from '@/pages/askLawyer/pglist'
-import { createTimers, tapGuard } from '@/pages/askLawyer/timers'
-import { startPriceReduction } from '@/pages/askLawyer/priceReduction'
-import { HANDOVER_TEXT, ORDER_LIST_URL, SUCCESS_DELAY_MS, lookupGoods, type PaySheet } from '@/pages/askLawyer/usePurchase'
-import { TELEPHONE_TEXT } from '@/pages/askLawyer/useConversation'
-import { SEND_GUARD_MS, useConsultChat, useRepayStory } from '@/pagesA/oneToOneLaw/useConsultChat'
+import { grantedEntry, grantedReduction, offeredGoods, perMinutePrice } from '@/components/consult/pricing'
+import { drawDistinct, pglist, type SampleEntry } from '@/components/consult/pglist'
+import { createTimers, tapGuard } from '@/components/consult/timers'
+import { startPriceReduction } from '@/components/consult/priceReduction'
+import { HANDOVER_TEXT, ORDER_LIST_URL, SUCCESS_DELAY_MS, lookupGoods, type PaySheet } from '@/components/consult/usePurchase'
+import { TELEPHONE_TEXT } from '@/components/consult/useConversation'
+import { SEND_GUARD_MS, useConsultChat, usePaidHandover, useRepayStory } from '@/components/consult/useConsultChat'
 
 export const OPENING_TEXT = '您好，为了便于律师更精准的解答，请详细描述您的问题（事情经过、证据情况、遇到的问题等）'
 export const ANIMATION_STEP_MS = 1000
@@ -61,6 +61,7 @@ export function useSecondary(options: SecondaryOptions) {
   const isjiangjia = ref(false)
   const averagePrice = ref('')
   const repayStory = useRepayStory({ timers, say: (msg) => chat.add('lawyer', msg), scrollToEnd })
+  const handover = usePaidHandover()
   const { showgoods, showcontent } = repayStory
   const ordernum = ref('')
   const payIndex = ref<0 | 1 | 2>(0)
@@ -323,11 +324,9 @@ export function useSecondary(options: SecondaryOptions) {
     ordernum.value = ''
     toast('支付成功')
     if (payIndex.value === 2) {
-      const release = holdLoading()
-      timers.later(() => {
+      handover.start(() => {
         endConversation()
         chat.showSend.value = true
-        release()
         navigateTo(ORDER_LIST_URL)
         unfoldAppend()
       }, SUCCESS_DELAY_MS)
@@ -359,6 +358,7 @@ export function useSecondary(options: SecondaryOptions) {
     showcontent.value = false
     store.setIsShowUnpaid(false)
     timers.clearAll()
+    handover.leave()
     subscriptions.splice(0).forEach((off) => off())
     chat.dispose()
   }

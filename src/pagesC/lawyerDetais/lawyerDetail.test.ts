@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { currentRoute, dispatchScroll, encodeRecord, navigateBack, navigateTo, parseRecordParam, topPage } from '@/platform/pageStack'
 import { journal, collectToasts, useStandIn } from '../../../test/harness'
-import { sandboxCall } from '@/pages/askLawyer/testkit'
+import { sandboxCall } from '@/components/consult/testkit'
 import type { Service } from '../../../server/app'
 import { directoryLawyers } from '../../../server/seed/lawyers'
 import { mountAt, screen, settle, tapText, texts } from '@/components/lawyerList/directory.testkit'
@@ -35,11 +35,11 @@ describe('profile fallbacks', () => {
       completedOrderCount: 12, rating: 5, authenticationInfo: {}, ceNo: '111', educationBackgrounds: '法学硕士', honorIntroduction: '优秀律师', introduction: '简介',
     }, {
       name: '张明远', place: '北京市-北京市-朝阳区', years: '执业15年', firm: '北京衡岳律师事务所', tags: ['婚姻家庭'], served: '12人', rating: '5',
-      licence: '执业证号：111', education: '法学硕士', honours: '优秀律师', introduction: '简介',
+      verified: true, licence: '执业证号：111', education: '法学硕士', honours: '优秀律师', introduction: '简介',
     }],
     ['an empty profile (a failed request)', {}, {
       name: '', place: '', years: '暂无', firm: '暂无', tags: ['暂无'], served: '暂无人', rating: '暂无',
-      licence: '未认证', education: '暂无', honours: '暂无', introduction: '暂无',
+      verified: false, licence: '未认证', education: '暂无', honours: '暂无', introduction: '暂无',
     }],
     ['second names, 0 years, verified without a number', { lawyerName: '李', lawyerCityName: '西安市', yearsOfExperience: 0, expertiseAreas: [], authenticationInfo: { s: 1 } }, {
       name: '李', place: '西安市', years: '暂无', tags: ['暂无'], licence: '执业证号：',
@@ -102,6 +102,17 @@ describe('the detail screen', () => {
     if (!l.educationBackgrounds) expect(file[2]).toBe('暂无')
     expect(texts(screen(), '.ld-figures dd')[1]).toBe('暂无')
     expect(texts(screen(), '.ld-figures dd')[0]).toMatch(/^\d{1,3}人$/)
+  })
+
+  it.each([
+    ['a verified lawyer', true, '认证律师', 'badge.svg', /^执业证号：/],
+    ['a lawyer without verification', false, '律师', 'badgeLawyer.svg', /^未认证$/],
+  ])('%s: the badge beside the name claims what the licence row says', async (_n, verified, alt, picture, licence) => {
+    const l = directoryLawyers.find((x) => !!x.verified === verified)!
+    await openDetail({ id: l.id })
+    const badge = screen().querySelector<HTMLImageElement>('.ld-head__badge')!
+    expect([badge.alt, badge.getAttribute('src')?.split('/').pop()]).toEqual([alt, picture])
+    expect(texts(screen(), '.ld-file dd')[0]).toMatch(licence)
   })
 
   it('a failed profile request leaves the fallbacks, and a tile says so instead of opening an empty consultation', async () => {

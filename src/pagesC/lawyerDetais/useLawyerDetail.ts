@@ -43,6 +43,8 @@ export function profileView(p: LawyerProfile) {
     tags: tags.length ? tags : [NONE],
     served: `${filled(p.completedOrderCount) ? p.completedOrderCount : NONE}人`,
     rating: filled(p.rating) ? String(p.rating) : NONE,
+    /** The licence is verified: only then does the badge beside the name say so. */
+    verified: present,
     licence: present ? `执业证号：${p.ceNo ?? ''}` : '未认证',
     education: textOr(p.educationBackgrounds),
     honours: textOr(p.honorIntroduction),

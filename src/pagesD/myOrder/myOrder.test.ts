@@ -7,8 +7,9 @@ import { closeCashier } from '@/platform/cashier'
 import { isAppendOfferPending, useMainStore } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
+import { grantReduction } from '../../../server/seed/commodities'
 import { payThroughCashier, shownSheet, sheetAmount } from '../../components/append/hosts.testkit'
-import { answerDialog, applyRefund, buttonByText, card, cards, openScreen, placeOrder, sandboxCall, settle } from './orders.testkit'
+import { answerDialog, applyRefund, buttonByText, card, cards, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
 
 let service: Service
 let userId: number
@@ -164,6 +165,37 @@ describe('order list', () => {
     expect(fresh.stage).toBe(1)
     expect(sheetAmount()).toBe('¥59')
     expect(shownSheet()).toBeTruthy()
+  })
+
+  it.each([
+    ['the price-raising popup', 'append'],
+    ['the discount popup', 'unpaid'],
+  ])('a payment made in %s over the list reloads it', async (_n, popup) => {
+    setup()
+    const o = placeOrder(service, userId)
+    if (popup === 'unpaid') grantReduction(service.state, userId, 3)
+    await openScreen('/pagesD/myOrder/myOrder?stage=3')
+    const asked = journal(service, 'possessionsOrder').length
+    if (popup === 'append') {
+      buttonByText('追加金额', card(o.orderNo)).click()
+      await settle()
+      buttonByText('立刻追加', document.querySelector('[data-popup="append"]')!).click()
+    } else {
+      useMainStore().setIsShowUnpaid(true)
+      await settle()
+      buttonByText('立即咨询', document.querySelector('[data-popup="unpaid"]')!).click()
+    }
+    await settle()
+    await payThroughCashier('确认支付')
+    await settle()
+    expect(currentRoute()).toBe('pagesD/myOrder/myOrder')
+    expect(journal(service, 'possessionsOrder').length).toBe(asked + 1)
+    if (popup === 'append') {
+      expect(card(o.orderNo).textContent).toContain('追加金额：￥')
+      expect(() => buttonByText('追加金额', card(o.orderNo))).toThrow()
+    } else {
+      expect(cards()).toHaveLength(2)
+    }
   })
 
   it('"追加金额" stores the order for the price-raising popup and opens it', async () => {

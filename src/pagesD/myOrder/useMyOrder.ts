@@ -7,12 +7,12 @@ import { usePager, type PageResult } from '@/common/usePager'
 import { usePageEvent } from '@/common/usePageEvent'
 import { useTapGuard } from '@/common/useTapGuard'
 import { holdLoading, toast } from '@/platform/feedback'
-import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/page'
+import { isOnTop, onHide, onLoad, onReachBottom, onShow, onUnload, usePageInstance } from '@/platform/page'
 import { navigateTo } from '@/platform/pageStack'
 import { pageScrollTo } from '@/platform/scroll'
 import { unfoldAppend } from '@/store'
-import { callLawyer, cancelRefund, contactService, endService, ENDED_TEXT, raisePrice } from './orderActions'
-import { PENDING_TAB, STAGE_TABS, tabOfStage, type CardAction, type OrderRecord } from './orderView'
+import { callLawyer, cancelRefund, contactService, endService, ENDED_TEXT, raisePrice } from '@/components/orders/orderActions'
+import { PENDING_TAB, STAGE_TABS, tabOfStage, type CardAction, type OrderRecord } from '@/components/orders/orderView'
 
 export const PAGE_SIZE = 20
 
@@ -94,6 +94,11 @@ export function useMyOrder(sheet: () => OrderPaySheet | null) {
     }
     void resolveImage()
   })
+  // a payment made over the list (its own sheet, or a popup's: price raising, discount) changes what it shows
+  const page = usePageInstance()
+  usePageEvent('paid', () => {
+    if (isOnTop(page) && hasToken()) void pager.reload()
+  })
   onHide(() => pager.reset())
   onUnload(() => pager.reset())
   onReachBottom(() => {
@@ -142,9 +147,9 @@ export function useMyOrder(sheet: () => OrderPaySheet | null) {
     navigateTo(`/pagesD/orderDetail/orderDetail?orderNumber=${encodeURIComponent(order.orderNo)}`)
   }
 
+  /** The list's own sheet: "待接单" is chosen; the list reloads on the payment (above). */
   function onPaySuccess(): void {
     current.value = PENDING_TAB
-    void pager.reload()
     unfoldAppend()
   }
 

@@ -4,9 +4,9 @@ import { currentRoute, getCurrentPages, navigateTo, dispatchScroll } from '@/pla
 import { isAppendOfferPending } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { sandboxCall } from '@/pages/askLawyer/testkit'
+import { sandboxCall } from '@/components/consult/testkit'
 import { payThroughCashier, shownSheet, sheetAmount } from '@/components/append/hosts.testkit'
-import { mountAt, question, screen, settle, texts } from '@/pages/self/account.testkit'
+import { mountAt, question, screen, settle, texts } from '../../../test/account.testkit'
 
 let service: Service
 

@@ -5,7 +5,7 @@ import { isAppendOfferPending } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import { payThroughCashier, sheetAmount, shownSheet } from '../../components/append/hosts.testkit'
-import { applyRefund, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '../myOrder/orders.testkit'
+import { applyRefund, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
 import { detailActions, type OrderDetailRecord } from './useOrderDetail'
 
 let service: Service

@@ -11,8 +11,8 @@ import { previewImages } from '@/platform/imagePreview'
 import { onLoad, onShow } from '@/platform/page'
 import { encodeRecord, navigateTo } from '@/platform/pageStack'
 import { unfoldAppend } from '@/store'
-import { callLawyer, cancelRefund, contactService, endService, ENDED_TEXT, raisePrice } from '../myOrder/orderActions'
-import { canCancelRefund, detailStatus, refundStatusLine, struckPrice, type OrderRecord } from '../myOrder/orderView'
+import { callLawyer, cancelRefund, contactService, endService, ENDED_TEXT, raisePrice } from '@/components/orders/orderActions'
+import { canCancelRefund, detailStatus, refundStatusLine, struckPrice, type OrderRecord } from '@/components/orders/orderView'
 
 export interface OrderDetailRecord extends Omit<OrderRecord, 'addedAmount' | 'customerLaywerInfoVo'> {
   addAmount?: number | string

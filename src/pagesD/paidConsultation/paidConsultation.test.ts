@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { currentRoute, getCurrentPages, navigateBack, navigateTo } from '@/platform/pageStack'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { sandboxCall } from '@/pages/askLawyer/testkit'
+import { sandboxCall } from '@/components/consult/testkit'
 import { payThroughCashier, sheetAmount, shownSheet } from '@/components/append/hosts.testkit'
-import { mountAt, order, screen, settle, texts } from '@/pages/self/account.testkit'
+import { mountAt, order, screen, settle, texts } from '../../../test/account.testkit'
 import { paidActions } from './usePaidConsultation'
 
 let service: Service

@@ -8,8 +8,8 @@ import { contactCustomerService } from '@/common/customerService'
 import { holdLoading, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/pageStack'
 import { unfoldAppend } from '@/store'
-import { callLawyer, endService, raisePrice, ENDED_TEXT } from '@/pagesD/myOrder/orderActions'
-import { orNone, PENDING_NOTE, type OrderRecord } from '@/pagesD/myOrder/orderView'
+import { callLawyer, endService, raisePrice, ENDED_TEXT } from '@/components/orders/orderActions'
+import { orNone, PENDING_NOTE, type OrderRecord } from '@/components/orders/orderView'
 
 export const PAGE_SIZE = 20
 

@@ -7,8 +7,8 @@ import { useMainStore } from '@/store'
 import { showNoFundsPop } from '@/components/NoReservedFunds/useNoFunds'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { sandboxCall } from '@/pages/askLawyer/testkit'
-import { mountAt, screen, settle, tapText } from '@/pages/self/account.testkit'
+import { sandboxCall } from '@/components/consult/testkit'
+import { mountAt, screen, settle, tapText } from '../../../test/account.testkit'
 import { maskPhone } from './useSetUp'
 
 let service: Service

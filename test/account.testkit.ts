@@ -2,10 +2,10 @@
 // mounted on the real page stack over the in-process stand-in; other screens are bare stand-ins.
 import type { VueWrapper } from '@vue/test-utils'
 import type { RouteDef } from '@/platform/pageStack'
-import { bareScreen as bare, mountScreens, settle as settleRounds, tapText as tap } from '../../../test/screens'
-import type { Order, Retention } from '../../../server/state'
-import type { Service } from '../../../server/app'
-import SelfTab from './self.vue'
+import { bareScreen as bare, mountScreens, settle as settleRounds, tapText as tap } from './screens'
+import type { Order, Retention } from '../server/state'
+import type { Service } from '../server/app'
+import SelfTab from '@/pages/self/self.vue'
 import SetUp from '@/pagesD/setUp/setUp.vue'
 import MyProblem from '@/pagesD/myProblem/myProblem.vue'
 import PaidConsultation from '@/pagesD/paidConsultation/paidConsultation.vue'
@@ -25,7 +25,7 @@ const ROUTES: RouteDef[] = [
   { route: 'pagesB/userProtocol/userProtocol', title: '用户协议', component: bare('userProtocol') },
 ]
 
-export { screen, texts } from '../../../test/screens'
+export { screen, texts } from './screens'
 
 export const settle = (): Promise<void> => settleRounds(6)
 

@@ -5,8 +5,8 @@ import type { RouteDef } from '@/platform/pageStack'
 import { bareScreen, mountScreens, settle as settleRounds } from '../../../test/screens'
 import type { Order } from '../../../server/state'
 import type { Service } from '../../../server/app'
-import MyOrder from './myOrder.vue'
-import OrderDetail from '../orderDetail/orderDetail.vue'
+import MyOrder from '@/pagesD/myOrder/myOrder.vue'
+import OrderDetail from '@/pagesD/orderDetail/orderDetail.vue'
 
 const Bare = bareScreen('bare')
 

@@ -2,7 +2,7 @@
 // chat history, one-tap telephone consultation and the 24-hour retention lookups.
 import { ref, watch, type WatchStopHandle } from 'vue'
 import { api, failureText, getHourMinu, ServiceFailure } from '@/common/service'
-import { tellNoAnswer } from '@/common/service/request'
+import { tellNoAnswer, tellUnanswered } from '@/common/service/request'
 import { signedUrl } from '@/common/service/images'
 import { emit, once } from '@/common/events'
 import { getRecord, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
@@ -10,7 +10,7 @@ import { track, trackPaired } from '@/common/AES'
 import type { CityRecord, UserProgress, UserRecord } from '@/common/types'
 import { toast } from '@/platform/feedback'
 import { useMainStore } from '@/store'
-import type { Chat } from './chat'
+import type { Chat, ChatEntry } from './chat'
 import { removeSavedChat, saveChat, savedChat } from './chatHistory'
 import { GREETING_REPLY, judgeQuestion } from './questionRules'
 import { LEAD_FAILED_TEXT, chooserAfterFailedCheck, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from './lead'
@@ -167,35 +167,38 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
       case 'repeated':
         toast('请输入正确的问题')
         return
-      case 'send':
-        chat.add({ type: 2, msg: question })
+      case 'send': {
+        const sent: ChatEntry = { type: 2, msg: question }
+        chat.add(sent)
         leadPending = true
         try {
-          await KeepFunds(question)
+          // unanswered, the question did not go: its bubble goes, the text stays in the box
+          if (!(await KeepFunds(question))) chat.remove(sent)
         } finally {
           leadPending = false
         }
+      }
     }
   }
 
-  async function KeepFunds(question: string): Promise<void> {
+  /** False when the service left a call of the send unanswered (told as "网络错误"). */
+  async function KeepFunds(question: string): Promise<boolean> {
     const mine = conversationSeq
     let held: unknown
     try {
       held = (await api.KeepFunds()).data
     } catch (e) {
-      tellNoAnswer(e)
-      return
+      return !tellUnanswered(e)
     }
     // the conversation started afresh meanwhile (someone else signed in): the question is not theirs
-    if (mine !== conversationSeq) return
+    if (mine !== conversationSeq) return true
     if (holdsLead(held)) {
       // the service holds the lead already: its id comes from the lookup, not from this answer
       await adoptHeldLead()
       chatForRetentionWithContextCache(question)
-    } else {
-      await sendFunds(question)
+      return true
     }
+    return sendFunds(question)
   }
 
   /** When the tab does not know the id of the lead the service holds, it looks it up. */
@@ -209,14 +212,18 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     }
   }
 
-  /** Analysis of a question; null (after telling the user) when it is refused or not a legal question. */
-  async function analyse(content: string): Promise<Analysis | null> {
+  /**
+   * Analysis of a question; null (after telling the user) when it is refused or not a legal question,
+   * 'unanswered' when the service did not answer.
+   */
+  async function analyse(content: string): Promise<Analysis | null | 'unanswered'> {
     let analysis: Analysis
     try {
       const res = await api.analysisFunds<Analysis | null>({ content })
       analysis = res.data && typeof res.data === 'object' ? res.data : {}
     } catch (e) {
-      if (!tellNoAnswer(e)) toast(failureText(e) ?? '')
+      if (tellUnanswered(e)) return 'unanswered'
+      toast(failureText(e) ?? '')
       return null
     }
     const notLegal = notLegalText(analysis)
@@ -227,25 +234,29 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     return analysis
   }
 
-  async function sendFunds(question: string): Promise<void> {
+  /** False when the service left the analysis or the lead unanswered. */
+  async function sendFunds(question: string): Promise<boolean> {
     const mine = conversationSeq
     const analysis = await analyse(question)
-    if (!analysis || mine !== conversationSeq) return
+    if (analysis === 'unanswered') return false
+    if (!analysis || mine !== conversationSeq) return true
     let id: string
     try {
       id = retentionIdOf((await api.sendFunds(leadRequest(question, analysis.caseType))).data)
     } catch (e) {
-      if (!tellNoAnswer(e)) chat.add({ type: 1, msg: failureText(e) ?? '', isColor: true })
-      return
+      if (tellUnanswered(e)) return false
+      chat.add({ type: 1, msg: failureText(e) ?? '', isColor: true })
+      return true
     }
     if (!id) {
       chat.add({ type: 1, msg: LEAD_FAILED_TEXT, isColor: true })
-      return
+      return true
     }
     startLead(id)
     chatForRetentionWithContextCache(question)
     getUserStatus()
     track('WX_MP_WLS_YDL_LZCG')
+    return true
   }
 
   // --- AI answers --------------------------------------------------------------------------
@@ -334,7 +345,7 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
       toast(text ?? '', duration ? { duration } : {})
     }
     const analysis = await analyse(TELEPHONE_TEXT)
-    if (!analysis) {
+    if (!analysis || analysis === 'unanswered') {
       sendStatus.value = false
       return
     }

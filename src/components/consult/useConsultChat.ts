@@ -2,15 +2,16 @@
 // order, the city check, recording the question as a lead, and the timed lawyer messages.
 import { ref } from 'vue'
 import { api, failureText } from '@/common/service'
+import { tellUnanswered } from '@/common/service/request'
 import { emit, once } from '@/common/events'
 import { getRecord, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
 import type { CityRecord } from '@/common/types'
-import { toast } from '@/platform/feedback'
+import { holdLoading, toast } from '@/platform/feedback'
 import { useMainStore } from '@/store'
-import { GREETING_REPLY, canStringBePalindrome } from '@/pages/askLawyer/questionRules'
-import { LEAD_FAILED_TEXT, chooserAfterFailedCheck, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/pages/askLawyer/lead'
-import type { Timers } from '@/pages/askLawyer/timers'
-import { REPAY_MESSAGES } from '@/pages/askLawyer/usePurchase'
+import { GREETING_REPLY, canStringBePalindrome } from '@/components/consult/questionRules'
+import { LEAD_FAILED_TEXT, chooserAfterFailedCheck, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/components/consult/lead'
+import type { Timers } from '@/components/consult/timers'
+import { REPAY_MESSAGES } from '@/components/consult/usePurchase'
 
 export const MAX_QUESTION_LENGTH = 140
 export const MIN_QUESTION_LENGTH = 6
@@ -120,7 +121,8 @@ export function useConsultChat(options: ConsultChatOptions) {
       if (mine !== generation) return false
     } catch (e) {
       showSend.value = true
-      toast(failureText(e) ?? '')
+      // unanswered: "网络错误", and the question stays in the box for the next send
+      if (!tellUnanswered(e)) toast(failureText(e) ?? '')
       return false
     }
     const notLegal = notLegalText(analysis)
@@ -134,7 +136,7 @@ export function useConsultChat(options: ConsultChatOptions) {
       held = (await api.KeepFunds()).data
     } catch (e) {
       showSend.value = true
-      toast(failureText(e) ?? '')
+      if (!tellUnanswered(e)) toast(failureText(e) ?? '')
       return false
     }
     if (mine !== generation) return false
@@ -144,6 +146,7 @@ export function useConsultChat(options: ConsultChatOptions) {
       await api.sendFunds(leadRequest(question, analysis.caseType))
     } catch (e) {
       showSend.value = true
+      if (tellUnanswered(e)) return false
       add('lawyer', failureText(e, LEAD_FAILED_TEXT) ?? LEAD_FAILED_TEXT)
       options.scrollToEnd()
       return false
@@ -266,6 +269,33 @@ export function useRepayStory(o: { timers: Timers; say: (msg: string) => void; s
       steps.forEach((stop) => stop())
       steps = []
       told = false
+    },
+  }
+}
+
+/**
+ * A first payment's success: the loading indicator for `ms`, then `step` (on to the order list).
+ * Leaving the screen meanwhile takes the indicator away with it; the step still runs, so the person
+ * lands where the payment leads.
+ */
+export function usePaidHandover() {
+  let release: (() => void) | null = null
+  return {
+    start(step: () => void, ms: number): void {
+      release?.()
+      const mine = holdLoading()
+      release = mine
+      // not one of the screen's timers: those end when the screen is left
+      setTimeout(() => {
+        mine()
+        if (release === mine) release = null
+        step()
+      }, ms)
+    },
+    /** The screen is left. */
+    leave(): void {
+      release?.()
+      release = null
     },
   }
 }

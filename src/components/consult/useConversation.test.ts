@@ -601,4 +601,35 @@ describe('sends that get no answer', () => {
     expect(toasts.map((t) => t.text)).toEqual(['网络错误'])
     expect(c.sendStatus.value).toBe(false)
   })
+
+  it.each([
+    ['the lead check', '/h5/retention/selectRetention', 'offline'],
+    ['the analysis', '/h5/retention/parseRetentionToCaseTypeByDoubao', 'offline'],
+    ['the lead creation', '/h5/retention/createRetention', 'offline'],
+    ['the lead creation (HTTP 502)', '/h5/retention/createRetention', 'http'],
+  ])('a question is not drawn as sent when %s goes unanswered, and stays in the box for the next send', async (_n, path, how) => {
+    const { user } = signedInWithCity(service)
+    await sandboxCall(service, '/consult/chat', { phone: user.phone, delayMs: 60_000 })
+    const toasts = collectToasts()
+    let down = true
+    setFetch((req) =>
+      down && new URL(req.url).pathname.includes(path)
+        ? how === 'http' ? Promise.resolve(new Response('x', { status: 502 })) : Promise.reject(new TypeError('Failed to fetch'))
+        : service.fetch(req),
+    )
+    const { c, chat } = tab()
+    const question = '公司拖欠工资三个月不发怎么办'
+    c.msgText.value = question
+    await c.sendMsg()
+    await settle()
+    expect(toasts.map((t) => t.text)).toEqual(['网络错误'])
+    expect(chatTexts(chat)).toEqual([])
+    expect(c.msgText.value).toBe(question)
+
+    down = false
+    await c.sendMsg()
+    await settle()
+    expect(chatTexts(chat)).toEqual([`2:${question}`])
+    expect(journal(service, 'sendFunds')).toHaveLength(1)
+  })
 })

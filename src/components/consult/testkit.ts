@@ -5,7 +5,7 @@ import { setKey } from '@/common/keys'
 import type { CityRecord, GoodsInfo } from '@/common/types'
 import type { Service } from '../../../server/app'
 import { signIn } from '../../../test/harness'
-import { useAskLawyer, type AskLawyerOptions } from './useAskLawyer'
+import { useAskLawyer, type AskLawyerOptions } from '@/pages/askLawyer/useAskLawyer'
 import type { PaySheet } from './usePurchase'
 
 export const HANGZHOU = { name: '杭州市', cityname: '杭州市', code: '330100', province: '330000' }

@@ -11,9 +11,9 @@
 // The simulated one-click kit gets its confirmation from the stand-in's sandbox, as the real kit
 // gets it from its vendor, so the token exchange is checked by the service like a real one.
 import { createApp, reactive, h, type App } from 'vue'
-import { httpRequest } from './http'
-import { sandboxBase } from './sandboxBase'
-import { setNativeComponent, type GeetestLoginModule, type ImageSaveModule, type ImageSaveResult, type OneLoginResult } from './native'
+import { httpRequest } from '@/platform/http'
+import { sandboxBase } from '@/platform/sandboxBase'
+import { setNativeComponent, type GeetestLoginModule, type ImageSaveModule, type ImageSaveResult, type OneLoginResult } from '@/platform/native'
 import SimulatedOneLogin from './SimulatedOneLogin.vue'
 
 export type LaunchQuery = Record<string, string | undefined>

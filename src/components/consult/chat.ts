@@ -34,11 +34,17 @@ export function useChat() {
     scrollTo(`item${msgList.value.length - 1}`)
   }
 
+  /** Takes out a message added before (the very entry). */
+  function remove(entry: ChatEntry): void {
+    const i = msgList.value.indexOf(entry)
+    if (i >= 0) msgList.value.splice(i, 1)
+  }
+
   function clear(): void {
     msgList.value = []
   }
 
-  return { msgList, scrollToView, scrollSeq, scrollTo, add, clear }
+  return { msgList, scrollToView, scrollSeq, scrollTo, add, remove, clear }
 }
 
 export type Chat = ReturnType<typeof useChat>
