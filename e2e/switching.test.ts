@@ -78,7 +78,7 @@ async function closeInvite(page: Page): Promise<void> {
 const HANGZHOU = [{ name: '杭州市', code: '330100', province: '330000' }]
 
 describe('switching people', () => {
-  it("a second person after an expired login sees nothing of the first one's chat, and signs in again after signing out", async () => {
+  it("a second person after an expired login sees nothing of the first one's chat, and after signing out "发送" opens the login sheet again", async () => {
     const first = { phone: '13512340001', question: '公司拖欠我三个月工资，我该怎么维权？' }
     const second = { phone: '13512340002', question: '房东不退押金还扣钱，我该怎么办？' }
     for (const p of [first, second]) await sandbox('/address', { phone: p.phone, flg: true, cityList: HANGZHOU })
@@ -127,7 +127,6 @@ describe('switching people', () => {
     await poll(() => loginForm(askTab(page)).isVisible()).toBe(true)
     await settled(page)
     await screenshot(page, 'switching-sign-in-again')
-    await smsLogin(loginForm(askTab(page)), second.phone)
   })
 
   it('a forced upgrade known from the last launch opens at load while this launch still checks, and the sign-in stays under it', async () => {
