@@ -78,7 +78,7 @@ async function closeInvite(page: Page): Promise<void> {
 const HANGZHOU = [{ name: '杭州市', code: '330100', province: '330000' }]
 
 describe('switching people', () => {
-  it("a second person after an expired login sees nothing of the first one's chat, and after signing out "发送" opens the login sheet again", async () => {
+  it("a second person after an expired login sees nothing of the first one's chat, and after signing out 发送 opens the login sheet again", async () => {
     const first = { phone: '13512340001', question: '公司拖欠我三个月工资，我该怎么维权？' }
     const second = { phone: '13512340002', question: '房东不退押金还扣钱，我该怎么办？' }
     for (const p of [first, second]) await sandbox('/address', { phone: p.phone, flg: true, cityList: HANGZHOU })
