@@ -7,6 +7,7 @@ import { getText, setKey } from '@/common/keys'
 import type { CityRecord } from '@/common/types'
 import type { MainStore } from '@/store'
 import { consentNeeded, waitForConsent } from '@/components/consent/gate'
+import { rememberStartOffer, startCheckAnswered } from '@/components/upgrade/offer'
 
 export type LaunchQuery = Record<string, string | undefined>
 
@@ -95,6 +96,7 @@ function channelReply(): Promise<ChannelReply | null> {
 export async function upgradeCheck(): Promise<void> {
   try {
     const res = await api.get_upgrade<UpgradeAnswer | null>(getText('channelCode'))
+    startCheckAnswered()
     const d = res.data
     // an answer without a version offers nothing (a popup would show a bare "v")
     const version = d && typeof d === 'object' && (typeof d.version === 'string' || typeof d.version === 'number') ? String(d.version) : ''
@@ -124,6 +126,8 @@ export function deviceTypeOf(osName: string): 'PC' | 'IOS' | 'ANDROID' | 'UN_KNO
 }
 
 export async function runLaunchSequence(query: LaunchQuery, store: MainStore): Promise<void> {
+  // the ask tab opens a forced upgrade an earlier launch stored, whatever this launch's check is doing
+  rememberStartOffer()
   storeLaunchParams(query)
   // on a phone's first start the steps that read or send device data wait for the user's consent
   if (consentNeeded()) await waitForConsent()

@@ -25,6 +25,8 @@ export interface OneLoginResult {
 export interface GeetestLoginModule {
   InitGeetest(): void
   OneLogin(handler: (result: OneLoginResult) => void): void
+  /** Takes the authorization page down unanswered (a kit without it leaves the page to the user). */
+  dismiss?(): void
 }
 
 /** What the image saver reports; it may report nothing when it cannot tell. */
@@ -91,6 +93,7 @@ interface ChannelPlugin {
 interface GeetestPlugin {
   InitGeetest(): Promise<void>
   OneLogin(): Promise<OneLoginResult>
+  dismiss(): Promise<void>
 }
 interface ImageSavePlugin {
   saveImageFromAssets(o: { path: string }): Promise<ImageSaveResult | null | undefined>
@@ -125,6 +128,7 @@ function nativeAdapter<K extends NativeName>(name: K): NativeComponents[K] | nul
       const impl: GeetestLoginModule = {
         InitGeetest: () => void p.InitGeetest().catch(() => undefined),
         OneLogin: (h) => void p.OneLogin().then(h, () => h({ prefail: true })),
+        dismiss: () => void p.dismiss().catch(() => undefined),
       }
       return impl as NativeComponents[K]
     }

@@ -1,11 +1,15 @@
-// The sheets and popups open on screen, the topmost last. The back button (Android's and the
-// browser's) asks here first: it closes the topmost one the user could close by hand, and it stays
-// on the screen while one that cannot be closed is open. A blocking one (a forced upgrade) keeps
-// every other sheet or popup from opening while it is up.
+// The sheets and popups open, the topmost last, each with the screen it belongs to. The back
+// button (Android's and the browser's) asks here first: it closes the topmost one of the visible
+// screen that the user could close by hand, and it stays on the screen while one of that screen
+// that cannot be closed is open. Those of screens below stay as they are until their screen is
+// visible again. A blocking one (a forced upgrade) keeps every other sheet or popup from opening
+// while it is up.
 //
 // A sheet or popup joins with one line in its component:
 //   useOverlay(() => shown.value, { close: () => (shown.value = false) })
-import { getCurrentScope, onScopeDispose, shallowReactive, watch } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, shallowReactive, watch } from 'vue'
+import { PAGE_KEY } from './page'
+import { topPage, type PageInstance } from './pageStack'
 
 type Flag = boolean | (() => boolean)
 
@@ -16,23 +20,39 @@ export interface OverlayOptions {
   closable?: Flag
   /** While it is open nothing else opens (default false). */
   blocking?: Flag
+  /** The screen it belongs to; none for the app root's own (they belong to whatever is visible). */
+  page?: PageInstance
 }
 
 interface Entry {
   close: () => void
   closable: () => boolean
   blocking: () => boolean
+  page: PageInstance | undefined
 }
 
 const flag = (f: Flag | undefined, fallback: boolean): (() => boolean) =>
   typeof f === 'function' ? f : () => f ?? fallback
 
 const entries = shallowReactive<Entry[]>([])
+const blockingListeners = new Set<() => void>()
+
+/** Runs `fn` whenever a blocking overlay opens (what is already open under it may have to go); returns the unsubscription. */
+export function onBlockingOverlay(fn: () => void): () => void {
+  blockingListeners.add(fn)
+  return () => blockingListeners.delete(fn)
+}
 
 /** Registers an overlay that has just opened; returns its removal. */
 export function openOverlay(options: OverlayOptions): () => void {
-  const entry: Entry = { close: options.close, closable: flag(options.closable, true), blocking: flag(options.blocking, false) }
+  const entry: Entry = {
+    close: options.close,
+    closable: flag(options.closable, true),
+    blocking: flag(options.blocking, false),
+    page: options.page,
+  }
   entries.push(entry)
+  if (entry.blocking()) [...blockingListeners].forEach((fn) => fn())
   return () => {
     const at = entries.indexOf(entry)
     if (at >= 0) entries.splice(at, 1)
@@ -53,7 +73,8 @@ export function openOverlayCount(): number {
  * closed, or one that cannot be closed (or a blocking one) keeps the screen where it is.
  */
 export function backPressed(): boolean {
-  const top = entries[entries.length - 1]
+  const visible = topPage()
+  const top = entries.filter((e) => !e.page || e.page === visible).at(-1)
   if (!top) return false
   if (!overlaysBlocked() && top.closable()) top.close()
   return true
@@ -64,6 +85,9 @@ export function backPressed(): boolean {
  * A non-blocking one that opens while a blocking one is up is closed again at once.
  */
 export function useOverlay(shown: () => boolean, options: OverlayOptions): void {
+  // a component inside a screen belongs to that screen
+  const page = options.page ?? (getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined)
+  const joined: OverlayOptions = { ...options, page }
   let remove: (() => void) | null = null
   const blocking = flag(options.blocking, false)
   const drop = () => {
@@ -79,7 +103,7 @@ export function useOverlay(shown: () => boolean, options: OverlayOptions): void 
         options.close()
         return
       }
-      remove = openOverlay(options)
+      remove = openOverlay(joined)
     },
     { immediate: true, flush: 'sync' },
   )
@@ -89,4 +113,5 @@ export function useOverlay(shown: () => boolean, options: OverlayOptions): void 
 /** Test helper: forgets every overlay. */
 export function resetOverlays(): void {
   entries.splice(0)
+  blockingListeners.clear()
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { splitBackend, type SecretStore } from './secureStore'
+import { INSTALLED_MARK, splitBackend, type SecretStore } from './secureStore'
 import { getStorageSync, initStorage, localStorageBackend, removeStorageSync, setStorageSync, type KeyValueBackend } from './storage'
 
 /** The phone's two stores as they outlive the app: a Keychain stand-in and plain Preferences. */
@@ -19,7 +19,7 @@ function phone() {
     clear: () => plain.clear(),
   }
   /** A new run of the app: a fresh backend over the same stores, loaded into memory. */
-  const start = () => initStorage(splitBackend(plainStore, secretStore))
+  const start = (secretsOutliveApp = false) => initStorage(splitBackend(plainStore, secretStore, undefined, { secretsOutliveApp }))
   return { secret, plain, start }
 }
 
@@ -73,5 +73,32 @@ describe('phone key-value store', () => {
     }
     await initStorage(splitBackend(plain, broken))
     expect(getStorageSync('token')).toBe('')
+  })
+})
+
+describe('an installation after an uninstall, where the Keychain outlives the app (iOS)', () => {
+  const LEFT = { token: JSON.stringify('tok-old'), userInfo: JSON.stringify({ id: 9, phone: '13700000000' }) }
+
+  it.each([
+    { name: 'the first start of a new installation', outlive: true, plainBefore: {}, kept: false },
+    { name: 'an update of a version without the mark', outlive: true, plainBefore: { channelCode: JSON.stringify('default-android') }, kept: true },
+    { name: 'a later start of the installation', outlive: true, plainBefore: { [INSTALLED_MARK]: '1' }, kept: true },
+    { name: 'a store that goes with the app (Android)', outlive: false, plainBefore: {}, kept: true },
+  ])('$name: the earlier token and user kept: $kept', async ({ outlive, plainBefore, kept }) => {
+    const p = phone()
+    for (const [k, v] of Object.entries(LEFT)) p.secret.set(k, v)
+    for (const [k, v] of Object.entries(plainBefore)) p.plain.set(k, v)
+    await p.start(outlive)
+    await flushPromises()
+    expect(getStorageSync('token')).toBe(kept ? 'tok-old' : '')
+    expect(getStorageSync('userInfo')).toEqual(kept ? { id: 9, phone: '13700000000' } : '')
+    expect(p.secret.has('token')).toBe(kept)
+    expect(getStorageSync(INSTALLED_MARK as never)).toBe('')
+
+    // the next start of this installation keeps what it stores
+    setStorageSync('token', 'tok-new')
+    await flushPromises()
+    await p.start(outlive)
+    expect(getStorageSync('token')).toBe('tok-new')
   })
 })

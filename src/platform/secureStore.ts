@@ -1,6 +1,7 @@
 // The phone's key-value store: secrets (the login token and the user record) in the Keychain or
 // Keystore through @aparajita/capacitor-secure-storage, everything else in Preferences. Both are
 // read into the store's memory at start, so callers keep their synchronous reads.
+import { Capacitor } from '@capacitor/core'
 import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import type { KeyValueBackend } from './storage'
 
@@ -27,13 +28,38 @@ function settle(p: Promise<unknown>): void {
   p.catch(() => undefined)
 }
 
+/** Plain-storage mark of an installation that has started once (plain storage goes with the app). */
+export const INSTALLED_MARK = 'kelmora.installed'
+
+export interface SplitOptions {
+  /**
+   * The secret store outlives the app (the iOS Keychain survives an uninstall): on the first start
+   * of an installation the token and user record an earlier installation left there are removed.
+   */
+  secretsOutliveApp?: boolean
+}
+
 /** Splits the keys between the secret store and the plain one; values of older runs move over. */
-export function splitBackend(plain: KeyValueBackend, secret: SecretStore = SecureStorage, secretKeys = SECRET_KEYS): KeyValueBackend {
+export function splitBackend(
+  plain: KeyValueBackend,
+  secret: SecretStore = SecureStorage,
+  secretKeys = SECRET_KEYS,
+  options: SplitOptions = {},
+): KeyValueBackend {
   const isSecret = (key: string) => secretKeys.includes(key)
   const clean = (key: string, text: string) => (key === 'userInfo' ? withoutPassword(text) : text)
   return {
     async load() {
       const out = await plain.load()
+      const marked = out[INSTALLED_MARK] !== undefined
+      delete out[INSTALLED_MARK]
+      if (options.secretsOutliveApp && !marked) {
+        // empty plain storage is a new installation; an update of a version without the mark has its keys
+        if (Object.keys(out).length === 0) {
+          for (const key of secretKeys) await secret.removeItem(key).catch(() => undefined)
+        }
+        plain.write(INSTALLED_MARK, '1')
+      }
       for (const key of secretKeys) {
         const left = out[key]
         let text: string | null = null
@@ -67,6 +93,7 @@ export function splitBackend(plain: KeyValueBackend, secret: SecretStore = Secur
     clear() {
       for (const key of secretKeys) settle(secret.removeItem(key))
       plain.clear()
+      if (options.secretsOutliveApp) plain.write(INSTALLED_MARK, '1')
     },
   }
 }
@@ -74,5 +101,5 @@ export function splitBackend(plain: KeyValueBackend, secret: SecretStore = Secur
 /** The phone's store: secrets in the Keychain/Keystore, the rest in Preferences. */
 export async function phoneBackend(): Promise<KeyValueBackend> {
   const { preferencesBackend } = await import('./preferences')
-  return splitBackend(preferencesBackend())
+  return splitBackend(preferencesBackend(), SecureStorage, SECRET_KEYS, { secretsOutliveApp: Capacitor.getPlatform() === 'ios' })
 }

@@ -102,6 +102,9 @@ function authorizationPage(phone: string): Promise<OneLoginResult> {
 export function simulatedGeetest(): GeetestLoginModule {
   return {
     InitGeetest() {},
+    dismiss() {
+      closePage()
+    },
     OneLogin(handler) {
       const mode = geetestMode
       if (mode === 'page') {

@@ -6,7 +6,7 @@ import { api } from '@/common/service'
 import { setKey } from '@/common/keys'
 import { emit, on, POPUP_EVENTS, type EventName } from '@/common/events'
 import type { UserRecord } from '@/common/types'
-import { overlaysBlocked } from '@/platform/overlays'
+import { onBlockingOverlay, overlaysBlocked } from '@/platform/overlays'
 
 export const APPEND_OFFER_DELAY_MS = 5000
 
@@ -55,6 +55,11 @@ export const useMainStore = defineStore('main', () => {
   }
   const setIsShowArea = (f: boolean): void => void (refused(f) || (isShowArea.value = f))
   const setIsShowArea2 = (f: boolean): void => void (refused(f) || (isShowArea2.value = f))
+  // a forced upgrade goes on top: a login sheet (and its one-click page) open under it closes
+  onBlockingOverlay(() => {
+    if (isShowLogin.value) setIsShowLogin(false)
+    if (isShowLocalLogin.value) setIsShowLocalLogin(false)
+  })
   const setKeyboardHeight = (h: number): void => void (keyboardHeight.value = h)
   const setGeetestStatus = (s: number): void => void (geetestStatus.value = s)
   function logout(): void {

@@ -1,17 +1,13 @@
 // The saved chat of the current lead (device key HisChatRecords). It belongs to the user who wrote
 // it: it is restored only while that user is the one stored, so after a 401 and another person's
 // login on the same phone the second person never sees the first one's question.
-import { getKey, getRecord, removeKey, setKey } from '@/common/keys'
+import { getKey, removeKey, setKey } from '@/common/keys'
+import { storedUserId as currentOwner } from '@/common/conversationOwner'
 import type { ChatMessage } from '@/common/types'
 import { historyMessages, type ChatEntry } from './chat'
 
 /** Longest text of one saved message when even the newest pair alone does not fit. */
 export const SAVED_TEXT_LIMIT = 2000
-
-function currentOwner(): string {
-  const id: unknown = getRecord('userInfo').id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : ''
-}
 
 /** The saved messages of the signed-in user; none when they belong to someone else (or to nobody). */
 export function savedChat(): ChatEntry[] {

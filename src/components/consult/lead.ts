@@ -1,6 +1,8 @@
 // Recording a question as a consultation lead: what the ask tab and the consultation screens share.
 import { getRecord, getText } from '@/common/keys'
+import { ServiceFailure } from '@/common/service'
 import type { CityRecord } from '@/common/types'
+import type { MainStore } from '@/store'
 
 export const NOT_LEGAL_FALLBACK = '请详细描述您遇到的法律问题'
 export const LEAD_FAILED_TEXT = '问题提交失败，请稍后重试'
@@ -41,4 +43,13 @@ export function leadRequest(content: string, caseType: Analysis['caseType']): Re
     caseType,
     channelCode: getText('channelCode'),
   }
+}
+
+/**
+ * After a failed city check the chooser opens, but never over a login sheet: when the check found
+ * the login expired (or a sheet is up), the person signs in first and chooses the city on the next send.
+ */
+export function chooserAfterFailedCheck(err: unknown, store: MainStore): boolean {
+  if (err instanceof ServiceFailure && err.code === 401) return false
+  return !store.isShowLogin && !store.isShowLocalLogin
 }

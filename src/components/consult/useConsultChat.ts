@@ -9,7 +9,7 @@ import type { CityRecord } from '@/common/types'
 import { holdLoading, toast } from '@/platform/feedback'
 import { useMainStore } from '@/store'
 import { GREETING_REPLY, canStringBePalindrome } from '@/components/consult/questionRules'
-import { LEAD_FAILED_TEXT, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/components/consult/lead'
+import { LEAD_FAILED_TEXT, chooserAfterFailedCheck, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/components/consult/lead'
 import type { Timers } from '@/components/consult/timers'
 import { REPAY_MESSAGES } from '@/components/consult/usePurchase'
 
@@ -49,6 +49,8 @@ export function useConsultChat(options: ConsultChatOptions) {
   /** From a tap until the lead is recorded or refused: a second tap on a slow network records nothing more. */
   const sending = ref(false)
   let offCityChoice: (() => void) | null = null
+  /** Bumped when the conversation starts afresh: a lead still on its way belongs to the one before. */
+  let generation = 0
 
   function add(type: ConsultMessage['type'], msg: string): void {
     if (msg) msgList.value.push({ type, msg })
@@ -88,8 +90,8 @@ export function useConsultChat(options: ConsultChatOptions) {
     try {
       const res = await api.getAddressCode<AddressCheck | null>({ phone: getRecord('userInfo').phone })
       check = res.data && typeof res.data === 'object' ? res.data : {}
-    } catch {
-      store.setIsShowArea(true)
+    } catch (e) {
+      if (chooserAfterFailedCheck(e, store)) store.setIsShowArea(true)
       return false
     }
     const cities = Array.isArray(check.cityList) ? check.cityList.filter(isCity) : []
@@ -111,10 +113,12 @@ export function useConsultChat(options: ConsultChatOptions) {
 
   /** Analysis, then the lead unless the user has one already. False (input shown again) when refused. */
   async function recordLead(question: string): Promise<boolean> {
+    const mine = generation
     let analysis: Analysis
     try {
       const res = await api.analysisFunds<Analysis | null>({ content: question })
       analysis = res.data && typeof res.data === 'object' ? res.data : {}
+      if (mine !== generation) return false
     } catch (e) {
       showSend.value = true
       // unanswered: "网络错误", and the question stays in the box for the next send
@@ -135,6 +139,7 @@ export function useConsultChat(options: ConsultChatOptions) {
       if (!tellUnanswered(e)) toast(failureText(e) ?? '')
       return false
     }
+    if (mine !== generation) return false
     // KeepFunds only tells whether a lead exists; its data is never used as the lead's id
     if (holdsLead(held)) return true
     try {
@@ -210,9 +215,19 @@ export function useConsultChat(options: ConsultChatOptions) {
     offCityChoice = null
   }
 
+  /** Someone else signed in: the conversation, the question box and a send on its way are dropped. */
+  function startAfresh(): void {
+    generation++
+    dispose()
+    msgList.value = []
+    sendval.value = ''
+    showSend.value = true
+    shownope.value = false
+  }
+
   return {
     msgList, sendval, showSend, shownope, sending,
-    add, lawyerSaysLater, setQuestion, focusQuestion, isStroyAddre, recordLead, sendmsg, sendFixed, dispose,
+    add, lawyerSaysLater, setQuestion, focusQuestion, isStroyAddre, recordLead, sendmsg, sendFixed, dispose, startAfresh,
   }
 }
 

@@ -359,11 +359,12 @@ describe('24-hour retention lookup', () => {
     await settle()
     expect(c.retentionId.value).toBe(String(id))
 
-    // the subscription ends with its first delivery
+    // every login reloads (the next one may be someone else's): the same person keeps the lead
     const lookups = journal(service, 'getLastRetentionIdOn24Hours').length
     emit('refreshData')
     await settle()
-    expect(journal(service, 'getLastRetentionIdOn24Hours')).toHaveLength(lookups)
+    expect(journal(service, 'getLastRetentionIdOn24Hours').length).toBeGreaterThan(lookups)
+    expect(c.retentionId.value).toBe(String(id))
   })
 })
 
@@ -396,6 +397,30 @@ describe('one-tap telephone consultation', () => {
     await settle()
     expect(c.sendStatus.value).toBe(false)
     expect(toasts).toEqual([{ text: '线索创建失败', duration: 2000, icon: 'none' }])
+  })
+})
+
+describe('the telephone consultation and a lead the service holds', () => {
+  // KeepFunds says only whether a lead exists: its data is read as yes or no, never as the lead's id
+  it.each([
+    { answer: true, held: true },
+    { answer: 'true', held: true },
+    { answer: 1, held: true },
+    { answer: { retentionId: 77 }, held: true },
+    { answer: false, held: false },
+    { answer: null, held: false },
+    { answer: '', held: false },
+  ])('KeepFunds answering $answer: a held lead $held', async ({ answer, held }) => {
+    const { user } = signedInWithCity(service)
+    const id = seedRetention(user.id)
+    service.state.overrides.set('KeepFunds', [{ code: 200, data: answer, times: 1 }])
+    const { c, chat } = tab()
+    await c.Telephone()
+    await settle()
+    expect(journal(service, 'sendFunds')).toHaveLength(held ? 0 : 1)
+    const created = journal(service, 'sendFunds').length ? String(service.state.retentions.at(-1)!.id) : ''
+    expect(c.retentionId.value).toBe(held ? String(id) : created)
+    expect(chatTexts(chat)).toEqual([`1:${HANDOVER_TEXT}`, '1:支付卡片'])
   })
 })
 
@@ -463,6 +488,31 @@ describe('late answers and the city wait', () => {
     await settle()
     expect(chatTexts(chat)).toEqual([])
     expect(c.ResendStatus.value).toBe(false)
+    expect(savedChat()).toEqual([])
+  })
+
+  // the conversation ends (a payment succeeded) while the AI answer is still on its way: whatever
+  // that answer turns out to be, nothing of it reaches the chat, the saved chat or the offer
+  it.each([
+    ['an answer', { delayMs: 5_000, times: 1 }],
+    ['the answer limit (3000)', { code: 3000, msg: '次数已用完', delayMs: 5_000, times: 1 }],
+    ['a refusal', { code: 500, msg: '服务繁忙', delayMs: 5_000, times: 1 }],
+    ['the service time-out', { code: 500, msg: 'java.net.SocketTimeoutException: timeout', delayMs: 5_000, times: 1 }],
+  ])('%s arriving after the conversation ended is dropped', async (_n, reply) => {
+    signedInWithCity(service)
+    service.state.overrides.set('chatForRetentionWithContextCache', [reply])
+    const { c, p, chat } = tab()
+    c.msgText.value = QUESTION
+    await c.sendMsg()
+    await settle()
+    expect(c.msgLoading.value).toBe(true)
+    p.handlePaySuccess()
+    await vi.advanceTimersByTimeAsync(6_000)
+    await settle()
+    expect(chatTexts(chat)).toEqual([])
+    expect(c.sendStatus.value).toBe(false)
+    expect(c.ResendStatus.value).toBe(false)
+    expect(p.showgoods.value).toBe(false)
     expect(savedChat()).toEqual([])
   })
 

@@ -13,7 +13,7 @@ import { useMainStore } from '@/store'
 import type { Chat, ChatEntry } from './chat'
 import { removeSavedChat, saveChat, savedChat } from './chatHistory'
 import { GREETING_REPLY, judgeQuestion } from './questionRules'
-import { LEAD_FAILED_TEXT, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from './lead'
+import { LEAD_FAILED_TEXT, chooserAfterFailedCheck, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from './lead'
 import type { Timers } from './timers'
 
 export const INTRO_TICK_MS = 1000
@@ -183,12 +183,15 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
 
   /** False when the service left a call of the send unanswered (told as "网络错误"). */
   async function KeepFunds(question: string): Promise<boolean> {
+    const mine = conversationSeq
     let held: unknown
     try {
       held = (await api.KeepFunds()).data
     } catch (e) {
       return !tellUnanswered(e)
     }
+    // the conversation started afresh meanwhile (someone else signed in): the question is not theirs
+    if (mine !== conversationSeq) return true
     if (holdsLead(held)) {
       // the service holds the lead already: its id comes from the lookup, not from this answer
       await adoptHeldLead()
@@ -233,9 +236,10 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
 
   /** False when the service left the analysis or the lead unanswered. */
   async function sendFunds(question: string): Promise<boolean> {
+    const mine = conversationSeq
     const analysis = await analyse(question)
     if (analysis === 'unanswered') return false
-    if (!analysis) return true
+    if (!analysis || mine !== conversationSeq) return true
     let id: string
     try {
       id = retentionIdOf((await api.sendFunds(leadRequest(question, analysis.caseType))).data)
@@ -384,8 +388,8 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     try {
       const res = await api.getAddressCode<AddressCheck | null>({ phone: getRecord('userInfo').phone })
       check = res.data && typeof res.data === 'object' ? res.data : {}
-    } catch {
-      store.setIsShowArea2(true)
+    } catch (e) {
+      if (chooserAfterFailedCheck(e, store)) store.setIsShowArea2(true)
       return
     }
     const cities = Array.isArray(check.cityList) ? check.cityList.filter(isCity) : []
@@ -448,6 +452,26 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     retentionId.value = ''
   }
 
+  /**
+   * Someone else signed in: nothing of the conversation on screen stays, answers and lookups still
+   * on their way are dropped. The saved chat is left alone: it is bound to its owner.
+   */
+  function startAfresh(): void {
+    conversationSeq++
+    answerSeq++
+    leadPending = false
+    msgLoading.value = false
+    dropCityChoice()
+    offer.endOffer()
+    sendStatus.value = false
+    chat.clear()
+    retentionId.value = ''
+    ResendStatus.value = false
+    ResendText.value = ''
+    msgText.value = ''
+    userImg.value = ''
+  }
+
   /** The lead of the last 24 hours; null when the lookup failed or answered something else. */
   async function lookUpRetention(): Promise<string | null> {
     try {
@@ -507,7 +531,7 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     msgText, retentionId, topStep, step, ProblemTime, emptyStatus, lawyerNum, sendStatus, msgLoading,
     ResendStatus, ResendText, isShowNull, userImg,
     setpTime, emptyScript, sendMsg, KeepFunds, sendFunds, chatForRetentionWithContextCache, storeChatHistory,
-    Resend, Telephone, isStroyAddre, getUserStatus, restInfo, getLastRetentionIdOn24Hours, getMiniproblem,
+    Resend, Telephone, isStroyAddre, getUserStatus, restInfo, startAfresh, getLastRetentionIdOn24Hours, getMiniproblem,
     getUser, clickMsg, textareaFocus, setNullTip, dispose,
   }
 }

@@ -138,6 +138,16 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
     showRePay.value = false
   }
 
+  /** Someone else signed in: the offer, the order made and the reduction were the last person's. */
+  function forget(): void {
+    endOffer()
+    ordernum.value = ''
+    payIndex.value = 0
+    served = null
+    goodsInfo.value = null
+    isjiangjia.value = false
+  }
+
   /** Opens a new order for the commodity, loading it first when asked or when none is known. */
   async function openNewOrder(reload: boolean): Promise<void> {
     if ((reload || !hasPrice() || !served) && !(await getGoodsPrice({ quiet: false }))) return
@@ -213,7 +223,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
 
   return {
     goodsInfo, isjiangjia, showgoods, showRePay, payIndex, ordernum, morelaw, bgtp, askimg, ktkbg,
-    getChannel, getGoodsPrice, pushmsg, showPayCard, showRepayCard, endOffer, payOrder, rightTelClick, nowPay,
+    getChannel, getGoodsPrice, pushmsg, showPayCard, showRepayCard, endOffer, forget, payOrder, rightTelClick, nowPay,
     handlePayOrder, handlePaySuccess, handlePayFail, getimg, drawMorelaw,
   }
 }

@@ -70,13 +70,11 @@ export interface LoginSheetOptions {
   variant: SheetVariant
   /** Whether this instance acts now (the global sheet: only the one of the visible screen). */
   isActive: () => boolean
-  /** The sheet was loaded because of a raise: mounted with its flag up, it opens as raised. */
-  openIfRaised?: boolean
 }
 
 type Timer = ReturnType<typeof setTimeout>
 
-export function useLoginSheet({ variant, isActive, openIfRaised = false }: LoginSheetOptions) {
+export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
   const store = useMainStore()
   let countdownTimer: ReturnType<typeof setInterval> | null = null
   let debounceTimer: Timer | null = null
@@ -151,6 +149,9 @@ export function useLoginSheet({ variant, isActive, openIfRaised = false }: Login
     }
   }
 
+  /** Takes down this sheet's one-click page, if one is up; its late answer is then ignored. */
+  let abandonKit: (() => void) | null = null
+
   /** Tries the one-click login; without the kit, the SMS form without the way back. */
   function geetestOneLogin(): void {
     state.showPhoneLogin = false
@@ -161,9 +162,19 @@ export function useLoginSheet({ variant, isActive, openIfRaised = false }: Login
     }
     store.setGeetestStatus(variant.runningStatus)
     let reported = false
+    abandonKit = () => {
+      reported = true
+      abandonKit = null
+      try {
+        kit.dismiss?.()
+      } catch {
+        // the page stays with the user
+      }
+    }
     const handler = (result: OneLoginResult) => {
       if (reported) return
       reported = true
+      abandonKit = null
       onOneLoginResult(result)
     }
     try {
@@ -286,12 +297,30 @@ export function useLoginSheet({ variant, isActive, openIfRaised = false }: Login
     close()
   }
 
+  // The sheet opens whenever its flag is up on the screen it belongs to: a raise, a sheet mounted
+  // with the flag already up (a screen visited again, a chunk another screen loaded first, a
+  // relaunch after sign-out), or its screen coming back on top. It does not start a second
+  // one-click login while one of this kind runs, nor over its own form.
+  const kitRunning = () => store.geetestStatus === variant.runningStatus || store.geetestStatus === variant.restartStatus
   const stopOpenWatch = watch(
-    () => variant.isOpen(store),
-    (open, before) => {
-      if (open && !before && isActive()) geetestOneLogin()
+    () => variant.isOpen(store) && isActive(),
+    (openHere, before) => {
+      if (openHere && !before && !state.showPhoneLogin && !kitRunning()) geetestOneLogin()
     },
-    { immediate: openIfRaised },
+    { immediate: true },
+  )
+  // a closed sheet keeps no form, and takes its one-click page down (a forced upgrade closes it so)
+  const stopClosedWatch = watch(
+    () => variant.isOpen(store),
+    (open) => {
+      if (open) return
+      state.showPhoneLogin = false
+      if (abandonKit) {
+        abandonKit()
+        if (kitRunning()) store.setGeetestStatus(0)
+      }
+    },
+    { flush: 'sync' },
   )
   const stopStatusWatch = watch(
     () => store.geetestStatus,
@@ -304,6 +333,7 @@ export function useLoginSheet({ variant, isActive, openIfRaised = false }: Login
     // the screen of a sheet whose form is up goes away: the flag goes with it, so the next raise opens it again
     if (state.showPhoneLogin && variant.isOpen(store)) close()
     stopOpenWatch()
+    stopClosedWatch()
     stopStatusWatch()
     stopCountdown()
     if (debounceTimer !== null) clearTimeout(debounceTimer)

@@ -6,21 +6,23 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { api } from '@/common/service'
 import type { GoodsInfo } from '@/common/types'
 import { PAGE_KEY } from '@/platform/page'
-import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/pageStack'
+import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch } from '@/platform/pageStack'
 import { setNativeComponent } from '@/platform/native'
 import { entryRendered, holdUntilEntryRendered } from '@/platform/startup'
 import { bindPopupEvents, useMainStore } from '@/store'
 import { LawyerLogin, LoginModel, NoFunds, Paying, Upgrade } from '@/components/popups'
 import { setKey } from '@/common/keys'
-import { sheetForm } from '@/components/globalPopup/sheets.testkit'
+import { handKit, sheetForm } from '@/components/globalPopup/sheets.testkit'
+import { backPressed } from '@/platform/overlays'
 import { useStandIn } from '../../../test/harness'
 import { findCommodity } from '../../../server/seed/commodities'
 
 const ASK = 'pages/askLawyer/askLawyer'
 const SELF = 'pages/self/self'
+const QUICK = 'pagesB/secondaryLawyer/secondaryLawyer'
 
 beforeEach(() => {
-  registerRoutes([ASK, SELF].map((route) => ({ route, title: route, tab: true, component: defineComponent({ render: () => null }) })))
+  registerRoutes([ASK, SELF, QUICK].map((route) => ({ route, title: route, tab: route !== QUICK, component: defineComponent({ render: () => null }) })))
   // the web build: no one-click kit, the sheet opens on its SMS form
   setNativeComponent('GeetestLoginModule', null)
   // the start-up holds every lazy chunk until the entry screen's first frame
@@ -150,5 +152,70 @@ describe('a popup in its own chunk', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('温州市')
     expect(wrapper.text()).not.toContain('宁波市')
+  })
+})
+
+describe('every raise of a login flag opens its sheet', () => {
+  type Store = ReturnType<typeof useMainStore>
+  it.each([
+    ['the ask tab', ASK, LawyerLogin, {}, (s: Store) => s.setIsShowLocalLogin(true), (s: Store) => s.isShowLocalLogin],
+    ['the quick consultation', QUICK, LoginModel, { pageId: 'secondaryLawyer' }, (s: Store) => s.setIsShowLogin(true), (s: Store) => s.isShowLogin],
+    ['the profile tab', SELF, LoginModel, { pageId: 'self' }, (s: Store) => s.setIsShowLogin(true), (s: Store) => s.isShowLogin],
+  ])('on %s, also when the screen is placed again after the chunk is in', async (_n, route, host, props, raise, isUp) => {
+    useStandIn()
+    const store = useMainStore()
+    const kit = handKit()
+    // first visit: the raise loads the chunk (or finds it loaded by an earlier screen's sheet)
+    const first = place(route, host, props)
+    raise(store)
+    await chunkArrives()
+    await vi.waitFor(() => expect(kit.calls()).toBe(1))
+    kit.reply({ close: true })
+    await flushPromises()
+    expect(isUp(store)).toBe(false)
+    first.unmount()
+
+    // the screen again (a second visit, or the app relaunched after a sign-out): the chunk is in
+    const again = place(route, host, props)
+    raise(store)
+    await flushPromises()
+    expect(kit.calls()).toBe(2)
+    kit.reply({ prefail: true })
+    await flushPromises()
+    expect(sheetForm(again).shown()).toBe(true)
+    // the back closes the sheet that is there, and then there is none to close
+    expect(backPressed()).toBe(true)
+    await flushPromises()
+    expect(isUp(store)).toBe(false)
+    expect(backPressed()).toBe(false)
+  })
+
+  it('a sheet mounted with its flag already up opens, and does not start a second one-click login', async () => {
+    useStandIn()
+    const store = useMainStore()
+    const kit = handKit()
+    const first = place(SELF, LoginModel, { pageId: 'self' })
+    store.setIsShowLogin(true)
+    await chunkArrives()
+    await vi.waitFor(() => expect(kit.calls()).toBe(1))
+    kit.reply({ close: true })
+    await flushPromises()
+    first.unmount()
+
+    store.setIsShowLogin(true)
+    const again = place(SELF, LoginModel, { pageId: 'self' })
+    await flushPromises()
+    expect(kit.calls()).toBe(2)
+    // a screen pushed while that one-click login runs leaves it alone
+    navigateTo(`/${QUICK}`)
+    mount(defineComponent({ render: () => h(LoginModel, { pageId: 'secondaryLawyer' }) }), {
+      global: { provide: { [PAGE_KEY as symbol]: getCurrentPages()[1] } },
+    })
+    await flushPromises()
+    expect(kit.calls()).toBe(2)
+    navigateBack()
+    kit.reply({ prefail: true })
+    await flushPromises()
+    expect(sheetForm(again).shown()).toBe(true)
   })
 })

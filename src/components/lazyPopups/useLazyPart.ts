@@ -45,11 +45,6 @@ export interface LazyPart<Api> {
   component: ShallowRef<Component | null>
   /** Template ref of the real popup. */
   bind: (el: unknown) => void
-  /**
-   * The popup mounts because it was needed, after its flag went up: it opens as raised (a host of a
-   * screen placed anew finds the chunk already in, and the popup then mounts with its flag up too).
-   */
-  waited: () => boolean
   /** The mounted popup, if any. */
   current: () => Api | null
   /** Calls the popup now, or once it has mounted (loading it); undefined when it cannot be loaded. */
@@ -61,7 +56,6 @@ export function useLazyPart<Api extends object>(loader: PartLoader, options: Laz
   let api: Api | null = null
   let alive = true
   let waiting: Array<(api: Api | null) => void> = []
-  let waited = false
 
   function settleWaiting(with_: Api | null): void {
     const calls = waiting
@@ -71,7 +65,6 @@ export function useLazyPart<Api extends object>(loader: PartLoader, options: Laz
 
   function load(): void {
     if (component.value) return
-    waited = true
     const ready = loaded.get(loader)
     if (ready) {
       component.value = ready
@@ -125,5 +118,5 @@ export function useLazyPart<Api extends object>(loader: PartLoader, options: Laz
     waiting = []
   })
 
-  return { component, bind, waited: () => waited, current: () => api, use }
+  return { component, bind, current: () => api, use }
 }

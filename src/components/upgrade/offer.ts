@@ -18,3 +18,28 @@ export function storedOffer(): UpgradeOffer | null {
     downloadUrl: getText('upgrade_downloadUrl'),
   }
 }
+
+// The offer an earlier launch stored, read once before this launch clears the keys and asks the
+// service again; it stands until that check has answered, after which the keys are the truth.
+let knownAtStart: UpgradeOffer | null | undefined
+
+/** Reads the earlier launch's offer before anything of this launch can change it (first call wins). */
+export function rememberStartOffer(): void {
+  if (knownAtStart === undefined) knownAtStart = storedOffer()
+}
+
+/** This launch's check has answered: from now on the stored keys tell what is offered. */
+export function startCheckAnswered(): void {
+  knownAtStart = null
+}
+
+/** What the ask tab may open at its load: the stored offer, or the one an earlier launch left while the check runs. */
+export function offerAtLoad(): UpgradeOffer | null {
+  rememberStartOffer()
+  return storedOffer() ?? knownAtStart ?? null
+}
+
+/** Test helper: a new process start. */
+export function resetStartOffer(): void {
+  knownAtStart = undefined
+}

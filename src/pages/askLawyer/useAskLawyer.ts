@@ -1,6 +1,7 @@
 // The ask-lawyer tab's behaviour: the conversation and the offer on one chat, with the tab's load and show.
-import { on, once } from '@/common/events'
+import { on } from '@/common/events'
 import { hasToken } from '@/common/keys'
+import { conversationOwner } from '@/common/conversationOwner'
 import { trackPaired } from '@/common/AES'
 import { useMainStore } from '@/store'
 import type { CityRecord } from '@/common/types'
@@ -42,9 +43,14 @@ export function useAskLawyer(options: AskLawyerOptions) {
   }, { handCities: options.handCities, cityPickerOpen: options.cityPickerOpen })
 
   const subscriptions: Array<() => void> = []
+  const owner = conversationOwner()
 
-  // a login on this tab: avatar, pictures, the lead of the last 24 hours
+  // a login: avatar, pictures, the lead of the last 24 hours; someone else's conversation goes first
   async function onLogin(): Promise<void> {
+    if (owner.changedHands()) {
+      conversation.startAfresh()
+      purchase.forget()
+    }
     void conversation.getUser()
     void purchase.getimg()
     await conversation.getLastRetentionIdOn24Hours()
@@ -53,17 +59,19 @@ export function useAskLawyer(options: AskLawyerOptions) {
 
   async function load(): Promise<void> {
     subscriptions.push(
-      // one reload per tab instance; sign-out relaunches the app, so a new user gets a new tab
-      once('refreshData', () => void onLogin()),
+      // every login reloads: after a 401 the person signing in may be someone else
+      on('refreshData', () => void onLogin()),
       on('triggerMarkdown', () => void purchase.getGoodsPrice()),
       on('showPayFail', () => purchase.showRepayCard()),
     )
     conversation.setpTime()
+    owner.claim()
+    // a forced upgrade does not wait for the service's answers
+    options.askUpgrade?.()
     if (hasToken()) await conversation.getLastRetentionIdOn24Hours()
     void purchase.getimg()
     if (hasToken()) void conversation.getUser()
     purchase.drawMorelaw()
-    options.askUpgrade?.()
   }
 
   function show(): void {

@@ -4,8 +4,9 @@
 import { computed, ref } from 'vue'
 import { api, failureText } from '@/common/service'
 import { backgrounds, signedUrl } from '@/common/service/images'
-import { once } from '@/common/events'
+import { on } from '@/common/events'
 import { hasToken } from '@/common/keys'
+import { conversationOwner } from '@/common/conversationOwner'
 import type { CityRecord, GoodsInfo, UserRecord } from '@/common/types'
 import { useCountdown } from '@/common/useCountdown'
 import { hideAllLoading, toast } from '@/platform/feedback'
@@ -116,6 +117,7 @@ export function useOneToOne(options: OneToOneOptions) {
   })
 
   const subscriptions: Array<() => void> = []
+  const owner = conversationOwner()
 
   function greetingOnly(): void {
     chat.msgList.value = badLawyer.value ? [] : [{ type: 'lawyer', msg: greeting(lawyer.value.name) }]
@@ -187,14 +189,36 @@ export function useOneToOne(options: OneToOneOptions) {
     chat.lawyerSaysLater(CONFIRM_TEXT, CONFIRM_DELAY_MS, () => void getChannel())
   }
 
+  /** Someone else signed in: the last person's question, offer, order and payment state go. */
+  function startAfresh(): void {
+    timers.clearAll()
+    chat.startAfresh()
+    repayStory.reset()
+    showgoods.value = false
+    showcontent.value = false
+    goodsInfo.value = null
+    averagePrice.value = ''
+    ordernum.value = ''
+    payIndex.value = 0
+    adrstatus.value = false
+    countdown.stop()
+    countdown.remaining.value = OFFER_COUNTDOWN_MS
+    userimg.value = ''
+    if (badLawyer.value) chat.showSend.value = false
+    greetingOnly()
+  }
+
   function load(query: Record<string, string>): void {
     const record = parseRecordParam<LawInfo>(query.lawinfo)
     if (record) lawinfo.value = record
     badLawyer.value = !record || !lawyer.value.id
     if (badLawyer.value) chat.showSend.value = false
     greetingOnly()
+    owner.claim()
     subscriptions.push(
-      once('refreshData', () => {
+      // every login reloads: after a 401 the person signing in may be someone else
+      on('refreshData', () => {
+        if (owner.changedHands()) startAfresh()
         void getUser()
         void getImages()
         void getMiniproblem()

@@ -4,8 +4,9 @@
 import { ref } from 'vue'
 import { api, failureText, getHourMinu } from '@/common/service'
 import { backgrounds, catalogueImage, signedUrl } from '@/common/service/images'
-import { once } from '@/common/events'
+import { on } from '@/common/events'
 import { getRecord, hasToken, isKeySet } from '@/common/keys'
+import { conversationOwner } from '@/common/conversationOwner'
 import type { CityRecord, GoodsInfo, UserProgress, UserRecord } from '@/common/types'
 import { hideAllLoading, holdLoading, toast } from '@/platform/feedback'
 import { navigateTo, type PageInstance } from '@/platform/pageStack'
@@ -83,6 +84,7 @@ export function useSecondary(options: SecondaryOptions) {
   let stopAnimation: (() => void) | null = null
   let reductionArmed = false
   const subscriptions: Array<() => void> = []
+  const owner = conversationOwner()
 
   function animate(): void {
     stopAnimation?.()
@@ -240,9 +242,31 @@ export function useSecondary(options: SecondaryOptions) {
     ktkbg.value = backdrop
   }
 
+  /** Someone else signed in: the last person's question, offer, order and payment state go. */
+  function startAfresh(): void {
+    timers.clearAll()
+    stopAnimation = null
+    topStep.value = 0
+    chat.startAfresh()
+    repayStory.reset()
+    showgoods.value = false
+    showcontent.value = false
+    goodsInfo.value = null
+    served = null
+    averagePrice.value = ''
+    isjiangjia.value = false
+    ordernum.value = ''
+    payIndex.value = 0
+    adr.set(false)
+    userimg.value = ''
+  }
+
   function load(): void {
+    owner.claim()
     subscriptions.push(
-      once('refreshData', () => {
+      // every login reloads: after a 401 the person signing in may be someone else
+      on('refreshData', () => {
+        if (owner.changedHands()) startAfresh()
         void getUser()
         void getImages()
         void getMiniproblem()
