@@ -89,7 +89,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!entry) throw new Error('no entry script in index.html')
   const index = html.replace('<head>', '<head><script src="/__e2e/errors.js"></script>')
 
-  const service = createService({ sandbox: true })
+  const service = createService({ sandbox: true, sharedAddress: true })
   let held: Promise<void> | null = null
   let release: () => void = () => undefined
   service.app.get('/__e2e/errors.js', (c) => c.body(ERROR_KEEPER, 200, { 'content-type': 'text/javascript' }))

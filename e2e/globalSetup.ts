@@ -12,7 +12,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // E2E_DIST lets several builds be tested side by side
   const dist = resolve(process.env.E2E_DIST ?? 'dist')
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('build the app first (npx vite build)')
-  const service = createService({ sandbox: true })
+  const service = createService({ sandbox: true, sharedAddress: true })
   const index = readFileSync(resolve(dist, 'index.html'), 'utf8')
   service.app.use('/*', serveStatic({ root: dist }))
   service.app.get('*', (c) => c.html(index))

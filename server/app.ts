@@ -17,6 +17,11 @@ export interface ServiceOptions {
   loginPwd?: string
   /** Turns on the sandbox control surface. */
   sandbox?: boolean
+  /**
+   * Callers share one address (the browser tests' many users all come from 127.0.0.1): the per-address
+   * limits of SMS codes and sign-ins are off; the per-phone and service-wide ones stay.
+   */
+  sharedAddress?: boolean
   /** Serves this folder (the built app) at the root. */
   staticDir?: string
   /** Further route groups (tests). */
@@ -29,7 +34,7 @@ export interface Service {
   app: Hono
   state: ServiceState
   fetch: (req: Request) => Promise<Response>
-  options: Required<Omit<ServiceOptions, 'staticDir' | 'routes' | 'log'>>
+  options: Required<Omit<ServiceOptions, 'staticDir' | 'routes' | 'log' | 'sharedAddress'>>
 }
 
 export const API_BASE = '/api'
@@ -91,7 +96,9 @@ export function createService(options: ServiceOptions = {}): Service {
   const sandbox = options.sandbox ?? false
   // only the sandbox reads the journal: without it requests are not kept
   state.keepJournal = sandbox
-  const ctx: ServiceContext = { app, state, envelopeKey, loginPwd, sandbox, base: API_BASE, log: options.log ?? (() => {}) }
+  const ctx: ServiceContext = {
+    app, state, envelopeKey, loginPwd, sandbox, sharedAddress: options.sharedAddress ?? false, base: API_BASE, log: options.log ?? (() => {}),
+  }
 
   app.use('*', stampArrival)
   if (sandbox) app.use('*', loopbackHostOnly)

@@ -45,6 +45,8 @@ export interface ServiceContext {
   envelopeKey: string
   loginPwd: string
   sandbox: boolean
+  /** Callers share one address: no per-address limits. */
+  sharedAddress: boolean
   /** Base path of the API, "/api". */
   base: string
   /** Operator log of the stand-in (its console when served; silent in process). */

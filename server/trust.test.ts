@@ -133,6 +133,18 @@ describe('SMS codes', () => {
     expect(lines).toEqual([`SMS code for 139****5678: ${codeOf(service, '13912345678')}`])
   })
 
+  it('callers sharing one address (the browser tests) are held only by the per-phone and service-wide limits', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T09:00:00Z') })
+    const service = createService({ sandbox: true, sharedAddress: true })
+    const n = Math.max(CLIENT_SENDS.max, CLIENT_LOGINS.max) + 5
+    for (let i = 0; i < n; i++) {
+      expect((await send(service, phone(i))).json.code).toBe(200)
+      expect((await login(service, phone(i), codeOf(service, phone(i)))).json.code).toBe(200)
+    }
+    await send(service, phone(n))
+    expect((await send(service, phone(n))).json.msg).toMatch(/^验证码已发送，请\d+秒后再试$/)
+  })
+
   it('the daily cap and the caller limit pass with their time', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T09:00:00Z') })
     const service = useStandIn()

@@ -175,12 +175,12 @@ export function registerAuth(ctx: ServiceContext): void {
     if (last && now - last.sentAt < SMS_RESEND_MS) {
       return fail(429, `验证码已发送，请${Math.ceil((SMS_RESEND_MS - (now - last.sentAt)) / 1000)}秒后再试`)
     }
-    if (!within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now, false)) return fail(429, TOO_OFTEN_MSG)
+    if (!ctx.sharedAddress && !within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now, false)) return fail(429, TOO_OFTEN_MSG)
     while (g.serviceSends.length && now - g.serviceSends[0] >= DAY_MS) g.serviceSends.shift()
     if (g.serviceSends.length >= SMS_SERVICE_DAILY_CAP) return fail(429, DAILY_CAP_MSG)
     if (!within(g.phoneSends, phone, SMS_DAILY_CAP, DAY_MS, now)) return fail(429, DAILY_CAP_MSG)
     g.serviceSends.push(now)
-    within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now)
+    if (!ctx.sharedAddress) within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     g.codes.set(phone, { code, sentAt: now, attempts: 0 })
     // the stand-in sends no SMS: its operator reads the code here, with the sandbox on or off (with it
@@ -191,7 +191,7 @@ export function registerAuth(ctx: ServiceContext): void {
 
   op(ctx, 'app_code_login', ({ body, state, c }) => {
     sweep(group(), Date.now())
-    if (!within(group().clientLogins, clientOf(c), CLIENT_LOGINS.max, CLIENT_LOGINS.windowMs, Date.now())) return fail(429, TOO_OFTEN_MSG)
+    if (!ctx.sharedAddress && !within(group().clientLogins, clientOf(c), CLIENT_LOGINS.max, CLIENT_LOGINS.windowMs, Date.now())) return fail(429, TOO_OFTEN_MSG)
     const loginPwd = text(body, 'loginPwd')
     const phone = text(body, 'phone')
     const registerType = text(body, 'registerType')
