@@ -1,6 +1,6 @@
 // What a reader of a screen would call broken, measured in the page: text off the screen, text
 // clipped through its characters, a short label broken over two lines, one character left alone
-// on the last line of a paragraph, texts lying on each other, and text or controls under a
+// on the last line of a paragraph, texts lying on each other or on pictures, and text or controls under a
 // floating button.
 import type { Page } from 'playwright-core'
 
@@ -122,6 +122,16 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
         const b = flowing[j]
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue
         if (a.boxes.some((x) => b.boxes.some((y) => hit(x, y)))) faults.push({ kind: 'overlap', what: `${label(a.el)} / ${label(b.el)}` })
+      }
+    }
+    // texts lying on a picture beside them (a picture the text is drawn over on purpose is its box's background)
+    const pictures = all.filter((el) => el.tagName === 'IMG' && !fixedish(el) && !sideways(el))
+    for (const t of flowing) {
+      for (const pic of pictures) {
+        if (pic.contains(t.el) || t.el.contains(pic)) continue
+        const r = pic.getBoundingClientRect()
+        if (r.width < 8 || r.height < 8) continue
+        if (t.boxes.some((b) => hit(b, r))) faults.push({ kind: 'overlap', what: `${label(t.el)} / picture ${label(pic)}` })
       }
     }
     // text and controls under a floating button
