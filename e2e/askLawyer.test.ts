@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { faultsOf } from './layoutChecks'
 
 let browser: Browser
 
@@ -181,7 +182,10 @@ describe('ask-lawyer consultation', () => {
       await poll(() => ask.getByText('已通知36位律师查看并分析您的问题').isVisible()).toBe(true)
       await poll(() => card.isVisible(), 10_000).toBe(true)
       await poll(() => card.locator('.repay__clock').innerText()).toMatch(/^0[89]:\d\d$/)
-      await card.scrollIntoViewIfNeeded()
+      // at the end of the conversation the floating telephone button hides nothing of the card
+      await page.locator('#app .ask__chat').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(300)
+      expect((await faultsOf(page, ['.ask__tel'])).filter((f) => f.kind === 'covered')).toEqual([])
       await screenshot(page, 'ask-8-pending-card')
 
       // the trigger obtains the reduction: the discount popup, and the goods card shows the reduced price

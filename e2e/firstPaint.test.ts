@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { audit } from './axe'
 
 let browser: Browser
 let entryScript = ''
@@ -214,5 +215,51 @@ describe('first frame of the ask tab', () => {
     await page.waitForTimeout(3000)
     const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
     expect(shift).toBeLessThanOrEqual(0.05)
+  })
+
+  it('its intro moves nothing already shown, even when the suggestions arrive late (layout shift at most 0.05)', async () => {
+    const context = await phoneContext(browser)
+    contexts.push(context)
+    const page = await context.newPage()
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: number[] }
+      w.__shifts = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+          if (!e.hadRecentInput) w.__shifts.push(e.value)
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // the suggestions' chunk arrives after the intro has drawn the lines below them, as on a slow network
+    await page.route('**/assets/problem-*.js', async (route) => {
+      await new Promise((done) => setTimeout(done, 3500))
+      await route.continue()
+    })
+    await page.goto(`${baseUrl()}/`)
+    await afterMount(page)
+    await page.locator('#app [data-anchor="Lsjrhy"]').waitFor({ state: 'visible' })
+    await page.locator('#app .problem').waitFor({ state: 'visible', timeout: 15_000 })
+    await page.waitForTimeout(1500)
+    const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
+    expect(shift).toBeLessThanOrEqual(0.05)
+  })
+
+  it('while a sheet is open over it, its conversation is no scroller the keyboard cannot reach', async () => {
+    const context = await phoneContext(browser)
+    contexts.push(context)
+    const page = await context.newPage()
+    // the suggestions (its buttons) have not arrived yet
+    await page.route('**/assets/problem-*.js', async (route) => {
+      await new Promise((done) => setTimeout(done, 10_000))
+      await route.continue().catch(() => undefined)
+    })
+    await page.goto(`${baseUrl()}/`)
+    await afterMount(page)
+    await page.locator('#app [data-anchor="Lsjrhy"]').waitFor({ state: 'visible' })
+    await mounted(page).fill('房东不退押金怎么办')
+    await page.locator('#app .qbar__send').click()
+    await poll(() => page.locator('form[aria-label="登录"]').isVisible()).toBe(true)
+    const findings = await audit(page, [])
+    expect(findings.filter((f) => f.rule === 'scrollable-region-focusable')).toEqual([])
   })
 })

@@ -110,4 +110,39 @@ describe('app shell', () => {
     await expect.poll(() => page.url()).toBe('about:blank')
     await context.close()
   })
+
+  it('a reload keeps the visible screen with its parameters above its tab, and a link opens its screen above the ask tab', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const title = () => page.locator('.page-view:visible h1').first().innerText()
+    await page.goto(`${baseUrl()}/?devsim=1`)
+    await page.locator('nav.tabbar').getByText('找律师').click()
+    await expect.poll(() => page.locator('nav.tabbar [aria-current="page"]').innerText()).toBe('找律师')
+    type Dev = { kelmoraDev: { navigateTo(url: string): unknown } }
+    const local = `/pagesC/localLawyer/localLawyer?name=${encodeURIComponent('延边朝鲜族自治州')}&code=222400`
+    await page.evaluate((url) => (window as unknown as Dev).kelmoraDev.navigateTo(url), local)
+    await expect.poll(title).toBe('本地律师')
+    await sandbox('/journal/clear', {})
+
+    await page.reload()
+    await expect.poll(title).toBe('本地律师')
+    expect(await page.locator('.page-view:visible .local-city__name').innerText()).toBe('延边朝鲜族自治州')
+    expect(page.url()).toContain('#/pagesC/localLawyer/localLawyer?name=')
+    // the launch sequence ran again
+    await expect.poll(async () => (await journal('recordAccessDeviceInfo')).length).toBe(1)
+    await screenshot(page, 'shell-reloaded-pushed')
+    await page.goBack()
+    await expect.poll(title).toBe('找律师')
+    expect(await page.locator('nav.tabbar [aria-current="page"]').innerText()).toBe('找律师')
+
+    // a link to a pushed screen, in a new tab
+    const linked = await context.newPage()
+    await linked.goto(`${baseUrl()}/#${local}`)
+    const linkedTitle = () => linked.locator('.page-view:visible h1').first().innerText()
+    await expect.poll(linkedTitle).toBe('本地律师')
+    await linked.goBack()
+    await expect.poll(linkedTitle).toBe('问律师')
+    expect(linked.url()).toContain('#/pages/askLawyer/askLawyer')
+    await context.close()
+  })
 })

@@ -14,13 +14,17 @@ export function isSandboxBuild(env) {
  * @param {string | undefined} base @returns {string | null}
  */
 export function serviceUrlProblem(base) {
-  if (!base || !/^http:\/\//i.test(base)) return null
-  let host
+  // read as the address parser reads it: spaces around it dropped, "http:host" taken as http://host
+  const text = base?.trim()
+  if (!text) return null
+  let url
   try {
-    host = new URL(base).hostname.toLowerCase()
+    url = new URL(text, 'https://app.invalid/')
   } catch {
     return `VITE_SERVICE_BASE_URL is not a valid address: ${base}`
   }
+  if (url.protocol !== 'http:') return null
+  const host = url.hostname.toLowerCase()
   if (LOOPBACK.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host)) return null
   return `VITE_SERVICE_BASE_URL uses plain http:// to ${host}: a release build must reach the service over https:// (http:// is accepted only for loopback or with VITE_SANDBOX=1)`
 }

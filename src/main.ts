@@ -9,8 +9,8 @@ import { LATER_PARTS } from '@/pages/askLawyer/laterParts'
 import { afterEntryTask, afterNextFrame, entryRendered, holdUntilEntryRendered, nextTask, prefetchWhenIdle, repeatFrameSend, takeOverEntryFrame } from '@/platform/startup'
 import { loadFeedbackViews } from '@/platform/feedback'
 import { loadCipher } from '@/common/service/request'
-import { registerRoutes, reLaunch } from '@/platform/pageStack'
-import { bindBrowserHistory } from '@/platform/history'
+import { registerRoutes, reLaunch, restoreStack } from '@/platform/pageStack'
+import { addressedStack, bindBrowserHistory } from '@/platform/history'
 import { initStorage } from '@/platform/storage'
 import { launchSearch, onOpenAddress } from '@/platform/launchUrl'
 import { bindDeviceEvents } from '@/platform/system'
@@ -52,8 +52,9 @@ async function start(): Promise<void> {
   bindPopupEvents(store)
 
   registerRoutes(routeDefs)
-  // a reload always reopens the entry screen
-  reLaunch(`/${ENTRY_ROUTE}`)
+  // a browser's reload reopens the screens it showed, a link its screen above the entry tab;
+  // otherwise the entry screen opens
+  if (!restoreStack(addressedStack(ENTRY_ROUTE))) reLaunch(`/${ENTRY_ROUTE}`)
   bindBrowserHistory()
   // the entry screen calls the service as soon as it mounts: those calls already carry this
   // launch's attribution and the default channel (the sequence below repeats this first step)

@@ -11,6 +11,10 @@ describe('release build guard', () => {
     ['http://api.kelmora.example/api', true],
     ['HTTP://10.0.0.8/api', true],
     ['http://127.0.0.1.example.com/api', true],
+    [' http://api.kelmora.example/api', true],
+    ['http:api.kelmora.example/api', true],
+    ['\thttp://api.kelmora.example/api ', true],
+    [' http://127.0.0.1:5180/api', false],
   ])('%s refused: %s', (base, refused) => {
     const problem = serviceUrlProblem(base)
     expect(problem !== null).toBe(refused)

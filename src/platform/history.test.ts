@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { useMainStore } from '@/store'
 import { backPressed, useOverlay } from './overlays'
-import { bindBrowserHistory } from './history'
-import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, switchTab } from './pageStack'
+import { addressedStack, bindBrowserHistory } from './history'
+import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetPageStack, restoreStack, switchTab, topPage } from './pageStack'
 
 registerRoutes([
   { route: 'pages/askLawyer/askLawyer', title: '问律师', tab: true },
@@ -53,6 +53,64 @@ describe('browser history', () => {
     expect(window.location.hash).toBe(address)
   })
 
+})
+
+describe('a reloaded page or a link', () => {
+  /** What main.ts does as the page opens again: the addressed screens, else the entry tab. */
+  async function reopen(): Promise<void> {
+    unbind?.()
+    unbind = null
+    resetPageStack()
+    registerRoutes([
+      { route: 'pages/askLawyer/askLawyer', title: '问律师', tab: true },
+      { route: 'pages/self/self', title: '我的', tab: true },
+      { route: 'pagesD/myOrder/myOrder', title: '我的订单' },
+      { route: 'pagesD/setUp/setUp', title: '设置' },
+    ])
+    if (!restoreStack(addressedStack('pages/askLawyer/askLawyer'))) reLaunch('/pages/askLawyer/askLawyer')
+    unbind = bindBrowserHistory()
+    await settle()
+  }
+
+  it('a reload keeps the screens with their parameters, and back still steps down through them', async () => {
+    await start()
+    window.history.back()
+    await settle()
+    await reopen()
+    expect(routes()).toEqual(['self', 'myOrder'])
+    expect(topPage()?.query).toEqual({ stage: '3' })
+    expect(window.location.hash).toBe('#/pagesD/myOrder/myOrder?stage=3')
+    window.history.back()
+    await settle()
+    expect(routes()).toEqual(['self'])
+    expect(window.location.hash).toBe('#/pages/self/self')
+  })
+
+  it.each([
+    ['a pushed screen opens above the entry tab', '#/pagesD/myOrder/myOrder?stage=3', ['askLawyer', 'myOrder'], '#/pagesD/myOrder/myOrder?stage=3'],
+    ['a tab opens alone', '#/pages/self/self', ['self'], '#/pages/self/self'],
+    ['an unknown route opens the entry tab', '#/pagesX/nothing/nothing?a=1', ['askLawyer'], '#/pages/askLawyer/askLawyer'],
+    ['no address opens the entry tab', '', ['askLawyer'], '#/pages/askLawyer/askLawyer'],
+  ])('a link: %s', async (_n, address, stack, shown) => {
+    window.history.replaceState(null, '', address || window.location.pathname)
+    await reopen()
+    expect(routes()).toEqual(stack)
+    expect(window.location.hash).toBe(shown)
+    if (stack.length > 1) {
+      window.history.back()
+      await settle()
+      expect(routes()).toEqual(stack.slice(0, 1))
+    }
+  })
+
+  it.each([
+    ['a tab above the bottom', ['/pages/self/self', '/pages/askLawyer/askLawyer']],
+    ['an unknown screen', ['/pages/self/self', '/pagesX/nothing/nothing']],
+    ['nothing', []],
+  ])('a recorded stack naming %s is not rebuilt', (_n, urls) => {
+    expect(restoreStack(urls)).toBe(false)
+    expect(routes()).toEqual([])
+  })
 })
 
 describe('the back button and open sheets or popups', () => {

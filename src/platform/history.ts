@@ -3,10 +3,11 @@
 // carries the stack depth it stands for, so a pop can tell the user's back from the browser
 // arriving where the app sent it, and from a forward step into screens that were closed. In a
 // browser a floor entry lies below the first screen, so that the back button can close a sheet
-// open on it instead of leaving the app.
+// open on it instead of leaving the app. Each entry also records the addresses of the screens
+// it stands for, so a reload of the page opens them again.
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { attachHistory, buildUrl, navigateBack, pageState, topPage } from './pageStack'
+import { attachHistory, buildUrl, getRouteDef, navigateBack, pageState, parseUrl, topPage } from './pageStack'
 import { backPressed } from './overlays'
 
 interface EntryState {
@@ -14,6 +15,8 @@ interface EntryState {
   depth: number
   /** the entry below the first screen */
   floor?: true
+  /** addresses of the screens of the stack up to this entry, bottom first */
+  stack?: string[]
 }
 
 function hash(url: string): string {
@@ -24,8 +27,37 @@ function depthNow(): number {
   return Math.max(0, pageState.stack.length - 1)
 }
 
+function stackUrls(): string[] {
+  return pageState.stack.map((page) => buildUrl(page.route, page.query))
+}
+
 function entry(): EntryState {
-  return { kelmora: true, depth: depthNow() }
+  return { kelmora: true, depth: depthNow(), stack: stackUrls() }
+}
+
+/** The entry of the screen at `depth` of the visible stack. */
+function entryAt(depth: number): EntryState {
+  return { kelmora: true, depth, stack: stackUrls().slice(0, depth + 1) }
+}
+
+/**
+ * The screens a browser page asks for as it opens, bottom first: after a reload the stack its
+ * history entry recorded; for a link to a screen (or an entry of an older build) that screen,
+ * a pushed one above the entry tab; none on a phone, for an empty address or an unknown route.
+ */
+export function addressedStack(entryRoute: string): string[] {
+  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return []
+  const state = window.history.state as Partial<EntryState> | null
+  const saved: unknown = state?.stack
+  if (state?.kelmora && !state.floor && Array.isArray(saved) && saved.length > 0 && saved.every((u) => typeof u === 'string')) {
+    return saved as string[]
+  }
+  const address = window.location.hash.replace(/^#/, '')
+  if (!address) return []
+  const { route, query } = parseUrl(address)
+  const def = getRouteDef(route)
+  if (!def) return []
+  return def.tab ? [buildUrl(route)] : [buildUrl(entryRoute), buildUrl(route, query)]
 }
 
 function topUrl(): string {
@@ -60,9 +92,10 @@ export function bindBrowserHistory(): () => void {
   })
   const arrived = window.history.state as Partial<EntryState> | null
   if (!Capacitor.isNativePlatform() && (!arrived?.kelmora || arrived.floor)) {
-    // opened (or reloaded on the floor): the floor, then the first screen's entry
-    window.history.replaceState({ kelmora: true, depth: 0, floor: true } satisfies EntryState, '', hash(topUrl()))
-    window.history.pushState(entry(), '', hash(topUrl()))
+    // opened (or reloaded on the floor): the floor, then an entry for each screen (a link opens one above its tab)
+    const urls = stackUrls()
+    window.history.replaceState({ kelmora: true, depth: 0, floor: true } satisfies EntryState, '', hash(urls[0] ?? ''))
+    urls.forEach((url, depth) => window.history.pushState(entryAt(depth), '', hash(url)))
   } else {
     syncAddress()
   }

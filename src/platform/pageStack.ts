@@ -275,6 +275,28 @@ export function reLaunch(url: string): NavResult {
   return { ok: true }
 }
 
+/** Screens a reopened page may rebuild at most (deeper stacks are not rebuilt). */
+const RESTORE_LIMIT = 10
+
+/**
+ * Opens a stack of screens again, bottom first (a reload of the page): the bottom one as a
+ * relaunch, the others pushed above it. Nothing happens and it reports false when an address
+ * names no screen, a tab above the bottom, or the list is empty or too long.
+ */
+export function restoreStack(urls: readonly string[]): boolean {
+  if (urls.length === 0 || urls.length > RESTORE_LIMIT) return false
+  const parsed = urls.map(parseUrl)
+  const usable = parsed.every(({ route }, i) => {
+    const def = routes.get(route)
+    return !!def && (i === 0 || !def.tab)
+  })
+  if (!usable) return false
+  const [bottom, ...above] = urls
+  reLaunch(bottom)
+  for (const url of above) navigateTo(url)
+  return true
+}
+
 /** Unloads the top screen(s); on the bottom screen it reports false (the app would end). */
 export function navigateBack(delta = 1, fromHistory = false): boolean {
   if (state.stack.length <= 1) return false

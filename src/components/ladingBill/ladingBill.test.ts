@@ -4,6 +4,7 @@ import { on } from '@/common/events'
 import { useMainStore, isAppendOfferPending } from '@/store'
 import { currentRoute, getCurrentPages, navigateBack, navigateTo } from '@/platform/pageStack'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
+import { setFetch } from '@/platform/http'
 import type { Service } from '../../../server/app'
 import { seedLawyers } from '../../../server/seed/lawyers'
 import {
@@ -175,6 +176,24 @@ describe('ladingBill: buying', () => {
     await settle()
     expect(shownSheet()).toBeNull()
     expect(shownPopups('ladingBill')).toHaveLength(1)
+    expect(toasts.map((t) => t.text)).toEqual(texts)
+  })
+
+  it.each([
+    ['an HTTP failure is told once, by the request layer', 'http', ['网络错误']],
+    ['a call without an answer says "网络错误"', 'none', ['网络错误']],
+  ])('"立即咨询" whose commodity cannot be had: %s, and no sheet opens', async (_n, failure, texts) => {
+    setup()
+    cityLawyers([])
+    await mountHosts()
+    const popup = await openLadingBill()
+    const toasts = collectToasts()
+    if (failure === 'http') service.state.overrides.set('goodsPrice', [{ httpStatus: 502, times: 1 }])
+    else setFetch(async () => Promise.reject(new TypeError('Failed to fetch')))
+    tap(popup, '立即咨询')
+    await settle()
+    await new Promise((done) => setTimeout(done, 20))
+    expect(shownSheet()).toBeNull()
     expect(toasts.map((t) => t.text)).toEqual(texts)
   })
 

@@ -1,6 +1,6 @@
 // Lawyer-accepted popup: three lawyers of the user's city, and the channel's commodity at one tap.
 import { ref, watch } from 'vue'
-import { api, failureText } from '@/common/service'
+import { api } from '@/common/service'
 import { catalogueImage, DEFAULT_AVATAR, signedUrl } from '@/common/service/images'
 import { staticUrl } from '@/common/assets'
 import { getRecord, setKey } from '@/common/keys'
@@ -13,7 +13,7 @@ import { usePopupShowing } from '../append/usePopupShowing'
 import { useTapGuard } from '@/common/useTapGuard'
 import { ORDER_LIST_PENDING } from '../append/useAppend'
 import type { PaySheet } from '../append/paySheet'
-import { loadChannelGoods } from '../unpaid/channelGoods'
+import { loadChannelGoods, tellGoodsFailure } from '../unpaid/channelGoods'
 import type { GoodsInfo } from '@/common/types'
 
 export const SHOWN_LAWYERS = 3
@@ -126,9 +126,8 @@ export function useLadingBill(sheet: () => PaySheet | null) {
     try {
       goods = await loadChannelGoods()
     } catch (err) {
-      // the service's msg when it gave one; HTTP failures were told by the request layer
-      const text = failureText(err)
-      if (text) toast(text)
+      // told once, and only while the showing it was asked in is on screen
+      if (mine === showing && store.isShowLadingBill) tellGoodsFailure(err)
       return
     }
     if (mine !== showing || !store.isShowLadingBill) return

@@ -30,6 +30,17 @@ describe('toPairs', () => {
 })
 
 describe('lawyerCard', () => {
+  it("takes a host's own background and city text, and then asks for no background of its own", async () => {
+    const service = useStandIn()
+    setKey('cityData', beijing)
+    const w = mount(LawyerCard, { props: { price: 49.9, background: 'https://pictures.example/lawcarbg.png', city: '北京' } })
+    await vi.waitFor(() => expect(w.findAll('img.lcard__avatar')).toHaveLength(6))
+    expect(w.find('.lcard__city-name').text()).toBe('北京')
+    expect(w.find('.lcard').attributes('style')).toContain('lawcarbg.png')
+    const asked = journal(service, 'getOssExpireUrlV2').map((e) => e.query.objectName)
+    expect(asked).not.toContain(config.imageKeys.lawyerCardImg)
+  })
+
   it("shows the stored city's lawyers in pairs, with signed avatars and the default for those without", async () => {
     const service = useStandIn()
     setKey('cityData', beijing)

@@ -37,7 +37,12 @@ function asRecords(data: unknown): Array<Record<string, unknown>> {
   return data.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x))
 }
 
-export function useLawyerCard() {
+export interface LawyerCardOptions {
+  /** the card loads its own background (a host that gives one does not) */
+  ownBackground?: () => boolean
+}
+
+export function useLawyerCard({ ownBackground = () => true }: LawyerCardOptions = {}) {
   const lawcarbg = ref('')
   const cityname = ref('')
   const twoDimArray = ref<CardLawyer[][]>([])
@@ -79,7 +84,7 @@ export function useLawyerCard() {
   function load(): Promise<void> {
     const city = getRecord('cityData')
     cityname.value = shown(city.cityname) || shown(city.name)
-    return Promise.all([loadBackground(), loadLawyers(city)]).then(() => undefined)
+    return Promise.all([ownBackground() ? loadBackground() : undefined, loadLawyers(city)]).then(() => undefined)
   }
 
   return { lawcarbg, cityname, twoDimArray, load }

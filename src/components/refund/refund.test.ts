@@ -291,5 +291,27 @@ describe('refund submission', () => {
     await settle()
     expect(journal(service, 'reimburse')).toHaveLength(2)
   })
-})
 
+  it('closes only by "取消" or its close icon, not by a tap outside; a picture that cannot be drawn leaves no broken picture', async () => {
+    setup()
+    const o = placeOrder(service, userId)
+    await openSheet(o)
+    document.querySelector<HTMLElement>('.van-overlay:not([style*="display: none"])')!.click()
+    await settle()
+    expect(sheetOpen()).toBe(true)
+
+    setImagePicker(async () => [picture('one.png')])
+    sheet().querySelector<HTMLButtonElement>('[aria-label="上传图片"]')!.click()
+    await settle()
+    const img = () => sheet().querySelector('.refund__image img')
+    expect(img()).not.toBeNull()
+    img()!.dispatchEvent(new Event('error'))
+    await settle()
+    expect(img()).toBeNull()
+    expect(sheet().querySelectorAll('.refund__image')).toHaveLength(1)
+
+    buttonByText('取消', sheet()).click()
+    await settle()
+    expect(sheetOpen()).toBe(false)
+  })
+})

@@ -4,6 +4,7 @@ import { on } from '@/common/events'
 import { useMainStore, isAppendOfferPending } from '@/store'
 import { currentRoute, getCurrentPages, navigateTo, topPage } from '@/platform/pageStack'
 import { collectToasts, signIn, useStandIn } from '../../../test/harness'
+import { setFetch } from '@/platform/http'
 import { grantReduction } from '../../../server/seed/commodities'
 import type { Service } from '../../../server/app'
 import {
@@ -107,6 +108,40 @@ describe('unpaid: buying at the reduced price', () => {
     await Promise.resolve()
     tap(shownPopup('unpaid'), '立即咨询')
     await vi.waitFor(() => expect(sheetAmount()).toBe('¥59'))
+  })
+
+  it.each([
+    ['a refusal shows the service\'s message', 'refusal', ['商品服务繁忙']],
+    ['an HTTP failure is told once, by the request layer', 'http', ['网络错误']],
+    ['a call without an answer says "网络错误" only', 'none', ['网络错误']],
+  ])('"立即咨询" whose commodity cannot be had: %s, and no sheet opens', async (_n, failure, texts) => {
+    setup()
+    await mountHosts()
+    if (failure === 'refusal') service.state.overrides.set('goodsPrice', [{ code: 500, msg: '商品服务繁忙', times: 2 }])
+    else if (failure === 'http') service.state.overrides.set('goodsPrice', [{ httpStatus: 502, times: 2 }])
+    else setFetch(async () => Promise.reject(new TypeError('Failed to fetch')))
+    const popup = await openUnpaid()
+    const toasts = collectToasts()
+    tap(popup, '立即咨询')
+    await settle()
+    await new Promise((done) => setTimeout(done, 20))
+    expect(shownSheet()).toBeNull()
+    expect(toasts.map((t) => t.text)).toEqual(texts)
+  })
+
+  it('a tap made before the popup was closed and opened again opens no sheet when the commodity arrives', async () => {
+    setup()
+    service.state.overrides.set('goodsPrice', [{ delayMs: 40, times: 1 }])
+    await mountHosts()
+    useMainStore().setIsShowUnpaid(true)
+    await Promise.resolve()
+    tap(shownPopup('unpaid'), '立即咨询')
+    useMainStore().setIsShowUnpaid(false)
+    useMainStore().setIsShowUnpaid(true)
+    await new Promise((done) => setTimeout(done, 80))
+    await settle()
+    expect(shownSheet()).toBeNull()
+    expect(useMainStore().isShowUnpaid).toBe(true)
   })
 
   it('a payment orders at the reduced price, keeps the screen and arms the 5 s offer', async () => {

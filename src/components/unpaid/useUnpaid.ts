@@ -1,7 +1,6 @@
 // Unpaid-order discount popup: the one-to-one telephone consultation at the granted reduced price.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { catalogueImage } from '@/common/service/images'
-import { failureText } from '@/common/service'
 import { track } from '@/common/AES'
 import { emit } from '@/common/events'
 import { useMainStore, unfoldAppend } from '@/store'
@@ -13,7 +12,7 @@ import { usePopupShowing } from '../append/usePopupShowing'
 import { useTapGuard } from '@/common/useTapGuard'
 import { openPendingOrderList } from '../append/useAppend'
 import type { PaySheet } from '../append/paySheet'
-import { grantedEntry, loadChannelGoods } from './channelGoods'
+import { grantedEntry, loadChannelGoods, tellGoodsFailure } from './channelGoods'
 
 export const UNPAID_COUNTDOWN_MS = 600_000
 
@@ -64,6 +63,10 @@ export function useUnpaid(sheet: () => PaySheet | null) {
     track('WX_MP_QJ_WZF_TC_LJWLS')
   }
 
+  // each showing has its own number: a tap waiting for the commodity belongs to its showing only
+  let showing = 0
+  watch(() => store.isShowUnpaid, () => void showing++, { flush: 'sync' })
+
   async function consult(): Promise<void> {
     if (!guard()) return
     if (allgoodsinfo.value) {
@@ -71,11 +74,13 @@ export function useUnpaid(sheet: () => PaySheet | null) {
       return
     }
     // tapped before the commodity arrived (or after it failed): wait for it, or say why not
+    const mine = showing
+    const current = () => mine === showing && store.isShowUnpaid
     try {
       const goods = await (loading ?? loadGoods())
-      if (goods && store.isShowUnpaid) openSheet(goods)
+      if (goods && current()) openSheet(goods)
     } catch (err) {
-      toast(failureText(err, '商品信息获取失败，请稍后重试') ?? '')
+      if (current()) tellGoodsFailure(err, '商品信息获取失败，请稍后重试')
     }
   }
 

@@ -1,5 +1,6 @@
 // The in-app upgrade: which offer to show, the popup's state, and "立即更新" — download the package,
-// save it under a free name in the private documents area, check the install permission, install.
+// save it in the private documents area (one package file per version is kept: a new download of the
+// same version replaces it, the files of other versions go), check the install permission, install.
 import { nextTick, ref } from 'vue'
 import { api } from '@/common/service'
 import { signedUrl } from '@/common/service/images'

@@ -6,6 +6,13 @@ import { afterEntryRendered } from '@/platform/startup'
 import type { Chat } from '@/components/consult/chat'
 
 const TAB_BAR_HEIGHT = 50
+
+/** The tab bar's height as the stylesheet sets it (lower on a phone held sideways). */
+function tabBarHeight(): number {
+  if (typeof document === 'undefined') return TAB_BAR_HEIGHT
+  const set = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tab-bar-height'))
+  return Number.isFinite(set) && set > 0 ? set : TAB_BAR_HEIGHT
+}
 const MEASURE_DELAY_MS = 100
 
 export interface ChatLayoutOptions {
@@ -13,15 +20,37 @@ export interface ChatLayoutOptions {
   /** the question bar is hidden */
   sendStatus: Ref<boolean>
   keyboardHeight: () => number
+  /** the floating telephone button is shown */
+  telShown?: () => boolean
 }
 
-/** The floating telephone button: 184 × 68 layout units at the right edge, 180 px above the bottom. */
+/**
+ * The floating telephone button's size: 184 × 68 layout units, a unit being 1/750 of the phone's
+ * width held upright (in landscape the button keeps the size it has upright).
+ */
+export function telButtonSize(width: number, height: number): { width: number; height: number } {
+  const unit = Math.min(width, height) / 750
+  return { width: 184 * unit, height: 68 * unit }
+}
+
+/** Where the floating telephone button starts: at the right edge, 180 px above the bottom. */
 export function telButtonStart(width: number, height: number): { x: number; y: number } {
-  const unit = width / 750
-  return { x: width - 184 * unit, y: height - 180 - 68 * unit }
+  const size = telButtonSize(width, height)
+  return { x: width - size.width, y: height - 180 - size.height }
 }
 
-export function useChatLayout({ chat, sendStatus, keyboardHeight }: ChatLayoutOptions) {
+/**
+ * Room under the button's top edge within the chat, so the end of the conversation stays above it.
+ * Dragged higher, it claims no more than at its start; and never more than half the chat (a phone
+ * held sideways has little height to give).
+ */
+export function telButtonRoom(viewportHeight: number, buttonTop: number, buttonHeight: number, chatHeight = Infinity, tabBar = TAB_BAR_HEIGHT): number {
+  const chatBottom = viewportHeight - tabBar
+  const startRoom = chatBottom - (viewportHeight - 180 - buttonHeight)
+  return Math.max(0, Math.min(chatBottom - buttonTop, startRoom, chatHeight / 2))
+}
+
+export function useChatLayout({ chat, sendStatus, keyboardHeight, telShown = () => false }: ChatLayoutOptions) {
   // template refs "chatArea", "head" (the banner, steps and tip above the chat) and "bar"
   const chatArea = useTemplateRef<HTMLElement>('chatArea')
   const head = useTemplateRef<HTMLElement>('head')
@@ -30,18 +59,30 @@ export function useChatLayout({ chat, sendStatus, keyboardHeight }: ChatLayoutOp
   const barHeight = ref(64)
   const telOffset = ref(telButtonStart(window.innerWidth, window.innerHeight))
 
-  /** Room at the end of the chat, so the last message is not hidden by the bar or the keyboard. */
+  const viewportHeight = ref(window.innerHeight)
+  const tabBar = ref(tabBarHeight())
+
+  /**
+   * Room at the end of the chat, so the last message or card is not hidden by the bar, the
+   * keyboard or the floating telephone button.
+   */
   const bottomSpace = computed(() => {
-    const keyboardOverTabBar = Math.max(0, keyboardHeight() - TAB_BAR_HEIGHT)
-    return `${(sendStatus.value ? 0 : barHeight.value) + keyboardOverTabBar + 12}px`
+    const keyboardOverTabBar = Math.max(0, keyboardHeight() - tabBar.value)
+    const bar = (sendStatus.value ? 0 : barHeight.value) + keyboardOverTabBar
+    const tel = telShown()
+      ? telButtonRoom(viewportHeight.value, telOffset.value.y, telButtonSize(window.innerWidth, viewportHeight.value).height, parseFloat(scrollHeight.value), tabBar.value)
+      : 0
+    return `${Math.max(bar, tel) + 12}px`
   })
 
   function measure(): void {
     const el = chatArea.value
     // a hidden page has no layout to measure
     if (!el || !el.offsetParent) return
+    viewportHeight.value = window.innerHeight
+    tabBar.value = tabBarHeight()
     const top = el.getBoundingClientRect().top + window.scrollY
-    scrollHeight.value = `${Math.max(200, Math.round(window.innerHeight - top - TAB_BAR_HEIGHT))}px`
+    scrollHeight.value = `${Math.max(200, Math.round(window.innerHeight - top - tabBar.value))}px`
   }
 
   const observers: ResizeObserver[] = []

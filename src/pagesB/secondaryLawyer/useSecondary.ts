@@ -66,6 +66,8 @@ export function useSecondary(options: SecondaryOptions) {
   const ordernum = ref('')
   const payIndex = ref<0 | 1 | 2>(0)
   const cityname = ref('')
+  /** background of the local lawyers box, from the background set */
+  const lawcarbg = ref('')
   const morelaw = ref<SampleEntry[]>([])
   const userimg = ref('')
   const bgtp = ref('')
@@ -238,6 +240,7 @@ export function useSecondary(options: SecondaryOptions) {
   async function getImages(): Promise<void> {
     const [set, banner, backdrop] = await Promise.all([backgrounds(), catalogueImage('askimg'), catalogueImage('ktkbg')])
     bgtp.value = set.ggcardbg ?? ''
+    lawcarbg.value = set.lawcarbg ?? ''
     askimg.value = banner
     ktkbg.value = backdrop
   }
@@ -370,7 +373,7 @@ export function useSecondary(options: SecondaryOptions) {
 
   return {
     chat, topStep, timetext, goodsInfo, isjiangjia, averagePrice, showgoods, showcontent, ordernum, payIndex,
-    cityname, morelaw, userimg, bgtp, askimg, ktkbg,
+    cityname, lawcarbg, morelaw, userimg, bgtp, askimg, ktkbg,
     adrstatus: adr,
     load, show, unload, getMiniproblem, getChannel, lizixn, gopay, nowPay, handlePayOrder, handlePaySuccess, handlePayFail,
     tapSend: () => sendGuard(() => void chat.sendmsg(accepted)),
