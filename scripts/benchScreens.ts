@@ -20,9 +20,9 @@ export const SCREEN_BUDGETS = {
 
 const CPU_SLOWDOWN = 4
 /** Idle time after the load (the baseline fetches its "Cases" chunk a second after it is up). */
-const IDLE_AFTER_LOAD_MS = 4000
+const IDLE_AFTER_LOAD_MS = 3000
 /** Idle time between the steps of one sample. */
-const IDLE_BETWEEN_MS = 2500
+const IDLE_BETWEEN_MS = 2000
 const LAWYERS_SCROLLED = 60
 const VERBOSE = process.env.BENCH_VERBOSE === '1'
 
@@ -333,7 +333,7 @@ export interface ScreenFigures {
   scroll: { lawyers: number; longestTaskMs: number; worstSampleMs: number; longTasks: number; budgetMs: number }
 }
 
-/** Runs `runs` samples of every journey and of the baseline, alternately. */
+/** Runs `runs` samples of every journey, each after a sample of the baseline. */
 export async function measureScreens(browser: Browser, appUrl: string, baselineUrl: string, runs: number): Promise<{ figures: ScreenFigures; failures: string[] }> {
   const base: number[] = []
   const samples: ScreenSample[] = []
@@ -343,11 +343,17 @@ export async function measureScreens(browser: Browser, appUrl: string, baselineU
   await baselineSample(browser, baselineUrl)
   await appSample(browser, appUrl, JOURNEYS[0], { first: {}, again: {} })
   for (let i = 0; i < runs; i++) {
-    base.push(await baselineSample(browser, baselineUrl))
     const s: ScreenSample = { first: {}, again: {} }
-    for (const name of JOURNEYS) await appSample(browser, appUrl, name, s)
+    const round: number[] = []
+    // a baseline sample before each journey: the machine's load changes within a run, and the
+    // baseline's median is then taken over the same stretch of time as the app's figures
+    for (const name of JOURNEYS) {
+      round.push(await baselineSample(browser, baselineUrl))
+      await appSample(browser, appUrl, name, s)
+    }
+    base.push(...round)
     samples.push(s)
-    console.error(`screens, sample ${i + 1}/${runs}: baseline ${Math.round(base[i])} ms, ${JSON.stringify(s, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`)
+    console.error(`screens, sample ${i + 1}/${runs}: baseline ${round.map(Math.round).join('/')} ms, ${JSON.stringify(s, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`)
   }
   const baselineCasesMs = median(base)
   const figure = (xs: Array<number | undefined>, budget: number) => {
