@@ -1,9 +1,13 @@
-// Entry-speed benchmark (not a test). Builds the app (sandbox build, into dist-bench) and the
-// one-screen Vue + Vant chat page of ../shared/perf-baseline, then times cold loads of both in the
-// same run: headless Chromium, 390x844 phone viewport, 4x CPU slowdown, slow-4G network. Medians of
-// BENCH_RUNS (default 5) loads per page, taken alternately so both see the same machine load.
+// Speed benchmark (not a test). Builds the app (sandbox build, into dist-bench) and the
+// one-screen Vue + Vant chat page of ../shared/perf-baseline, then, in the same run:
+// - times cold loads of both: headless Chromium, 390x844 phone viewport, 4x CPU slowdown, slow-4G
+//   network. Medians of BENCH_RUNS (default 5) loads per page, taken alternately so both see the
+//   same machine load;
+// - times the screens past the entry beside the chat page's first visit of its "Cases" tab
+//   (first visits, tab revisits, scrolling the find-lawyer list; scripts/benchScreens.ts).
+// BENCH_ONLY=entry or BENCH_ONLY=screens runs one of the two.
 //
-// Prints the figures and the ratios, and exits non-zero when a budget below is exceeded.
+// Prints the figures and the ratios, and exits non-zero when a budget is exceeded.
 import { execSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { cpSync, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
@@ -16,6 +20,7 @@ import { compress } from 'hono/compress'
 import { chromium, type Browser } from 'playwright-core'
 import { createService } from '../server/app'
 import { LOOPBACK_ONLY_ARGS } from '../e2e/browser'
+import { SCREEN_BUDGETS, measureScreens, screenTable, type ScreenFigures } from './benchScreens'
 
 /** What the entry screen must stay within. */
 export const BUDGETS = {
@@ -34,8 +39,11 @@ export const BUDGETS = {
 }
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
-const APP_DIST = resolve('dist-bench')
-const BASELINE_SRC = resolve('../shared/perf-baseline')
+const ONLY = process.env.BENCH_ONLY ?? ''
+const APP_DIST = resolve(process.env.BENCH_DIST ?? 'dist-bench')
+// beside the project's clone, or two levels up from a worktree of it; BENCH_BASELINE names another place
+const BASELINE_SRC =
+  process.env.BENCH_BASELINE ?? (['../shared/perf-baseline', '../../shared/perf-baseline'].map((p) => resolve(p)).find((p) => existsSync(p)) ?? resolve('../shared/perf-baseline'))
 // outside node_modules: the page's component resolver skips files under node_modules
 const BASELINE_WORK = join(tmpdir(), 'kelmora-bench-baseline')
 const BASELINE_DIST = join(BASELINE_WORK, 'dist-ondemand')
@@ -228,24 +236,45 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LOOPBACK_ONLY_ARGS })
   const appServer = await startServer(APP_DIST, true)
   const baseServer = await startServer(BASELINE_DIST, false)
-  const appSizes = new Map<string, number>()
-  const baseSizes = new Map<string, number>()
-  const app: Sample[] = []
-  const base: Sample[] = []
+  const failures: string[] = []
+  let screens: ScreenFigures | null = null
   try {
-    // one unmeasured load of each warms the browser process
-    await measure(browser, appServer.url, APP_DIST, APP_READY, appSizes, APP_FIRST_BOX)
-    await measure(browser, baseServer.url, BASELINE_DIST, BASELINE_READY, baseSizes)
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, appServer.url, APP_DIST, APP_READY, appSizes, APP_FIRST_BOX))
-      base.push(await measure(browser, baseServer.url, BASELINE_DIST, BASELINE_READY, baseSizes))
+    if (ONLY !== 'screens') failures.push(...(await entry(browser, appServer.url, baseServer.url)))
+    if (ONLY !== 'entry') {
+      const r = await measureScreens(browser, appServer.url, baseServer.url, RUNS)
+      screens = r.figures
+      failures.push(...r.failures)
     }
   } finally {
     await browser.close()
     appServer.close()
     baseServer.close()
   }
+  if (screens) {
+    console.log(JSON.stringify({ screens, budgets: SCREEN_BUDGETS }, null, 2))
+    console.log(screenTable(screens))
+  }
+  if (failures.length) {
+    console.error(`over budget:\n  ${failures.join('\n  ')}`)
+    process.exitCode = 1
+  } else {
+    console.log('within budget')
+  }
+}
 
+/** The entry screen's cold loads beside the chat page's; returns what is over budget. */
+async function entry(browser: Browser, appUrl: string, baseUrl: string): Promise<string[]> {
+  const appSizes = new Map<string, number>()
+  const baseSizes = new Map<string, number>()
+  const app: Sample[] = []
+  const base: Sample[] = []
+  // one unmeasured load of each warms the browser process
+  await measure(browser, appUrl, APP_DIST, APP_READY, appSizes, APP_FIRST_BOX)
+  await measure(browser, baseUrl, BASELINE_DIST, BASELINE_READY, baseSizes)
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await measure(browser, appUrl, APP_DIST, APP_READY, appSizes, APP_FIRST_BOX))
+    base.push(await measure(browser, baseUrl, BASELINE_DIST, BASELINE_READY, baseSizes))
+  }
   const m = (xs: Sample[], k: Exclude<keyof Sample, 'foreign' | 'scriptsBeforeReady'>) => Math.round(median(xs.map((x) => x[k])))
   const figures = {
     runs: RUNS,
@@ -285,12 +314,7 @@ async function main(): Promise<void> {
   if (figures.app.jsBeforeReadyGzipBytes > BUDGETS.jsBeforeReadyGzipBytes)
     failures.push(`${(figures.app.jsBeforeReadyGzipBytes / 1024).toFixed(1)} KB gzip of JavaScript before the question box (budget ${BUDGETS.jsBeforeReadyGzipBytes / 1024} KB)`)
   if (figures.foreignRequests.length) failures.push(`requests to other hosts: ${figures.foreignRequests.join(', ')}`)
-  if (failures.length) {
-    console.error(`over budget:\n  ${failures.join('\n  ')}`)
-    process.exitCode = 1
-  } else {
-    console.log('within budget')
-  }
+  return failures
 }
 
 main().catch((e: unknown) => {

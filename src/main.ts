@@ -3,10 +3,10 @@ import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import './styles/base.css'
-import { routeDefs, tabLoaders } from './router'
+import { routeDefs, screenLoaders, tabLoaders } from './router'
 import { POPUP_LOADERS } from '@/components/popups'
 import { LATER_PARTS } from '@/pages/askLawyer/laterParts'
-import { afterEntryTask, afterNextFrame, entryRendered, holdUntilEntryRendered, nextTask, prefetchWhenIdle, repeatFrameSend, takeOverEntryFrame } from '@/platform/startup'
+import { afterEntryTask, afterNextFrame, entryRendered, holdUntilEntryRendered, nextTask, prefetchWhenIdle, repeatFrameSend, splitScreenFrames, takeOverEntryFrame } from '@/platform/startup'
 import { loadFeedbackViews } from '@/platform/feedback'
 import { loadCipher } from '@/common/service/request'
 import { registerRoutes, reLaunch, restoreStack } from '@/platform/pageStack'
@@ -69,9 +69,13 @@ async function start(): Promise<void> {
   requestAnimationFrame(() => performance.mark('kelmora:entry-rendered'))
   afterNextFrame(() => {
     entryRendered()
+    // every screen opened from now on draws what is above the fold first
+    splitScreenFrames()
     // toasts and dialogs, the envelope's cipher, what the conversation shows next, the popups a
-    // first tap can raise, then the other tabs
-    void prefetchWhenIdle([loadFeedbackViews, loadCipher, ...LATER_PARTS.map((part) => part.preload), ...POPUP_LOADERS, ...Object.values(tabLoaders)])
+    // first tap can raise, the other tabs, then the screens they open
+    void prefetchWhenIdle([
+      loadFeedbackViews, loadCipher, ...LATER_PARTS.map((part) => part.preload), ...POPUP_LOADERS, ...Object.values(tabLoaders), ...screenLoaders,
+    ])
   })
 
   bindDeviceEvents()

@@ -36,6 +36,18 @@ const loaders: Record<string, RouteDef['loader']> = {
   'pagesD/myOrder/myOrder': () => import('./pagesD/myOrder/myOrder.vue'),
 }
 
+/**
+ * The pushed screens the tabs lead to, in the order they are fetched ahead after the tabs: a
+ * fetched chunk only defines its screen, which is created (and runs its load steps) on its visit.
+ */
+export const screenLoaders: ReadonlyArray<NonNullable<RouteDef['loader']>> = [
+  'pagesC/lawyerDetais/lawyerDetais',
+  'pagesA/oneToOneLaw/oneToOneLaw',
+  'pagesD/myOrder/myOrder',
+  'pagesD/orderDetail/orderDetail',
+  'pagesD/setUp/setUp',
+].map((route) => loaders[route]!)
+
 export const routeDefs: RouteDef[] = SCREENS.map((s) => ({
   ...s,
   component: eager[s.route],

@@ -114,3 +114,19 @@ export function takeOverEntryFrame(doc: Document = document): boolean {
 export function repeatFrameSend(doc: Document = document): void {
   doc.querySelector<HTMLButtonElement>('#app .qbar__send')?.click()
 }
+
+let splitting = false
+
+/**
+ * Called by the start-up: from now on a screen draws what is above the fold in its first frame and
+ * the rest in the task after it (see `useLaterShown`). Tests and anything else that does not call
+ * this get every screen drawn at once.
+ */
+export function splitScreenFrames(): void {
+  splitting = true
+}
+
+/** Whether screens draw their later parts after their first frame. */
+export function framesSplit(): boolean {
+  return splitting
+}

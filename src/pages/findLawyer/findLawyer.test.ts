@@ -96,7 +96,7 @@ describe('find-lawyer tab', () => {
     switchTab('/pages/findLawyer/findLawyer')
     await settle()
     expect(bodies().at(-1)).toMatchObject({ currentPage: 1, queryCondition: { caseName: '劳资纠纷' } })
-    expect(screen().querySelector('.van-tab--active')?.textContent).toContain('劳资纠纷')
+    expect(screen().querySelector('[role="tab"][aria-selected="true"]')?.textContent).toContain('劳资纠纷')
   })
 
   it('without a stored city: "请登录", no city code, the picker refused, the local list opened with empty values', async () => {
