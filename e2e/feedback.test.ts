@@ -231,7 +231,7 @@ describe.each(SIZES)('at $name', (size) => {
       // scrollbar drag lands there: a single scroll event at the end)
       const jumpToEnd = () =>
         page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }))
-      await tab.locator('.van-tab', { hasText: '婚姻家庭' }).click()
+      await tab.getByRole('tab', { name: '婚姻家庭', exact: true }).click()
       const entries = tab.locator('.llist__entry')
       await poll(() => entries.count()).toBe(20)
       await jumpToEnd()

@@ -27,6 +27,10 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
       const s = getComputedStyle(el)
       return s.visibility !== 'hidden' && Number(s.opacity) > 0.05
     }
+    // parts off screen that the browser skips (content-visibility: auto) are measured as a person scrolling
+    // to them sees them: laid out
+    const skipped = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => getComputedStyle(el).contentVisibility === 'auto')
+    for (const el of skipped) el.style.contentVisibility = 'visible'
     const roots = [...document.querySelectorAll('.page-view')].filter((v) => getComputedStyle(v).display !== 'none')
     const scopes: Element[] = [...roots, ...document.querySelectorAll('nav.tabbar')]
     const all = scopes.flatMap((s) => [s, ...s.querySelectorAll('*')]).filter(shown)
@@ -148,6 +152,7 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
         if (hit(f, b)) faults.push({ kind: 'covered', what: `${label(el)} under ${sel}` })
       }
     }
+    for (const el of skipped) el.style.contentVisibility = ''
     return faults as LayoutFault[]
   }, floating)
 }

@@ -132,8 +132,8 @@ describe('app shell', () => {
     await expect.poll(async () => (await journal('recordAccessDeviceInfo')).length).toBe(1)
     await screenshot(page, 'shell-reloaded-pushed')
     await page.goBack()
-    await expect.poll(title).toBe('找律师')
-    expect(await page.locator('nav.tabbar [aria-current="page"]').innerText()).toBe('找律师')
+    await expect.poll(() => page.locator('nav.tabbar [aria-current="page"]').innerText()).toBe('找律师')
+    await expect.poll(() => page.locator('.page-view:visible .fl-bar__title').innerText()).toBe('找律师')
 
     // a link to a pushed screen, in a new tab
     const linked = await context.newPage()
