@@ -25,6 +25,9 @@ const IDLE_AFTER_LOAD_MS = 3000
 const IDLE_BETWEEN_MS = 2000
 const LAWYERS_SCROLLED = 60
 const VERBOSE = process.env.BENCH_VERBOSE === '1'
+/** BENCH_TRACE=<path prefix>: a Chromium trace of each scrolling sample, for finding what its long tasks do */
+const TRACE = process.env.BENCH_TRACE ?? ''
+const TRACE_CATEGORIES = ['toplevel', 'blink', 'cc', 'v8', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-devtools.timeline.invalidationTracking']
 
 const screen = (route: string, section: string): string => `.page-view[data-route="${route}"] ${section}`
 const ROUTES = {
@@ -57,12 +60,23 @@ const BASELINE_CASES = '.cases-ready'
 // the tap's time (the first touch, pointer or mouse event after arming) and the first animation
 // frame in which the section is laid out and visible. Given as text so this file's bundler adds nothing.
 const PROBE = `(() => {
-  const probe = { tasks: [], visit: null };
+  const probe = { tasks: [], frames: [], visit: null };
   window.__screenProbe = probe;
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probe.tasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  try {
+    // long animation frames: the tasks before the frame, its frame callbacks, its style, layout and paint (BENCH_VERBOSE)
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const end = e.startTime + e.duration;
+        const scripts = e.scripts.map((s) => s.invoker + ' ' + Math.round(s.duration)).join(', ');
+        probe.frames.push([e.startTime, Math.round(e.duration), Math.round(e.renderStart ? e.renderStart - e.startTime : e.duration), Math.round(e.renderStart ? e.styleAndLayoutStart - e.renderStart : 0),
+          Math.round(e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0), scripts]);
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
   } catch (e) {}
   const shown = (sel) => {
     const el = document.querySelector(sel);
@@ -92,7 +106,7 @@ const PROBE = `(() => {
 
 interface ProbeWindow {
   __armVisit(selector: string): void
-  __screenProbe: { tasks: Array<[number, number]>; visit: { done: Promise<number> } | null }
+  __screenProbe: { tasks: Array<[number, number]>; frames: Array<[number, number, number, number, number, string]>; visit: { done: Promise<number> } | null }
 }
 
 async function phonePage(browser: Browser, init?: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -274,6 +288,8 @@ const journeys: Record<string, { signedIn?: 'user' | 'order'; run: Journey }> = 
       await firstLawyer(page).waitFor({ state: 'visible' })
       await page.waitForTimeout(IDLE_BETWEEN_MS)
       const from = await page.evaluate(() => performance.now())
+      const browser = page.context().browser()
+      if (TRACE && browser) await browser.startTracing(page, { path: `${TRACE}${Date.now()}.json`, categories: TRACE_CATEGORIES })
       await page.mouse.move(195, 500)
       const entries = screen(ROUTES.find, '.llist__entry')
       // down a wheel step at a time until the sixtieth lawyer is on screen (each reach-bottom loads a page)
@@ -292,7 +308,13 @@ const journeys: Record<string, { signedIn?: 'user' | 'order'; run: Journey }> = 
       if (VERBOSE) console.error(`  scrolled to ${seen} lawyers`)
       if (seen < LAWYERS_SCROLLED) throw new Error('the find-lawyer list did not reach three pages')
       await page.waitForTimeout(1000)
+      if (TRACE && browser) await browser.stopTracing()
       const tasks = await page.evaluate((t0) => (window as unknown as ProbeWindow).__screenProbe.tasks.filter(([start]) => start >= t0), from)
+      if (VERBOSE) {
+        const frames = await page.evaluate((t0) => (window as unknown as ProbeWindow).__screenProbe.frames.filter(([start]) => start >= t0), from)
+        for (const [, d, before, raf, render, scripts] of frames.filter(([, d]) => d > 50))
+          console.error(`  long frame ${d} ms (tasks ${before} ms, frame callbacks ${raf} ms, style/layout/paint ${render} ms; scripts: ${scripts || 'none'})`)
+      }
       s.scrollLongestTask = tasks.reduce((m, [, d]) => Math.max(m, d), 0)
       s.scrollLongTasks = tasks.length
     },
