@@ -4,6 +4,7 @@
 // until the first frame in which the new screen's first section is laid out and visible. The
 // figures are ratios to the baseline page's first visit of its "Cases" tab, measured in the same
 // run the same way, so they do not depend on how busy the machine is.
+import { writeFileSync } from 'node:fs'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { sealEnvelope } from '../server/envelope'
 import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
@@ -27,7 +28,11 @@ const LAWYERS_SCROLLED = 60
 const VERBOSE = process.env.BENCH_VERBOSE === '1'
 /** BENCH_TRACE=<path prefix>: a Chromium trace of each scrolling sample, for finding what its long tasks do */
 const TRACE = process.env.BENCH_TRACE ?? ''
-const TRACE_CATEGORIES = ['toplevel', 'blink', 'cc', 'v8', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-devtools.timeline.invalidationTracking']
+/** BENCH_PROFILE=<path prefix>: a JavaScript profile of each timed tap */
+const PROFILE = process.env.BENCH_PROFILE ?? ''
+/** BENCH_TRACE_TAPS=1 with BENCH_TRACE: a trace of each timed tap as well */
+const TRACE_TAPS = TRACE !== '' && process.env.BENCH_TRACE_TAPS === '1'
+const TRACE_CATEGORIES = process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? ['toplevel', 'blink', 'cc', 'v8', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-devtools.timeline.invalidationTracking']
 
 const screen = (route: string, section: string): string => `.page-view[data-route="${route}"] ${section}`
 const ROUTES = {
@@ -130,12 +135,37 @@ async function open(page: Page, url: string, ready: string): Promise<void> {
 async function timedTap(page: Page, control: Locator, section: string): Promise<number> {
   await control.waitFor({ state: 'visible', timeout: 30_000 })
   await page.evaluate((s) => (window as unknown as ProbeWindow).__armVisit(s), section)
+  const browser = page.context().browser()
+  const tracing = TRACE_TAPS && browser
+  if (tracing) await browser.startTracing(page, { path: `${TRACE}tap-${Date.now()}.json`, categories: TRACE_CATEGORIES })
+  const profiler = PROFILE ? await page.context().newCDPSession(page) : null
+  if (profiler) {
+    await profiler.send('Profiler.enable')
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 })
+    await profiler.send('Profiler.start')
+  }
   await control.tap({ timeout: 30_000 })
   const ms = await Promise.race([
     page.evaluate(() => (window as unknown as ProbeWindow).__screenProbe.visit!.done),
     new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`${section} not shown within 30 s`)), 30_000)),
   ])
+  if (tracing) await browser.stopTracing()
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop')
+    writeFileSync(`${PROFILE}${section.replace(/[^a-z]+/gi, '_')}-${Date.now()}.cpuprofile`, JSON.stringify(profile))
+    await profiler.detach()
+  }
   if (VERBOSE) console.error(`  ${section}: ${Math.round(ms)} ms`)
+  if (VERBOSE) {
+    // chunks that arrived shortly before or during the visit: fetched ahead too late
+    const late = await page.evaluate(() => {
+      const visit = (window as unknown as { __screenProbe: { visit: { start: number; end: number } } }).__screenProbe.visit
+      return performance.getEntriesByType('resource')
+        .filter((r) => r.name.includes('/assets/') && (r as PerformanceResourceTiming).responseEnd > visit.start - 300)
+        .map((r) => `${r.name.split('/').pop()} ${Math.round(r.startTime - visit.start)}..${Math.round((r as PerformanceResourceTiming).responseEnd - visit.start)}`)
+    })
+    if (late.length) console.error(`    chunks around the tap (ms from it): ${late.join(', ')}`)
+  }
   return ms
 }
 

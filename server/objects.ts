@@ -4,6 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
 import type { Hono } from 'hono'
 import type { ServiceState, StoredObject, User } from './state'
 import { directoryLawyers, seedLawyers } from './seed/lawyers'
@@ -92,7 +93,7 @@ export const CATALOGUE_NAMES = [
   'flbannerone', 'flbannertwo', 'flbannerthree',
 ] as const
 const CATALOGUE_BASE = 1780000000000000000n
-const pictureCache = new Map<string, Uint8Array | null>()
+const pictureCache = new Map<string, string | null>()
 
 /** The SVG file drawing a key of the background set or the image catalogue; null for other keys. */
 export function servicePictureFile(key: string): string | null {
@@ -106,10 +107,10 @@ export function servicePictureFile(key: string): string | null {
   return null
 }
 
-function servicePicture(key: string): Uint8Array | null {
+function servicePicture(key: string): string | null {
   const file = servicePictureFile(key)
   if (!file) return null
-  if (!pictureCache.has(file)) pictureCache.set(file, existsSync(file) ? new Uint8Array(readFileSync(file)) : null)
+  if (!pictureCache.has(file)) pictureCache.set(file, existsSync(file) ? readFileSync(file, 'utf8') : null)
   return pictureCache.get(file) ?? null
 }
 
@@ -118,6 +119,29 @@ export function placeholderSvg(key: string): string {
   // people's pictures sit under their account (a phone number or user<id>)
   if (/^sys_admin\/(\d+|user\d+)\//.test(key)) return portraitSvg(key)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320"><rect width="480" height="320" fill="#eef3fa"/><g fill="none" stroke="#9fb3cf" stroke-width="12" stroke-linejoin="round"><rect x="150" y="90" width="180" height="140" rx="16"/><path d="M160 214l50-56 38 40 26-26 46 42"/></g><circle cx="290" cy="130" r="16" fill="#9fb3cf"/></svg>`
+}
+
+export interface DrawnPicture {
+  bytes: Uint8Array
+  type: 'image/png' | 'image/svg+xml'
+}
+
+// Drawn pictures are sent as PNG, as the service sends its photos and pictures: a browser paints a
+// raster at once, while each SVG picture is a document of its own to parse and draw. A drawing
+// with text stays SVG, since the stand-in carries no fonts to raster it with.
+const DRAWN_KEPT = 512
+const drawnCache = new Map<string, DrawnPicture>()
+
+export function drawnPicture(key: string): DrawnPicture {
+  const hit = drawnCache.get(key)
+  if (hit) return hit
+  const svg = servicePicture(key) ?? placeholderSvg(key)
+  const drawn: DrawnPicture = /<text\b/.test(svg)
+    ? { bytes: new TextEncoder().encode(svg), type: 'image/svg+xml' }
+    : { bytes: new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng(), type: 'image/png' }
+  if (drawnCache.size >= DRAWN_KEPT) drawnCache.delete(drawnCache.keys().next().value as string)
+  drawnCache.set(key, drawn)
+  return drawn
 }
 
 export function registerObjectRoutes(app: Hono, state: ServiceState, base: string): void {
@@ -142,9 +166,9 @@ export function registerObjectRoutes(app: Hono, state: ServiceState, base: strin
         headers: { 'content-type': stored.type, 'content-length': String(stored.bytes.byteLength), 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' },
       })
     }
-    const drawn = servicePicture(key)
-    const drawing = { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' }
-    if (drawn) return c.body(drawn as unknown as ArrayBuffer, 200, drawing)
-    return c.body(placeholderSvg(key), 200, drawing)
+    const drawn = drawnPicture(key)
+    return new Response(drawn.bytes as BodyInit, {
+      headers: { 'content-type': drawn.type, 'content-length': String(drawn.bytes.byteLength), 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' },
+    })
   })
 }
