@@ -74,7 +74,7 @@ async function start(): Promise<void> {
     // toasts and dialogs, the envelope's cipher, what the conversation shows next, the popups a
     // first tap can raise, the other tabs, then the screens they open
     void prefetchWhenIdle([
-      loadFeedbackViews, loadCipher, ...LATER_PARTS.map((part) => part.preload), ...POPUP_LOADERS, ...Object.values(tabLoaders), ...screenLoaders,
+      loadFeedbackViews, loadCipher, ...LATER_PARTS.map((part) => part.preload), ...POPUP_LOADERS, ...tabLoaders, ...screenLoaders,
     ])
   })
 

@@ -10,14 +10,12 @@ const eager: Record<string, RouteDef['component']> = {
 }
 
 /** The other tabs, in the order they are fetched ahead. */
-export const tabLoaders: Record<string, NonNullable<RouteDef['loader']>> = {
+const tabRoutes = ['pages/index/index', 'pages/findLawyer/findLawyer', 'pages/self/self']
+
+const loaders: Record<string, RouteDef['loader']> = {
   'pages/index/index': () => import('./pages/index/index.vue'),
   'pages/findLawyer/findLawyer': () => import('./pages/findLawyer/findLawyer.vue'),
   'pages/self/self': () => import('./pages/self/self.vue'),
-}
-
-const loaders: Record<string, RouteDef['loader']> = {
-  ...tabLoaders,
   'pagesA/byTelephone/byTelephone': () => import('./pagesA/byTelephone/byTelephone.vue'),
   'pagesA/oneToOneLaw/oneToOneLaw': () => import('./pagesA/oneToOneLaw/oneToOneLaw.vue'),
   'pagesA/officialAccount/officialAccount': () => import('./pagesA/officialAccount/officialAccount.vue'),
@@ -36,6 +34,20 @@ const loaders: Record<string, RouteDef['loader']> = {
   'pagesD/myOrder/myOrder': () => import('./pagesD/myOrder/myOrder.vue'),
 }
 
+export const routeDefs: RouteDef[] = SCREENS.map((s) => {
+  const def: RouteDef = { ...s, component: eager[s.route] }
+  const load = loaders[s.route]
+  // a chunk that has arrived (fetched ahead or by an earlier visit) stays on its screen's entry,
+  // so a visit after it mounts the screen in the same task as the tap, with no wait for a module
+  if (load) def.loader = () => load().then((m) => ((def.component ??= m.default), m))
+  return def
+})
+
+const loaderOf = (route: string): NonNullable<RouteDef['loader']> => routeDefs.find((d) => d.route === route)!.loader!
+
+/** The other tabs' loaders, in the order they are fetched ahead. */
+export const tabLoaders: ReadonlyArray<NonNullable<RouteDef['loader']>> = tabRoutes.map(loaderOf)
+
 /**
  * The pushed screens the tabs lead to, in the order they are fetched ahead after the tabs: a
  * fetched chunk only defines its screen, which is created (and runs its load steps) on its visit.
@@ -46,10 +58,4 @@ export const screenLoaders: ReadonlyArray<NonNullable<RouteDef['loader']>> = [
   'pagesD/myOrder/myOrder',
   'pagesD/orderDetail/orderDetail',
   'pagesD/setUp/setUp',
-].map((route) => loaders[route]!)
-
-export const routeDefs: RouteDef[] = SCREENS.map((s) => ({
-  ...s,
-  component: eager[s.route],
-  loader: loaders[s.route],
-}))
+].map(loaderOf)
