@@ -111,7 +111,7 @@ const PROBE = `(() => {
 
 interface ProbeWindow {
   __armVisit(selector: string): void
-  __screenProbe: { tasks: Array<[number, number]>; frames: Array<[number, number, number, number, number, string]>; visit: { done: Promise<number> } | null }
+  __screenProbe: { tasks: Array<[number, number]>; frames: Array<[number, number, number, number, number, string]>; visit: { start: number; end: number; done: Promise<number> } | null }
 }
 
 async function phonePage(browser: Browser, init?: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -155,11 +155,11 @@ async function timedTap(page: Page, control: Locator, section: string): Promise<
     writeFileSync(`${PROFILE}${section.replace(/[^a-z]+/gi, '_')}-${Date.now()}.cpuprofile`, JSON.stringify(profile))
     await profiler.detach()
   }
-  if (VERBOSE) console.error(`  ${section}: ${Math.round(ms)} ms`)
   if (VERBOSE) {
+    console.error(`  ${section}: ${Math.round(ms)} ms`)
     // chunks that arrived shortly before or during the visit: fetched ahead too late
     const late = await page.evaluate(() => {
-      const visit = (window as unknown as { __screenProbe: { visit: { start: number; end: number } } }).__screenProbe.visit
+      const visit = (window as unknown as ProbeWindow).__screenProbe.visit!
       return performance.getEntriesByType('resource')
         .filter((r) => r.name.includes('/assets/') && (r as PerformanceResourceTiming).responseEnd > visit.start - 300)
         .map((r) => `${r.name.split('/').pop()} ${Math.round(r.startTime - visit.start)}..${Math.round((r as PerformanceResourceTiming).responseEnd - visit.start)}`)

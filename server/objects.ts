@@ -144,6 +144,12 @@ export function drawnPicture(key: string): DrawnPicture {
   return drawn
 }
 
+function pictureResponse(bytes: Uint8Array, type: string): Response {
+  return new Response(bytes as BodyInit, {
+    headers: { 'content-type': type, 'content-length': String(bytes.byteLength), 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' },
+  })
+}
+
 export function registerObjectRoutes(app: Hono, state: ServiceState, base: string): void {
   app.get(`${base}/oss/*`, (c) => {
     const url = new URL(c.req.url)
@@ -162,13 +168,9 @@ export function registerObjectRoutes(app: Hono, state: ServiceState, base: strin
     if (expires > now + SIGNED_URL_TTL_MS) return c.text('签名无效', 403)
     const stored = state.objects.get(key)
     if (stored) {
-      return new Response(stored.bytes as BodyInit, {
-        headers: { 'content-type': stored.type, 'content-length': String(stored.bytes.byteLength), 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' },
-      })
+      return pictureResponse(stored.bytes, stored.type)
     }
     const drawn = drawnPicture(key)
-    return new Response(drawn.bytes as BodyInit, {
-      headers: { 'content-type': drawn.type, 'content-length': String(drawn.bytes.byteLength), 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' },
-    })
+    return pictureResponse(drawn.bytes, drawn.type)
   })
 }
