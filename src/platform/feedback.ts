@@ -17,9 +17,8 @@ export function loadFeedbackViews(): Promise<Views> {
       (m) => {
         views = m
         // the text toast is made in a quiet moment, not by the first text shown
-        const prepare = () => void (textSeq === 0 && m.prepareTextToast())
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 })
-        else setTimeout(prepare)
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(m.prepareTextToast, { timeout: 2000 })
+        else setTimeout(m.prepareTextToast)
         return m
       },
       (e: unknown) => {
