@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { holdLoading, toast } from './feedback'
 
@@ -24,5 +24,29 @@ describe('a text toast and the loading indicator', () => {
     expect(where(text)).toBe(position)
     if (order !== 'toast-only') expect(where(shown('.van-toast--loading')[0])).toBe('middle')
     release()
+  })
+})
+
+describe('the text toast', () => {
+  it('a text shown again while it is up stays its full time again; another text takes its place', async () => {
+    vi.useFakeTimers()
+    try {
+      toast('暂无更多', { duration: 1500 })
+      await vi.advanceTimersByTimeAsync(1000)
+      toast('暂无更多', { duration: 1500 })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(textToasts().map((el) => el.textContent)).toEqual(['暂无更多'])
+      await vi.advanceTimersByTimeAsync(600)
+      await vi.runOnlyPendingTimersAsync()
+      expect(textToasts()).toEqual([])
+
+      toast('第一条', { duration: 1500 })
+      await vi.advanceTimersByTimeAsync(100)
+      toast('第二条', { duration: 1500 })
+      await vi.advanceTimersByTimeAsync(100)
+      expect(textToasts().map((el) => el.textContent)).toEqual(['第二条'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -2,6 +2,7 @@
 // chunk of their own (vantFeedback.ts), fetched after the entry screen's first frame; feedback
 // asked for before it has arrived is shown once it has.
 import type { ToastWrapperInstance } from 'vant'
+import type { TextToastView } from './vantFeedback'
 import { afterEntryRendered } from './startup'
 
 type Views = typeof import('./vantFeedback')
@@ -13,7 +14,13 @@ export function loadFeedbackViews(): Promise<Views> {
   viewsLoading ??= afterEntryRendered()
     .then(() => import('./vantFeedback'))
     .then(
-      (m) => (views = m),
+      (m) => {
+        views = m
+        // the text toast is made in a quiet moment, not by the first text shown
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(m.prepareTextToast, { timeout: 2000 })
+        else setTimeout(m.prepareTextToast)
+        return m
+      },
       (e: unknown) => {
         viewsLoading = null
         throw e
@@ -45,7 +52,7 @@ export function onToast(fn: ToastListener): () => void {
 
 // The text toast on screen, with the time it goes; while the loading indicator is up (in the middle)
 // a text toast stands below it, so the two never overlap.
-let lastText: { view: ToastWrapperInstance; until: number; aside: boolean } | null = null
+let lastText: { view: TextToastView; until: number; aside: boolean } | null = null
 let textSeq = 0
 
 export function toast(text: string, options: ToastOptions = {}): void {
@@ -59,11 +66,10 @@ export function toast(text: string, options: ToastOptions = {}): void {
     lastText?.view.close()
     const type = opts.icon === 'none' ? 'text' : opts.icon
     const aside = loadingHolders > 0
-    const view = v.showToast({
+    const view = v.showTextToast({
       message: text,
       duration: opts.duration,
       type,
-      forbidClick: false,
       position: aside ? 'bottom' : 'middle',
       onClose: () => {
         if (lastText?.view === view) lastText = null
