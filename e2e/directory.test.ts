@@ -55,9 +55,22 @@ describe('lawyer directory', () => {
     await screenshot(page, 'directory-home-more')
     await page.evaluate(() => window.scrollTo(0, 0))
 
-    const lawyer = home.locator('.home-sift__page').first().locator('.home-sift__lawyer').first()
+    // the carousel turns by itself: the lawyer is taken from the page on screen, once the scroll back to
+    // the top has been drawn (pages away from the screen are not laid out and have no text to read)
+    const pages = home.locator('.home-sift__page')
+    const onScreen = () =>
+      pages.evaluateAll((all) =>
+        all.findIndex((p) => {
+          const r = p.getBoundingClientRect()
+          return r.left >= -1 && r.left < innerWidth / 2 && p.querySelector<HTMLElement>('.home-sift__name strong')!.innerText !== ''
+        }),
+      )
+    let shown = -1
+    await expect.poll(async () => (shown = await onScreen())).toBeGreaterThanOrEqual(0)
+    const lawyer = pages.nth(shown).locator('.home-sift__lawyer').first()
     const name = (await lawyer.locator('.home-sift__name strong').innerText()).replace(/律师$/, '')
     const served = (await lawyer.locator('.home-sift__served').innerText()).replace(/\D/g, '')
+    expect(name).not.toBe('')
     await lawyer.locator('.home-sift__info').click()
 
     const detail = visible(page)
