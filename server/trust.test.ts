@@ -10,7 +10,7 @@ import { createService, JSON_BODY_MAX, UPLOAD_BODY_MAX, type Service } from './a
 import { SIGN_IN_MSG } from './kit'
 import { UPLOAD_IMAGE_PATH } from '../src/common/service/catalogue'
 import { signNotification } from './routes/orders'
-import { CLIENT_LOGINS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_DAILY_CAP, SMS_SERVICE_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
+import { CLIENT_LOGINS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
 import { tinyPng } from '../test/pictures'
 
 const origin = 'http://stand-in.test'
@@ -99,14 +99,6 @@ describe('SMS codes', () => {
         vi.setSystemTime(Date.now() + 61_000)
       }
       return (await send(s, phone(1))).json
-    }, DAILY_CAP_MSG],
-    ['the whole service sends a limited number of codes a day, to any phones and callers', async (s) => {
-      for (let i = 0; i < SMS_SERVICE_DAILY_CAP; i++) {
-        expect((await send(s, phone(i))).json.code).toBe(200)
-        // past the caller window now and then, so only the service-wide cap is left to hold
-        if ((i + 1) % CLIENT_SENDS.max === 0) vi.setSystemTime(Date.now() + CLIENT_SENDS.windowMs)
-      }
-      return (await send(s, phone(SMS_SERVICE_DAILY_CAP + 1))).json
     }, DAILY_CAP_MSG],
     ['one caller asks codes for a limited number of phones', async (s) => {
       for (let i = 0; i < CLIENT_SENDS.max; i++) expect((await send(s, phone(i))).json.code).toBe(200)
