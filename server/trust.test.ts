@@ -12,6 +12,7 @@ import { UPLOAD_IMAGE_PATH } from '../src/common/service/catalogue'
 import { signNotification } from './routes/orders'
 import { CLIENT_LOGINS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
 import { tinyPng } from '../test/pictures'
+import { UPLOAD_QUOTA_MSG } from './objects'
 
 const origin = 'http://stand-in.test'
 type Answer = { code: number; msg: string; data: unknown }
@@ -236,7 +237,7 @@ describe('objects', () => {
     const big = () => new Blob([tinyPng(), new Uint8Array(4.5 * 1024 * 1024)], { type: 'image/png' })
     const results: string[] = []
     for (let i = 0; i < 5; i++) results.push(await uploadImage(big(), 'b.png').then(() => 'ok', (e: { msg?: string }) => e.msg ?? 'failed'))
-    expect(results).toEqual(['ok', 'ok', 'ok', 'ok', '今日上传图片已达上限，请明天再试'])
+    expect(results).toEqual(['ok', 'ok', 'ok', 'ok', UPLOAD_QUOTA_MSG])
     vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000 + 1)
     await expect(uploadImage(big(), 'b.png')).resolves.toMatch(/^sys_admin\//)
   })
