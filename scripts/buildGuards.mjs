@@ -1,12 +1,57 @@
-// Build-time guards of the app: a release build must not speak plain HTTP to a remote service, and
-// every build carries a Content-Security-Policy in its index.html.
+// Build-time guards of the app: a release build carries the service's own settings (none missing,
+// none the stand-in's) and does not speak plain HTTP to a remote service; every build carries a
+// Content-Security-Policy in its index.html.
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]'])
 
 /** @param {Record<string, string | undefined>} env */
 export function isSandboxBuild(env) {
   return env.VITE_SANDBOX === '1'
+}
+
+/**
+ * The stand-in's values of the settings the service chooses, as src/config/defaults.ts holds them
+ * (read from its text, so that plain Node can run this file).
+ * @returns {{ envelopeKey: string, loginPwd: string, testAccountIds: string }}
+ */
+export function standInValues() {
+  const text = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'config', 'defaults.ts'), 'utf8')
+  const value = (/** @type {string} */ name) => {
+    const m = text.match(new RegExp(`export const ${name} = '([^']*)'`))
+    if (!m) throw new Error(`src/config/defaults.ts has no ${name}`)
+    return m[1]
+  }
+  return { envelopeKey: value('DEFAULT_ENVELOPE_KEY'), loginPwd: value('DEFAULT_LOGIN_PWD'), testAccountIds: value('DEFAULT_TEST_ACCOUNT_IDS') }
+}
+
+/** Settings whose values are chosen with the service: a release build refuses to go without them. */
+export const SERVICE_SETTINGS = ['VITE_SERVICE_BASE_URL', 'VITE_ENVELOPE_KEY', 'VITE_LOGIN_PWD', 'VITE_PAY_NOTIFY_URL']
+
+/**
+ * Why a release build cannot be made with these settings (each missing one, or one that is the
+ * stand-in's value or of the wrong form, named), or null when it can.
+ * @param {Record<string, string | undefined>} env @returns {string | null}
+ */
+export function releaseSettingsProblem(env) {
+  const standIn = standInValues()
+  const problems = []
+  for (const name of SERVICE_SETTINGS) if (!env[name]?.trim()) problems.push(`${name} is not set`)
+  const key = env.VITE_ENVELOPE_KEY
+  if (key) {
+    if (key === standIn.envelopeKey) problems.push("VITE_ENVELOPE_KEY is the stand-in's key")
+    else if (new TextEncoder().encode(key).length !== 32) problems.push('VITE_ENVELOPE_KEY must be 32 bytes of UTF-8')
+  }
+  const pwd = env.VITE_LOGIN_PWD
+  if (pwd) {
+    if (pwd === standIn.loginPwd) problems.push("VITE_LOGIN_PWD is the stand-in's value")
+    else if (!/^\d{6}$/.test(pwd)) problems.push('VITE_LOGIN_PWD must be six digits')
+  }
+  if (!problems.length) return null
+  return `A release build needs the settings chosen with the service: ${problems.join('; ')}. (A build for the local stand-in sets VITE_SANDBOX=1; see docs/running.md.)`
 }
 
 /**
@@ -83,7 +128,8 @@ export function withPolicy(html, base) {
 }
 
 /**
- * Stops a release build with a remote plain-HTTP service; writes the policy into index.html.
+ * Stops a release build without the service's settings or with a remote plain-HTTP service; writes
+ * the policy into index.html.
  * @returns {import('vite').Plugin}
  */
 export function buildGuards() {
@@ -96,6 +142,8 @@ export function buildGuards() {
     configResolved(config) {
       const env = config.env
       base = env.VITE_SERVICE_BASE_URL
+      const settings = isSandboxBuild(env) ? null : releaseSettingsProblem(env)
+      if (settings) throw new Error(settings)
       const problem = isSandboxBuild(env) ? null : serviceUrlProblem(base)
       if (problem) throw new Error(problem)
     },

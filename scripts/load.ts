@@ -1,8 +1,12 @@
 // Load run of the stand-in (not a unit test): serves it as `npm run serve` does (sandbox off) on a
 // loopback port and drives it for a bounded time with the mixed traffic of many simulated users,
 // signed out and signed in, with autocannon: tracking reports and device records of 20-30 KB,
-// payments asked for with a 30 KB return address, new orders and leads, and the reads of the lawyer
-// lists, the commodity and the order list.
+// payments asked for with a 30 KB return address, new orders and leads, AI chat questions up to the
+// body limit, picture uploads (a few claiming a huge size) and avatar changes, accounts made, used and
+// cancelled, and the reads of the lawyer lists, the commodity and the order list.
+//
+// The warm-up only reads: every per-user store starts empty when memory is first measured, so the
+// growth measured is what the caps let the traffic keep, not what is left once they are full.
 //
 // Prints the figures and exits non-zero when the memory the service keeps after the run (heap and
 // buffers after a full collection) has grown past LOAD_BOUNDS.memoryGrowthMb, when answers slow past
@@ -15,8 +19,14 @@ import type { AddressInfo } from 'node:net'
 import autocannon from 'autocannon'
 import { createService } from '../server/app'
 import { sealEnvelope } from '../server/envelope'
+import { EXPIRED_MSG } from '../server/kit'
+import { UPLOAD_QUOTA_MSG, UPLOAD_STORE_FULL_MSG } from '../server/objects'
+import { ANSWERS_USED_UP_MSG, CONTENT_TOO_LONG_MSG, lastRetention } from '../server/routes/consult'
+import { PICTURE_TOO_LARGE_MSG } from '../server/routes/foundation'
+import { issueToken, userByPhone } from '../server/state'
 import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
-import { catalogue } from '../src/common/service/catalogue'
+import { catalogue, UPLOAD_IMAGE_PATH } from '../src/common/service/catalogue'
+import { tinyPng } from '../test/pictures'
 
 /** What the run must stay within. */
 export const LOAD_BOUNDS = {
@@ -59,6 +69,7 @@ async function call(path: string, body: unknown, token = '', sealed = false): Pr
 // --- the simulated users: signed in by SMS code (read from the operator log), each with a lead and an order
 
 interface SimUser {
+  id: number
   phone: string
   token: string
   orderNo: string
@@ -75,7 +86,9 @@ async function signInUser(i: number): Promise<SimUser> {
   if (!token) throw new Error(`sign-in of ${phone} failed: ${login.msg}`)
   await call(catalogue.sendFunds.path, { userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default-android' }, token)
   const order = await call(catalogue.createOrder.path, orderBody(phone), token)
-  return { phone, token, orderNo: String(order.data) }
+  const info = await fetch(`${base}${catalogue.userInformation.path}`, { headers: { token: `Bearer ${token}` } })
+  const id = ((await info.json()) as Answer & { data: { id: number } }).data.id
+  return { id, phone, token, orderNo: String(order.data) }
 }
 
 function orderBody(phone: string) {
@@ -89,6 +102,21 @@ function orderBody(phone: string) {
 const users: SimUser[] = []
 for (let i = 0; i < USERS; i++) users.push(await signInUser(i))
 
+// --- accounts that come and go: made on the service directly (the SMS limits of one address would
+// hold back a stream of sign-ins), used by the mix like the others, then cancelled and replaced
+
+const CHURN_LIVE = 8
+let churnMade = 0
+function churnUser(): SimUser {
+  const phone = `1371${String(++churnMade).padStart(7, '0')}`
+  const user = userByPhone(service.state, phone, DEFAULT_LOGIN_PWD, '0')
+  return { id: user.id, phone, token: issueToken(service.state, user.id), orderNo: '' }
+}
+const churn: SimUser[] = Array.from({ length: CHURN_LIVE }, churnUser)
+let cancelled = 0
+/** Someone who uses the service: one of the signed-in users or of the accounts about to go. */
+const someone = (): SimUser => (Math.random() < 0.75 ? pick(users) : pick(churn))
+
 // --- the traffic mix: bodies made once, picked at random per request
 
 const filler = (n: number, seed: number) => `${seed}-${'x'.repeat(n)}`
@@ -100,28 +128,48 @@ const longReturnUrl = `http://127.0.0.1:${port}/${'r'.repeat(30_000)}`
 interface Shot {
   method: 'GET' | 'POST'
   path: string
-  body?: string
+  body?: string | Buffer
+  /** Content type of the body (JSON when not given). */
+  type?: string
   user?: SimUser
 }
 
-const pick = <T,>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]
+function pick<T>(list: readonly T[]): T {
+  return list[Math.floor(Math.random() * list.length)]
+}
 
-/** One request of the mix, by weight. */
-const MIX: Array<[number, () => Shot]> = [
-  [20, () => ({ method: 'POST', path: catalogue.buryingPoint.path, body: pick(reports) })],
-  [15, () => ({ method: 'POST', path: catalogue.recordAccessDeviceInfo.path, body: pick(devices) })],
-  [15, () => {
-    const user = pick(users)
-    return { method: 'POST', path: catalogue.createPayment.path, user, body: JSON.stringify({ orderNo: user.orderNo, payType: pick(['ALI_APP_PAY', 'WX_APP_PAY']), h5type: 'android', returnUrl: longReturnUrl, pcOrMobile: '2', payChannelCode: 'default' }) }
-  }],
-  [8, () => {
-    const user = pick(users)
-    return { method: 'POST', path: catalogue.createOrder.path, user, body: JSON.stringify(orderBody(user.phone)) }
-  }],
-  [8, () => {
-    const user = pick(users)
-    return { method: 'POST', path: catalogue.sendFunds.path, user, body: JSON.stringify({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content: `第${Math.floor(Math.random() * 1e6)}次：房东不退押金怎么办`, caseType: 5, channelCode: 'default-android' }) }
-  }],
+// AI chat questions: most as long as a body may carry, the others within the question limit
+const longQuestion = (n: number) => `拖欠工资怎么申请劳动仲裁${'x'.repeat(28_000 + (n % 2_000))}`
+const shortQuestion = (n: number) => `公司不签劳动合同怎么赔偿${'y'.repeat(20 + (n % 1_800))}`
+
+// uploads: a small real picture padded to 8 KB, and a few that claim to be 12 000 x 12 000
+function multipart(bytes: Uint8Array, seed: number): { body: Buffer; type: string } {
+  const boundary = `----kelmora-load-${seed}`
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p${seed}.png"\r\nContent-Type: image/png\r\n\r\n`)
+  return { body: Buffer.concat([head, Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`)]), type: `multipart/form-data; boundary=${boundary}` }
+}
+const pictures = Array.from({ length: 4 }, (_, i) => {
+  const png = tinyPng(2, 2, 0x40 + i)
+  const padded = new Uint8Array(8 * 1024)
+  padded.set(png)
+  return multipart(padded, i)
+})
+const hugeClaim = (() => {
+  const png = tinyPng()
+  const view = new DataView(png.buffer)
+  view.setUint32(16, 12_000)
+  view.setUint32(20, 12_000)
+  return multipart(png, 99)
+})()
+
+/** The user's own uploads that are still kept, newest last. */
+function uploadsOf(user: SimUser): string[] {
+  const keys: string[] = []
+  for (const [key, o] of service.state.objects) if (o.owner === user.id) keys.push(key)
+  return keys
+}
+
+const readOnly = (): Array<[number, () => Shot]> => [
   [8, () => ({ method: 'POST', path: catalogue.typeLawyer.path, body: lawyerQuery })],
   [6, () => ({ method: 'GET', path: `${catalogue.getCityLawyer.path}?cityCode=110100&provinceCode=110000` })],
   [6, () => ({ method: 'GET', path: `${catalogue.goodsPrice.path}/KM-TEL-30` })],
@@ -129,23 +177,71 @@ const MIX: Array<[number, () => Shot]> = [
   [4, () => ({ method: 'GET', path: catalogue.userInformation.path, user: pick(users) })],
   [4, () => ({ method: 'GET', path: catalogue.imgbg.path })],
 ]
-const totalWeight = MIX.reduce((n, [w]) => n + w, 0)
 
-function nextShot(): Shot {
-  let r = Math.random() * totalWeight
-  for (const [w, make] of MIX) {
+/** One request of the mix, by weight. */
+const MIX: Array<[number, () => Shot]> = [
+  [16, () => ({ method: 'POST', path: catalogue.buryingPoint.path, body: pick(reports) })],
+  [12, () => ({ method: 'POST', path: catalogue.recordAccessDeviceInfo.path, body: pick(devices) })],
+  [12, () => {
+    const user = pick(users)
+    return { method: 'POST', path: catalogue.createPayment.path, user, body: JSON.stringify({ orderNo: user.orderNo, payType: pick(['ALI_APP_PAY', 'WX_APP_PAY']), h5type: 'android', returnUrl: longReturnUrl, pcOrMobile: '2', payChannelCode: 'default' }) }
+  }],
+  [6, () => {
+    const user = someone()
+    return { method: 'POST', path: catalogue.createOrder.path, user, body: JSON.stringify(orderBody(user.phone)) }
+  }],
+  [3, () => {
+    const user = someone()
+    return { method: 'POST', path: catalogue.sendFunds.path, user, body: JSON.stringify({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content: `第${Math.floor(Math.random() * 1e6)}次：房东不退押金怎么办`, caseType: 5, channelCode: 'default-android' }) }
+  }],
+  [12, () => {
+    const user = someone()
+    // one of the user's leads still kept, the latest when they have no other
+    const mine = service.state.retentions.filter((r) => r.userId === user.id)
+    const retentionId = mine.length ? pick(mine).id : (lastRetention(service.state, user.id)?.id ?? 0)
+    const n = Math.floor(Math.random() * 1e6)
+    const content = Math.random() < 0.8 ? longQuestion(n) : shortQuestion(n)
+    return { method: 'POST', path: catalogue.chatForRetentionWithContextCache.path, user, body: JSON.stringify({ retentionId, content }) }
+  }],
+  [2, () => {
+    const picture = Math.random() < 0.2 ? hugeClaim : pick(pictures)
+    return { method: 'POST', path: UPLOAD_IMAGE_PATH, user: someone(), body: picture.body, type: picture.type }
+  }],
+  [1, () => {
+    const user = someone()
+    const avatar = uploadsOf(user).at(-1) ?? ''
+    return { method: 'POST', path: catalogue.editInformation.path, user, body: JSON.stringify({ id: user.id, phone: user.phone, loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', ...(avatar ? { avatar } : { nickName: `用户${user.phone.slice(-4)}` }) }) }
+  }],
+  [1, () => {
+    // the oldest of the accounts about to go is cancelled; a new one takes its place
+    const user = churn.shift()!
+    churn.push(churnUser())
+    cancelled++
+    return { method: 'GET', path: catalogue.cancelAccount.path, user }
+  }],
+  ...readOnly(),
+]
+const READ_MIX = readOnly()
+function nextShot(mix: Array<[number, () => Shot]>): Shot {
+  let r = Math.random() * mix.reduce((n, [w]) => n + w, 0)
+  for (const [w, make] of mix) {
     r -= w
     if (r < 0) return make()
   }
-  return MIX[0][1]()
+  return mix[0][1]()
 }
 
 /** Requests whose answer was not the envelope with code 200 or an expected refusal. */
 const surprises: string[] = []
-// refusals the mix runs into on purpose: the caps on unpaid orders, an order paid or closed
-const EXPECTED_REFUSALS = new Set(['待支付订单过多，请先支付或取消已有订单'])
+// refusals the mix runs into on purpose: the caps on unpaid orders, questions over the limit, the AI
+// answers of a lead used up or a lead forgotten, pictures too large, a user's upload share used up,
+// an avatar dropped meanwhile, an account's calls after its cancellation
+const EXPECTED_REFUSALS = new Set([
+  '待支付订单过多，请先支付或取消已有订单', CONTENT_TOO_LONG_MSG, ANSWERS_USED_UP_MSG, '咨询记录不存在，请重新提问',
+  PICTURE_TOO_LARGE_MSG, UPLOAD_QUOTA_MSG, UPLOAD_STORE_FULL_MSG, '头像图片无效，请重新上传', EXPIRED_MSG,
+])
 
-function drive(seconds: number): Promise<autocannon.Result> {
+function drive(seconds: number, mix: Array<[number, () => Shot]>): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     const instance = autocannon(
       {
@@ -155,12 +251,12 @@ function drive(seconds: number): Promise<autocannon.Result> {
         requests: [
           {
             setupRequest: (req) => {
-              const shot = nextShot()
+              const shot = nextShot(mix)
               return {
                 ...req,
                 method: shot.method,
                 path: `/api${shot.path}`,
-                headers: { 'content-type': 'application/json', ...(shot.user ? { token: `Bearer ${shot.user.token}` } : {}) },
+                headers: { 'content-type': shot.type ?? 'application/json', ...(shot.user ? { token: `Bearer ${shot.user.token}` } : {}) },
                 body: shot.body,
               }
             },
@@ -193,11 +289,11 @@ async function keptMemory(): Promise<number> {
 
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10
 
-await drive(WARM_UP_SECONDS)
+await drive(WARM_UP_SECONDS, READ_MIX)
 surprises.length = 0
 const before = await keptMemory()
 const rssBefore = process.memoryUsage().rss
-const result = await drive(SECONDS)
+const result = await drive(SECONDS, MIX)
 const after = await keptMemory()
 const rssAfter = process.memoryUsage().rss
 server.close()
@@ -207,6 +303,7 @@ const figures = {
   seconds: SECONDS,
   connections: CONNECTIONS,
   users: USERS,
+  accountsCancelled: cancelled,
   requests: result.requests.total,
   requestsPerSecond: Math.round(result.requests.average),
   megabytesReceived: mb(result.throughput.total),

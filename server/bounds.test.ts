@@ -124,10 +124,10 @@ describe('bounded stores', () => {
 
   it('uploads of all users together have a room of their own', async () => {
     const service = useStandIn({ sandbox: false })
-    // other users' uploads filling the room (views of one buffer: counted, not allocated)
+    // other users' pictures in use filling the room (views of one buffer: counted, not allocated)
     const share = new Uint8Array(4 * 1024 * 1024)
     for (let i = 0; i * share.byteLength < UPLOAD_STORE_MAX_BYTES; i++) {
-      service.state.objects.set(`sys_admin/user${9000 + i}/AVATAR_IMG/${i}.png`, { type: 'image/png', bytes: share, owner: 9000 + i, expiresAt: Date.now() + 60_000 })
+      service.state.objects.set(`sys_admin/user${9000 + i}/AVATAR_IMG/${i}.png`, { type: 'image/png', bytes: share, owner: 9000 + i, expiresAt: Date.now() + 60_000, used: true })
     }
     signIn(service, PHONE)
     expect(await settled(uploadImage(new Blob([tinyPng()], { type: 'image/png' }), 'a.png'))).toBe(429)

@@ -2,10 +2,9 @@
 // The sandbox controls are off unless SANDBOX=1 or --sandbox is given (npm start and the dev loop
 // turn them on); with them on the stand-in serves loopback addresses only.
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createService } from './app'
+import { serveBuiltApp } from './servedApp'
 import { isLoopbackHost, sandboxWanted } from './startup'
 
 const port = Number(process.env.PORT ?? 5180)
@@ -25,12 +24,7 @@ const service = createService({
   log: (line) => console.log(line),
 })
 
-const servesApp = existsSync(resolve(distDir, 'index.html'))
-if (servesApp) {
-  const index = readFileSync(resolve(distDir, 'index.html'), 'utf8')
-  service.app.use('/*', serveStatic({ root: distDir }))
-  service.app.get('*', (c) => c.html(index))
-}
+const servesApp = serveBuiltApp(service.app, distDir)
 
 const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) => {
   const where = `http://${host}:${info.port}/`

@@ -1,6 +1,6 @@
 // Object storage of the stand-in: signed, expiring addresses for object keys, who may have them,
 // uploads, and the pictures it keeps for the app (or draws for keys that hold no file).
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,18 +18,29 @@ function signature(key: string, expires: number): string {
   return createHmac('sha256', SIGNING_SECRET).update(`${key}\n${expires}`).digest('hex').slice(0, 32)
 }
 
+/** Whether a signature sent with an address is the one made for it, compared in constant time. */
+export function validSignature(key: string, expires: number, sent: string): boolean {
+  const made = Buffer.from(signature(key, expires))
+  const given = Buffer.from(sent)
+  return given.length === made.length && timingSafeEqual(given, made)
+}
+
 export function signedObjectUrl(origin: string, base: string, key: string, now = Date.now()): string {
   const expires = now + SIGNED_URL_TTL_MS
   const path = key.split('/').map(encodeURIComponent).join('/')
   return `${origin}${base}/oss/${path}?Expires=${expires}&Signature=${signature(key, expires)}`
 }
 
-/** Uploads are kept this long (a user's current avatar stays). */
+/** Uploads an avatar or a refund application uses are kept this long (a user's current avatar stays). */
 export const UPLOAD_TTL_MS = 24 * 60 * 60 * 1000
-/** Bytes one user may upload within the upload time to live. */
+/** Uploads nothing uses yet (a picture picked and left) are dropped much sooner. */
+export const UNUSED_UPLOAD_TTL_MS = 60 * 60 * 1000
+/** Bytes of uploads one user holds at a time: their fair share of the storage. */
 export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024
 /** Bytes of uploads the storage holds for all users together (kept avatars included). */
 export const UPLOAD_STORE_MAX_BYTES = 256 * 1024 * 1024
+export const UPLOAD_QUOTA_MSG = `您上传的图片已达${UPLOAD_QUOTA_BYTES / 1024 / 1024}M上限，请稍后再试`
+export const UPLOAD_STORE_FULL_MSG = '图片存储空间已满，请稍后再试'
 
 const lawyerAvatars = new Set([...seedLawyers, ...directoryLawyers].map((l) => l.avatar).filter(Boolean))
 // the app's image catalogue ("sys_admin/kelmora/AVATAR_IMG/<19 digits>.png"), the background set
@@ -64,24 +75,60 @@ export function dropExpiredUploads(state: ServiceState, now = Date.now()): void 
   }
 }
 
+/** An upload taken into an avatar or a refund application: kept for the full upload time from now on. */
+export function markUploadUsed(state: ServiceState, key: string, now = Date.now()): void {
+  const o = state.objects.get(key)
+  if (!o || o.owner === undefined) return
+  o.used = true
+  o.expiresAt = Math.max(o.expiresAt ?? 0, now + UPLOAD_TTL_MS)
+}
+
 /**
- * Stores an upload of a user under a random 128-bit name; null when the user's quota of the last
- * upload time to live, or the storage's room for all uploads, would be passed.
+ * Makes room for `bytes` more without touching the uploader's share: unused uploads of whoever holds
+ * the most are dropped, their oldest first, while that holder keeps more than the uploader will.
  */
-export function storeUpload(state: ServiceState, user: User, object: Omit<StoredObject, 'owner' | 'expiresAt'>, now = Date.now()): string | null {
+function makeRoom(state: ServiceState, uploader: number, uploaderHolds: number, held: Map<number, number>, stored: number, bytes: number): number {
+  const unused = [...state.objects].filter(([key, o]) => o.owner !== undefined && o.owner !== uploader && !o.used && state.users.get(o.owner)?.avatar !== key)
+  while (stored + bytes > UPLOAD_STORE_MAX_BYTES) {
+    let top: number | undefined
+    for (const [owner, n] of held) if (owner !== uploader && (top === undefined || n > held.get(top)!)) top = owner
+    if (top === undefined || held.get(top)! <= uploaderHolds + bytes) break
+    const at = unused.findIndex(([, o]) => o.owner === top)
+    if (at < 0) {
+      held.delete(top)
+      continue
+    }
+    const [key, o] = unused.splice(at, 1)[0]
+    state.objects.delete(key)
+    held.set(top, held.get(top)! - o.bytes.byteLength)
+    stored -= o.bytes.byteLength
+  }
+  return stored
+}
+
+export type UploadResult = { key: string } | { refused: string }
+
+/**
+ * Stores an upload of a user under a random 128-bit name. Refused when the user's own share would be
+ * passed; when the storage is full, room is made from the unused uploads of those holding more.
+ */
+export function storeUpload(state: ServiceState, user: User, object: Omit<StoredObject, 'owner' | 'expiresAt' | 'used'>, now = Date.now()): UploadResult {
   dropExpiredUploads(state, now)
-  let used = 0
+  const held = new Map<number, number>()
   let stored = 0
   for (const o of state.objects.values()) {
     if (o.owner === undefined) continue
     stored += o.bytes.byteLength
-    if (o.owner === user.id && o.expiresAt !== undefined && o.expiresAt > now) used += o.bytes.byteLength
+    held.set(o.owner, (held.get(o.owner) ?? 0) + o.bytes.byteLength)
   }
-  if (used + object.bytes.byteLength > UPLOAD_QUOTA_BYTES) return null
-  if (stored + object.bytes.byteLength > UPLOAD_STORE_MAX_BYTES) return null
+  const size = object.bytes.byteLength
+  const mine = held.get(user.id) ?? 0
+  if (mine + size > UPLOAD_QUOTA_BYTES) return { refused: UPLOAD_QUOTA_MSG }
+  if (stored + size > UPLOAD_STORE_MAX_BYTES) stored = makeRoom(state, user.id, mine, held, stored, size)
+  if (stored + size > UPLOAD_STORE_MAX_BYTES) return { refused: UPLOAD_STORE_FULL_MSG }
   const key = `sys_admin/user${user.id}/AVATAR_IMG/${randomBytes(16).toString('hex')}.png`
-  state.objects.set(key, { ...object, owner: user.id, expiresAt: now + UPLOAD_TTL_MS })
-  return key
+  state.objects.set(key, { ...object, owner: user.id, expiresAt: now + UNUSED_UPLOAD_TTL_MS, used: false })
+  return { key }
 }
 
 // The pictures the service keeps for the app, drawn as SVG under assets/pictures/service/: the
@@ -161,7 +208,7 @@ export function registerObjectRoutes(app: Hono, state: ServiceState, base: strin
     }
     const expires = Number(url.searchParams.get('Expires'))
     const sig = url.searchParams.get('Signature') ?? ''
-    if (!Number.isFinite(expires) || sig !== signature(key, expires)) return c.text('签名无效', 403)
+    if (!Number.isFinite(expires) || !validSignature(key, expires, sig)) return c.text('签名无效', 403)
     const now = Date.now()
     if (expires < now) return c.text('链接已过期', 403)
     // an address lives for its lifetime at most: a later expiry was not made here

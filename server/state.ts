@@ -92,6 +92,8 @@ export interface StoredObject {
   owner?: number
   /** When an upload is dropped from the storage. */
   expiresAt?: number
+  /** An avatar or a refund application took this upload (unused ones expire sooner). */
+  used?: boolean
 }
 
 export interface JournalEntry {

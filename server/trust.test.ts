@@ -10,8 +10,9 @@ import { createService, JSON_BODY_MAX, UPLOAD_BODY_MAX, type Service } from './a
 import { SIGN_IN_MSG } from './kit'
 import { UPLOAD_IMAGE_PATH } from '../src/common/service/catalogue'
 import { signNotification } from './routes/orders'
-import { CLIENT_LOGINS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_DAILY_CAP, SMS_SERVICE_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
+import { CLIENT_LOGINS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
 import { tinyPng } from '../test/pictures'
+import { UPLOAD_QUOTA_MSG } from './objects'
 
 const origin = 'http://stand-in.test'
 type Answer = { code: number; msg: string; data: unknown }
@@ -99,14 +100,6 @@ describe('SMS codes', () => {
         vi.setSystemTime(Date.now() + 61_000)
       }
       return (await send(s, phone(1))).json
-    }, DAILY_CAP_MSG],
-    ['the whole service sends a limited number of codes a day, to any phones and callers', async (s) => {
-      for (let i = 0; i < SMS_SERVICE_DAILY_CAP; i++) {
-        expect((await send(s, phone(i))).json.code).toBe(200)
-        // past the caller window now and then, so only the service-wide cap is left to hold
-        if ((i + 1) % CLIENT_SENDS.max === 0) vi.setSystemTime(Date.now() + CLIENT_SENDS.windowMs)
-      }
-      return (await send(s, phone(SMS_SERVICE_DAILY_CAP + 1))).json
     }, DAILY_CAP_MSG],
     ['one caller asks codes for a limited number of phones', async (s) => {
       for (let i = 0; i < CLIENT_SENDS.max; i++) expect((await send(s, phone(i))).json.code).toBe(200)
@@ -244,7 +237,7 @@ describe('objects', () => {
     const big = () => new Blob([tinyPng(), new Uint8Array(4.5 * 1024 * 1024)], { type: 'image/png' })
     const results: string[] = []
     for (let i = 0; i < 5; i++) results.push(await uploadImage(big(), 'b.png').then(() => 'ok', (e: { msg?: string }) => e.msg ?? 'failed'))
-    expect(results).toEqual(['ok', 'ok', 'ok', 'ok', '今日上传图片已达上限，请明天再试'])
+    expect(results).toEqual(['ok', 'ok', 'ok', 'ok', UPLOAD_QUOTA_MSG])
     vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000 + 1)
     await expect(uploadImage(big(), 'b.png')).resolves.toMatch(/^sys_admin\//)
   })

@@ -3,6 +3,7 @@
 import { BadInput, fail, num, ok, op, text, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
 import type { ServiceState, User } from '../state'
+import { markUploadUsed } from '../objects'
 
 export const MAX_PAGE_SIZE = 50
 export const MAX_NICKNAME_LENGTH = 20
@@ -89,6 +90,7 @@ export function registerAccount(ctx: ServiceContext): void {
     }
     me.nickName = nickName
     me.avatar = avatar
+    if (hasAvatar) markUploadUsed(state, avatar)
     return ok(null, '修改成功')
   }, { auth: true })
 

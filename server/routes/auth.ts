@@ -17,10 +17,19 @@ export const SMS_MAX_ATTEMPTS = 5
 export const SMS_DAILY_CAP = 10
 /** Codes the whole service sends in 24 hours, whoever asks for them. */
 export const SMS_SERVICE_DAILY_CAP = 500
-/** Per caller: code requests in ten minutes, sign-in attempts in a minute. */
-export const CLIENT_SENDS = { max: 30, windowMs: 10 * 60 * 1000 }
-export const CLIENT_LOGINS = { max: 20, windowMs: 60 * 1000 }
+/**
+ * Codes of the daily cap kept for numbers that signed in before: however many callers ask codes for
+ * new numbers, known users can still sign in.
+ */
+export const SMS_KNOWN_RESERVE = 100
 const DAY_MS = 24 * 60 * 60 * 1000
+/**
+ * Per caller: code requests in ten minutes and in a day (far below the service-wide cap, so one
+ * caller cannot use it up), sign-in attempts in a minute.
+ */
+export const CLIENT_SENDS = { max: 30, windowMs: 10 * 60 * 1000 }
+export const CLIENT_DAILY_SENDS = { max: 40, windowMs: DAY_MS }
+export const CLIENT_LOGINS = { max: 20, windowMs: 60 * 1000 }
 export const TOO_OFTEN_MSG = '操作过于频繁，请稍后再试'
 export const DAILY_CAP_MSG = '今日获取验证码次数已达上限，请明天再试'
 export const GRANT_TTL_MS = 10 * 60 * 1000
@@ -59,6 +68,7 @@ interface AuthState {
   /** Send times per phone (24 hours), code requests and sign-in attempts per caller. */
   phoneSends: Recent
   clientSends: Recent
+  clientDailySends: Recent
   clientLogins: Recent
   grants: Map<string, OneClickGrant>
   /** City check answers set for a phone number; others compare with the IP city. */
@@ -73,6 +83,7 @@ export function authState(state: ServiceState): AuthState {
     serviceSends: [],
     phoneSends: new Map(),
     clientSends: new Map(),
+    clientDailySends: new Map(),
     clientLogins: new Map(),
     grants: new Map(),
     cityChecks: new Map(),
@@ -117,11 +128,12 @@ function sweepRecent(recent: Recent, windowMs: number, now: number, cap = Number
  * than a day, callers without recent requests and one-click grants that ran out are forgotten.
  */
 function sweep(g: AuthState, now: number): void {
-  if (now - g.sweptAt < SWEEP_EVERY_MS && g.clientLogins.size <= TRACKED_CALLERS && g.clientSends.size <= TRACKED_CALLERS) return
+  if (now - g.sweptAt < SWEEP_EVERY_MS && g.clientLogins.size <= TRACKED_CALLERS && g.clientSends.size <= TRACKED_CALLERS && g.clientDailySends.size <= TRACKED_CALLERS) return
   g.sweptAt = now
   for (const [phone, sent] of g.codes) if (now - sent.sentAt > Math.max(SMS_CODE_TTL_MS, SMS_RESEND_MS)) g.codes.delete(phone)
   sweepRecent(g.phoneSends, DAY_MS, now)
   sweepRecent(g.clientSends, CLIENT_SENDS.windowMs, now, TRACKED_CALLERS)
+  sweepRecent(g.clientDailySends, CLIENT_DAILY_SENDS.windowMs, now, TRACKED_CALLERS)
   sweepRecent(g.clientLogins, CLIENT_LOGINS.windowMs, now, TRACKED_CALLERS)
   for (const [id, grant] of g.grants) if (grant.used || now > grant.expiresAt) g.grants.delete(id)
 }
@@ -175,12 +187,23 @@ export function registerAuth(ctx: ServiceContext): void {
     if (last && now - last.sentAt < SMS_RESEND_MS) {
       return fail(429, `验证码已发送，请${Math.ceil((SMS_RESEND_MS - (now - last.sentAt)) / 1000)}秒后再试`)
     }
-    if (!ctx.sharedAddress && !within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now, false)) return fail(429, TOO_OFTEN_MSG)
+    const caller = clientOf(c)
+    if (!ctx.sharedAddress) {
+      if (!within(g.clientSends, caller, CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now, false)) return fail(429, TOO_OFTEN_MSG)
+      if (!within(g.clientDailySends, caller, CLIENT_DAILY_SENDS.max, CLIENT_DAILY_SENDS.windowMs, now, false)) return fail(429, TOO_OFTEN_MSG)
+    }
+    // a number that could not sign in is sent no code, and the code is not counted
+    if (!mayRegister(ctx.state, phone)) return fail(429, USERS_FULL_MSG)
     while (g.serviceSends.length && now - g.serviceSends[0] >= DAY_MS) g.serviceSends.shift()
-    if (g.serviceSends.length >= SMS_SERVICE_DAILY_CAP) return fail(429, DAILY_CAP_MSG)
+    const known = ctx.state.usersByPhone.has(phone)
+    const room = known ? SMS_SERVICE_DAILY_CAP : SMS_SERVICE_DAILY_CAP - SMS_KNOWN_RESERVE
+    if (g.serviceSends.length >= room) return fail(429, DAILY_CAP_MSG)
     if (!within(g.phoneSends, phone, SMS_DAILY_CAP, DAY_MS, now)) return fail(429, DAILY_CAP_MSG)
     g.serviceSends.push(now)
-    if (!ctx.sharedAddress) within(g.clientSends, clientOf(c), CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now)
+    if (!ctx.sharedAddress) {
+      within(g.clientSends, caller, CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now)
+      within(g.clientDailySends, caller, CLIENT_DAILY_SENDS.max, CLIENT_DAILY_SENDS.windowMs, now)
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     g.codes.set(phone, { code, sentAt: now, attempts: 0 })
     // the stand-in sends no SMS: its operator reads the code here, with the sandbox on or off (with it

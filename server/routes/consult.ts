@@ -9,7 +9,9 @@ export const DEFAULT_ANSWER_LIMIT = 3
 export const SOCKET_TIMEOUT_MSG = 'java.net.SocketTimeoutException: timeout'
 export const ANSWERS_USED_UP_MSG = 'AI解答次数已用完，请联系人工律师'
 export const NOT_LEGAL_MSG = '您描述的内容似乎不是法律问题，请详细描述您遇到的法律问题'
-const MAX_CONTENT_UNITS = 2000
+/** Longest question (16-bit text units) a lead or a chat takes. */
+export const MAX_CONTENT_UNITS = 2000
+export const CONTENT_TOO_LONG_MSG = '问题描述过长，请精简后再提交'
 /** Leads one user has at a time; a new one beyond them forgets the user's oldest with its chat. */
 export const LEADS_PER_USER = 50
 
@@ -92,7 +94,7 @@ export function registerConsult(ctx: ServiceContext): void {
   op(ctx, 'analysisFunds', ({ body }) => {
     const content = text(body, 'content').trim()
     if (!content) return fail(400, '请输入您的问题')
-    if (content.length > MAX_CONTENT_UNITS) return fail(400, '问题描述过长，请精简后再提交')
+    if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
     const c = classifyQuestion(content)
     if (!c.isLegal) return ok({ parseFlg: false, caseType: null, content: NOT_LEGAL_MSG })
     return ok({ parseFlg: true, caseType: c.type, content: c.name })
@@ -108,7 +110,7 @@ export function registerConsult(ctx: ServiceContext): void {
     if (userPhone !== user!.phone) return fail(400, '手机号与登录账号不一致')
     if (!/^\d{6}$/.test(provinceCode) || !/^\d{6}$/.test(cityCode)) return fail(400, '所在城市无效，请重新选择城市')
     if (!content) return fail(400, '请输入您的问题')
-    if (content.length > MAX_CONTENT_UNITS) return fail(400, '问题描述过长，请精简后再提交')
+    if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
     const c = classifyQuestion(content)
     const retention: Retention = {
       id: nextId(state),
@@ -137,6 +139,7 @@ export function registerConsult(ctx: ServiceContext): void {
     const retention = state.retentions.find((r) => r.id === retentionId && r.userId === user!.id)
     if (!retention) return fail(400, '咨询记录不存在，请重新提问')
     if (!content) return fail(400, '请输入您的问题')
+    if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
     const g = group()
     const { limit, delayMs, own } = settingsOf(g, user!)
     if (delayMs > 0) await sleep(delayMs)

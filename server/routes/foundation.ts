@@ -16,13 +16,25 @@ const DEVICE_TYPES = new Set(['PC', 'IOS', 'ANDROID', 'UN_KNOW'])
 /** Largest picture the upload takes: 5 MB. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
+/** Widest and tallest picture the upload takes, in pixels. */
+export const PICTURE_MAX_SIDE = 10_000
+/** Most pixels of a picture the upload takes (a 48-megapixel phone photo passes; its decoded size is about 200 MB). */
+export const PICTURE_MAX_PIXELS = 50_000_000
+export const PICTURE_TOO_LARGE_MSG = '图片尺寸过大，请上传宽高不超过10000像素、不超过5000万像素的图片'
+
 const DECODED_TYPES = { png: 'image/png', jpg: 'image/jpeg' } as const
 
+export interface DecodedPicture {
+  type: 'image/png' | 'image/jpeg'
+  width: number
+  height: number
+}
+
 /**
- * 'image/png' or 'image/jpeg' when the bytes are a picture of that kind whose header decodes (its
- * type, width and height read); null for anything else, a bare signature included.
+ * The type and size of a PNG or JPEG whose header decodes (its type, width and height read); null for
+ * anything else, a bare signature included.
  */
-export function pictureType(b: Uint8Array): 'image/png' | 'image/jpeg' | null {
+export function decodePicture(b: Uint8Array): DecodedPicture | null {
   let decoded: { type?: string; width?: number; height?: number }
   try {
     decoded = imageSize(b)
@@ -31,7 +43,12 @@ export function pictureType(b: Uint8Array): 'image/png' | 'image/jpeg' | null {
   }
   const type = decoded.type === 'png' || decoded.type === 'jpg' ? DECODED_TYPES[decoded.type] : null
   if (!type || !decoded.width || !decoded.height) return null
-  return type
+  return { type, width: decoded.width, height: decoded.height }
+}
+
+/** Whether a picture's size stays within what the service decodes: each side and the pixel count. */
+export function withinPictureBounds(p: { width: number; height: number }): boolean {
+  return p.width <= PICTURE_MAX_SIDE && p.height <= PICTURE_MAX_SIDE && p.width * p.height <= PICTURE_MAX_PIXELS
 }
 
 /** Device records and jump reports kept: the latest ones, for the sandbox to show. */
@@ -124,11 +141,13 @@ export function registerFoundation(ctx: ServiceContext): void {
     entry.body = { file: { name: file.name, size: file.size } }
     const bytes = new Uint8Array(await file.arrayBuffer())
     // the stored type comes from the bytes, never from what the sender claims
-    const type = pictureType(bytes)
-    if (!type) return reply(fail(400, '请上传png/jpg格式图片'))
-    const key = storeUpload(ctx.state, user, { type, bytes })
-    if (!key) return reply(fail(429, '今日上传图片已达上限，请明天再试'))
-    return reply(ok(key, '上传成功'))
+    const picture = decodePicture(bytes)
+    if (!picture) return reply(fail(400, '请上传png/jpg格式图片'))
+    // a small file can still describe a picture far too large to decode
+    if (!withinPictureBounds(picture)) return reply(fail(400, PICTURE_TOO_LARGE_MSG))
+    const stored = storeUpload(ctx.state, user, { type: picture.type, bytes })
+    if ('refused' in stored) return reply(fail(429, stored.refused))
+    return reply(ok(stored.key, '上传成功'))
   })
 
   // {version, forceUpgradeFlg, content, downloadUrl?, channelCode?, packageBase64?} or {} to withdraw

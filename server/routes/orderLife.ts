@@ -3,7 +3,7 @@
 // with their review. Sandbox controls play the lawyer (accepting) and the reviewer (deciding refunds).
 import { fail, groupState, num, ok, op, text, BadInput, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
-import { signedObjectUrl } from '../objects'
+import { markUploadUsed, signedObjectUrl } from '../objects'
 import { STAGE_LABELS, type Order, type OrderStage, type ServiceState, type User } from '../state'
 import { directoryLawyer, seedLawyers, type DirectoryLawyer } from '../seed/lawyers'
 
@@ -405,6 +405,7 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
         previousStage: order.stage,
         withdrawn: false,
       })
+      for (const key of files) markUploadUsed(state, key)
       order.stage = 6
       return ok(null, '申请成功')
     },

@@ -1,7 +1,9 @@
-// Build settings. Every value can be replaced at build time through the environment (VITE_*);
-// the defaults point at the local stand-in service.
+// Build settings. Every value can be replaced at build time through the environment (VITE_*). A
+// build for the local stand-in (VITE_SANDBOX=1) falls back on the stand-in's values; a release build
+// carries none of them: it is refused without the settings chosen with the service
+// (scripts/buildGuards.mjs), and the stand-in's values are compiled out of it.
 
-import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from './defaults'
+import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD, DEFAULT_TEST_ACCOUNT_IDS } from './defaults'
 
 const env = import.meta.env
 
@@ -39,7 +41,7 @@ function readImageKeys(raw: string | undefined): Record<ImageName, string> {
 }
 
 function envelopeKey(raw: string | undefined): string {
-  const key = raw || DEFAULT_ENVELOPE_KEY
+  const key = raw || (import.meta.env.VITE_SANDBOX === '1' ? DEFAULT_ENVELOPE_KEY : '')
   if (new TextEncoder().encode(key).length !== 32) {
     throw new Error('VITE_ENVELOPE_KEY must be 32 bytes of UTF-8')
   }
@@ -52,8 +54,8 @@ export const config = {
   /** Address of the service's Alipay notification handler. */
   payNotifyUrl: env.VITE_PAY_NOTIFY_URL || '/api/aliPayCallBack/appTradeNotify',
   /** The one fixed six-digit login password every SMS login sends. */
-  loginPwd: env.VITE_LOGIN_PWD || DEFAULT_LOGIN_PWD,
-  testAccountIds: (env.VITE_TEST_ACCOUNT_IDS || '1,2,3').split(',').map((s) => s.trim()).filter(Boolean),
+  loginPwd: env.VITE_LOGIN_PWD || (import.meta.env.VITE_SANDBOX === '1' ? DEFAULT_LOGIN_PWD : ''),
+  testAccountIds: (env.VITE_TEST_ACCOUNT_IDS || (import.meta.env.VITE_SANDBOX === '1' ? DEFAULT_TEST_ACCOUNT_IDS : '')).split(',').map((s) => s.trim()).filter(Boolean),
   companyLine: env.VITE_COMPANY_LINE || '杭州凯摩拉法律咨询服务有限公司',
   /** Native apps ask for consent to the agreements at the first start; '0' turns the dialog off. */
   consentGate: env.VITE_CONSENT_GATE !== '0',

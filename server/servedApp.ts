@@ -1,0 +1,40 @@
+// The built H5 app as the stand-in serves it: its files, the page for every other path, and the
+// headers that keep other sites from framing it or a browser from reading a file as another type.
+import { serveStatic } from '@hono/node-server/serve-static'
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Hono } from 'hono'
+import { contentSecurityPolicy } from '../scripts/buildGuards.mjs'
+
+/** The policy the page carries in its meta element (the build writes it), or the default one. */
+export function pagePolicy(html: string): string {
+  return html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)">/i)?.[1] ?? contentSecurityPolicy(undefined)
+}
+
+/**
+ * Headers of every file of the served app: the page's policy, which a meta element cannot carry in
+ * full, with `frame-ancestors 'self'` (only the app itself may frame "确认支付" or "注销"), and nosniff.
+ */
+export function servedAppHeaders(html: string): Record<string, string> {
+  const policy = pagePolicy(html).replace(/;\s*frame-ancestors[^;]*/i, '')
+  return {
+    'content-security-policy': `${policy}; frame-ancestors 'self'`,
+    'x-frame-options': 'SAMEORIGIN',
+    'x-content-type-options': 'nosniff',
+  }
+}
+
+/** Serves the app built into `distDir` at the root; false when there is no build. */
+export function serveBuiltApp(app: Hono, distDir: string): boolean {
+  const indexFile = resolve(distDir, 'index.html')
+  if (!existsSync(indexFile)) return false
+  const index = readFileSync(indexFile, 'utf8')
+  const headers = servedAppHeaders(index)
+  app.use('/*', async (c, next) => {
+    await next()
+    for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value)
+  })
+  app.use('/*', serveStatic({ root: distDir }))
+  app.get('*', (c) => c.html(index))
+  return true
+}
