@@ -47,8 +47,8 @@ class StepFailed extends Error {}
 interface OpenSheet {
   /** Sells the consultation (every kind but a price-raising supplement). */
   consultation(): boolean
-  /** Hides it when it is idle (no payment of its own running); reports whether it is hidden. */
-  withdraw(): boolean
+  /** Hides it when it is idle (no payment of its own running). */
+  withdraw(): void
 }
 
 // Every sheet of the app that is open now, on whatever screen: one consultation is sold by one
@@ -105,9 +105,7 @@ export function usePaying(events: PayingEvents) {
   const self: OpenSheet = {
     consultation: () => payType.value !== 3 && payType.value !== 0,
     withdraw() {
-      if (isPayLoading.value) return false
-      hide()
-      return true
+      if (!isPayLoading.value) hide()
     },
   }
 
