@@ -75,7 +75,8 @@ describe('payment through the sandbox cashier', () => {
     await expect.poll(() => cashier.locator('.cashier__provider').innerText()).toBe('支付宝')
     await screenshot(page, 'payment-cashier-alipay')
     await visibleText(page, '确认支付').click()
-    await expect.poll(async () => (await orders(phone)).map((o) => o.stage)).toEqual([3, 1])
+    // the order paid closes the one left unpaid for the same question
+    await expect.poll(async () => (await orders(phone)).map((o) => o.stage)).toEqual([3, 2])
     await expect.poll(() => page.locator('.page-view:visible h1').first().innerText(), { timeout: 5000 }).toBe('我的订单')
     await screenshot(page, 'payment-paid-order-list')
 

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { bindLifecycleRules, deviceTypeOf, launchQueryOf, runLaunchSequence, storeLaunchParams } from './launch'
 import { getKey, setKey } from '@/common/keys'
-import { setNativeComponent, type ChannelReply } from '@/platform/native'
+import { setNativeComponent, simulateAndroidApp, type ChannelReply } from '@/platform/native'
 import { emitAppState, emitKeyboardHeight } from '@/platform/system'
 import { reportedData } from '@/common/AES'
 import { useMainStore } from '@/store'
@@ -13,6 +13,9 @@ function channel(reply: ChannelReply) {
     launchWeChat: (h) => h({ success: false }),
   })
 }
+
+// the launch of the Android app
+beforeEach(() => simulateAndroidApp(true))
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))

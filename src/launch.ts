@@ -1,5 +1,5 @@
 // The launch sequence and the foreground/background rules of the application object.
-import { requireNativePlugin, type ChannelReply } from '@/platform/native'
+import { requireNativePlugin, runsAsAndroidApp, type ChannelReply } from '@/platform/native'
 import { getSystemInfo, onAppHide, onAppShow, onKeyboardHeightChange } from '@/platform/system'
 import { api } from '@/common/service'
 import { closeHeldTracking } from '@/common/AES'
@@ -92,8 +92,17 @@ function channelReply(): Promise<ChannelReply | null> {
   })
 }
 
-/** Compares the offered version with the installed one as plain texts; any difference is an upgrade. */
+/**
+ * Compares the offered version with the installed one as plain texts; any difference is an upgrade.
+ * Only the Android app asks: the offer is an Android package, which a browser (the web build) or an
+ * iPhone cannot install, so there an offer an earlier build stored is dropped and nothing is asked.
+ */
 export async function upgradeCheck(): Promise<void> {
+  if (!runsAsAndroidApp()) {
+    setKey('isUpgrade', false)
+    startCheckAnswered()
+    return
+  }
   try {
     const res = await api.get_upgrade<UpgradeAnswer | null>(getText('channelCode'))
     startCheckAnswered()

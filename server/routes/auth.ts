@@ -5,7 +5,7 @@ import { clientOf, fail, groupState, num, ok, op, text, type ServiceContext } fr
 import { sandboxRoute } from '../sandbox'
 import { issueToken, mayRegister, publicUser, userByPhone, USERS_FULL_MSG, type ServiceState, type User, type UserProgress } from '../state'
 import {
-  commodityState, findChannel, findCommodity, grantReduction, grantedReduction, reductionEntry,
+  commodityState, findChannel, findCommodity, grantReduction, grantedReduction, reductionEntry, reductionFor, serviceNow,
   type Commodity, type PriceReduction,
 } from '../seed/commodities'
 
@@ -163,9 +163,24 @@ function userOfPhone(state: ServiceState, phone: unknown): User {
   return user
 }
 
-/** Whether the user has an order left unpaid, which makes the unpaid-order reduction available. */
-function hasUnpaidOrder(state: ServiceState, user: User): boolean {
-  return user.progress === 'BILL_OF_LADING_UNPAID' || state.orders.some((o) => o.userId === user.id && o.stage === 1)
+/** The user's newest order of a product left unpaid, or undefined. */
+function unpaidOrderOf(state: ServiceState, user: User, commodityCode: string) {
+  return state.orders.filter((o) => o.userId === user.id && o.stage === 1 && o.commodityCode === commodityCode).at(-1)
+}
+
+/**
+ * Whether the unpaid-order reduction of a product may be granted to the user now, and for which
+ * question: an order of that product left unpaid for at least the reduction's `triggerTime`. A user
+ * whose progress alone says an order is unpaid (set so in the sandbox) gets it for any question.
+ */
+function unpaidReductionScope(state: ServiceState, user: User, commodity: Commodity, entry: PriceReduction): { retentionId: number | null } | null {
+  const unpaid = unpaidOrderOf(state, user, commodity.code)
+  if (unpaid) {
+    const wait = Number(entry.triggerTime) > 0 ? Number(entry.triggerTime) * 1000 : 0
+    return serviceNow(state) - unpaid.createTime >= wait ? { retentionId: unpaid.retentionId } : null
+  }
+  const anyUnpaid = state.orders.some((o) => o.userId === user.id && o.stage === 1)
+  return !anyUnpaid && user.progress === 'BILL_OF_LADING_UNPAID' ? { retentionId: null } : null
 }
 
 function commodityOfChannel(state: ServiceState, channelCode: string): Commodity | null {
@@ -284,16 +299,21 @@ export function registerAuth(ctx: ServiceContext): void {
     return ok({
       ...commodity,
       priceReductionConfig: commodity.priceReductionConfig.map((e) => (e ? { ...e } : null)),
-      userPriceReductionBehaviour: user ? grantedReduction(state, user.id) : null,
+      // a reduction applies to the product it was granted for only
+      userPriceReductionBehaviour: user ? reductionFor(state, user.id, commodity.code) : null,
     })
   })
 
   op(ctx, 'triggerMarkdown', ({ body, state, user, headers }) => {
     const type = num(body, 'priceReductionBehaviourType')!
     const commodity = commodityOfChannel(state, headers.channelcode ?? '')
-    if (!commodity || !Number.isInteger(type) || !reductionEntry(commodity, type)) return ok(false)
-    if (grantedReduction(state, user!.id) !== null || !hasUnpaidOrder(state, user!)) return ok(false)
-    grantReduction(state, user!.id, type)
+    const entry = commodity && Number.isInteger(type) ? reductionEntry(commodity, type) : null
+    if (!commodity || !entry) return ok(false)
+    if (grantedReduction(state, user!.id) !== null) return ok(false)
+    // the service keeps the wait of the reduction, whatever the app did
+    const scope = unpaidReductionScope(state, user!, commodity, entry)
+    if (!scope) return ok(false)
+    grantReduction(state, user!.id, type, { commodityCode: commodity.code, retentionId: scope.retentionId })
     return ok(true)
   }, { auth: true })
 
@@ -344,11 +364,24 @@ export function registerAuth(ctx: ServiceContext): void {
     return {}
   })
 
-  // {phone, type|null}: the reduction granted to a user
+  // {phone, type|null, code?, retentionId?, validMs?}: the reduction granted to a user (without a
+  // code or retentionId for any product or question)
   sandboxRoute(ctx, 'post', '/reduction', (b) => {
     const user = userOfPhone(ctx.state, b.phone)
-    grantReduction(ctx.state, user.id, b.type === null || b.type === undefined ? null : Number(b.type))
+    grantReduction(ctx.state, user.id, b.type === null || b.type === undefined ? null : Number(b.type), {
+      commodityCode: typeof b.code === 'string' && b.code ? b.code : null,
+      retentionId: typeof b.retentionId === 'number' ? b.retentionId : null,
+      validMs: typeof b.validMs === 'number' && b.validMs > 0 ? b.validMs : undefined,
+    })
     return {}
+  })
+
+  // {advanceMs}: moves the clock of the reduction rules ahead, as a browser test moves the app's clock
+  sandboxRoute(ctx, 'post', '/clock', (b) => {
+    const ms = Number(b.advanceMs)
+    if (!Number.isFinite(ms) || ms < 0) throw new Error('advanceMs must be a number of milliseconds, 0 or more')
+    commodityState(ctx.state).clockOffsetMs += ms
+    return { offsetMs: commodityState(ctx.state).clockOffsetMs }
   })
 
   // {code, price?, originalPrice?, priceReductionConfig?}: changes a commodity

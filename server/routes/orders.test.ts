@@ -201,13 +201,13 @@ describe('orders stand-in', () => {
     expect(orderOf(service, otherQuestion).stage).toBe(1)
   })
 
-  it('paying a full-price order leaves the other unpaid orders as they are', async () => {
+  it('paying a full-price order closes the other unpaid orders of the same question too', async () => {
     const service = useStandIn()
     const { user } = signIn(service, '13700000001')
     await api.sendFunds({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠我三个月工资不发怎么办', caseType: 3, channelCode: 'default-android' })
     const first = await newOrder()
     const second = await newOrder()
     await notify(service, { provider: 'wxpay', orderInfo: await prepay(second), tradeStatus: 'TRADE_SUCCESS' })
-    expect([orderOf(service, second).stage, orderOf(service, first).stage]).toEqual([3, 1])
+    expect([orderOf(service, second).stage, orderOf(service, first).stage]).toEqual([3, 2])
   })
 })

@@ -8,7 +8,7 @@ import { fail, groupState, num, ok, op, record, text, BadInput, type ServiceCont
 import { sandboxRoute } from '../sandbox'
 import { nextId, STAGE_LABELS, type JournalEntry, type Order, type OrderStage, type Payment, type ServiceState, type User } from '../state'
 import { directoryLawyer } from '../seed/lawyers'
-import { findCommodity, grantedReduction, reductionEntry, type Commodity } from '../seed/commodities'
+import { findCommodity, grantReduction, reductionEntry, reductionFor, type Commodity } from '../seed/commodities'
 import { orderRoom, registerOrderLife } from './orderLife'
 
 /** A price-raising supplement: an extra amount paid on top of an order waiting for a lawyer. */
@@ -115,11 +115,14 @@ function reductionField(body: Record<string, unknown>): string | null {
   return String(v)
 }
 
-/** The price to charge; a reduction the user was not granted is refused (null). */
-function chargedPrice(state: ServiceState, user: User, commodity: Commodity, reduction: string | null): { price: number; originPrice: number } | null {
+/**
+ * The price to charge; a reduction the user was not granted for this product and question, or whose
+ * time has run out, is refused (null).
+ */
+function chargedPrice(state: ServiceState, user: User, commodity: Commodity, reduction: string | null, retentionId: number | null): { price: number; originPrice: number } | null {
   if (reduction === null) return { price: commodity.price, originPrice: commodity.originalPrice }
   const type = Number(reduction)
-  if (!Number.isInteger(type) || type <= 0 || grantedReduction(state, user.id) !== type) return null
+  if (!Number.isInteger(type) || type <= 0 || reductionFor(state, user.id, commodity.code, retentionId) !== type) return null
   // a granted type the commodity has no entry for leaves the full price, as the app shows it
   const entry = reductionEntry(commodity, type)
   if (!entry) return { price: commodity.price, originPrice: commodity.originalPrice }
@@ -140,13 +143,28 @@ interface NewOrder {
   retentionId: number | null
 }
 
+export const ALREADY_PAID_MSG = '该问题已有已支付的订单，请勿重复支付'
+export const REDUCTION_ENDED_MSG = '优惠已失效，请刷新后重试'
+
+/** Same question, same kind of order (and lawyer): one consultation, paid for once. */
+function twins(a: Pick<Order, 'userId' | 'retentionId' | 'orderType' | 'lawyerId'>, b: Order): boolean {
+  return a.retentionId !== null && a.userId === b.userId && a.retentionId === b.retentionId && a.orderType === b.orderType && a.lawyerId === b.lawyerId
+}
+
+/** An order of the same consultation that is paid and running (waiting for a lawyer or in service). */
+function paidTwin(state: ServiceState, order: Pick<Order, 'orderNo' | 'userId' | 'retentionId' | 'orderType' | 'lawyerId'>): Order | undefined {
+  return state.orders.find((o) => o.orderNo !== order.orderNo && (o.stage === 3 || o.stage === 4) && twins(order, o))
+}
+
 function placeOrder(state: ServiceState, o: NewOrder): Order | string {
   const full = orderRoom(state, o.user.id)
   if (full) return full
-  const priced = chargedPrice(state, o.user, o.commodity, o.reduction)
-  if (!priced) return '优惠已失效，请刷新后重试'
   const retention =
     o.retentionId !== null ? state.retentions.find((r) => r.id === o.retentionId) : latestRetention(state, o.user.id)
+  const retentionId = retention?.id ?? null
+  if (paidTwin(state, { orderNo: '', userId: o.user.id, retentionId, orderType: o.orderType, lawyerId: o.lawyerId })) return ALREADY_PAID_MSG
+  const priced = chargedPrice(state, o.user, o.commodity, o.reduction, retentionId)
+  if (!priced) return REDUCTION_ENDED_MSG
   const order: Order = {
     orderNo: newOrderNo(state, 'KM'),
     userId: o.user.id,
@@ -254,15 +272,22 @@ function issuePayment(ctx: ServiceContext, p: Omit<Payment, 'paymentNo' | 'prepa
 }
 
 /**
- * A paid reduced-price order replaces the user's unpaid orders of the same question and kind (the
- * reduction is offered for an order left unpaid): they are closed, so one question is not paid for twice.
+ * A paid order ends the user's other unpaid orders of the same question and kind, whichever was
+ * paid first (the full-price order or its reduced twin): they are closed, so one question is not paid for twice.
  */
 function closeReplacedOrders(state: ServiceState, paid: Order): void {
-  if (paid.retentionId === null || paid.priceReductionBehaviourType === null) return
   for (const o of state.orders) {
-    if (o === paid || o.userId !== paid.userId || o.stage !== 1) continue
-    if (o.retentionId === paid.retentionId && o.orderType === paid.orderType && o.lawyerId === paid.lawyerId) o.stage = 2
+    if (o !== paid && o.stage === 1 && twins(paid, o)) o.stage = 2
   }
+}
+
+/** Why an order cannot be paid now: a twin is paid already, or its reduction has ended; null when it can. */
+function payRefusal(state: ServiceState, order: Order): string | null {
+  if (paidTwin(state, order)) return ALREADY_PAID_MSG
+  if (order.priceReductionBehaviourType !== null && reductionFor(state, order.userId, order.commodityCode, order.retentionId) !== Number(order.priceReductionBehaviourType)) {
+    return REDUCTION_ENDED_MSG
+  }
+  return null
 }
 
 /** The provider confirmed a payment: the order waits for a lawyer, or the supplement is added to it. */
@@ -281,11 +306,14 @@ export function confirmPayment(state: ServiceState, payment: Payment): string | 
     order.actualPaidAmount = round2(order.price + order.addedAmount)
   } else {
     if (order.stage !== 1) return `订单${STAGE_LABELS[order.stage]}，无法支付`
+    if (paidTwin(state, order)) return ALREADY_PAID_MSG
     order.stage = 3
     order.payTime = Date.now()
     order.payType = payment.payType
     order.actualPaidAmount = round2(order.price + order.addedAmount)
     closeReplacedOrders(state, order)
+    // a reduction is used once: the reduced order paid ends it
+    if (order.priceReductionBehaviourType !== null) grantReduction(state, order.userId, null)
   }
   payment.confirmed = true
   const user = state.users.get(order.userId)
@@ -414,6 +442,8 @@ export function registerOrders(ctx: ServiceContext): void {
       const order = ownOrder(state, user!, orderNo)
       if (!order) return fail(404, '订单不存在')
       if (order.stage !== 1) return fail(400, `订单${STAGE_LABELS[order.stage]}，无需支付`)
+      const refused = payRefusal(state, order)
+      if (refused) return fail(400, refused)
       const notifyUrl = notifyAddress(ctx, origin, typeof body.returnUrl === 'string' ? body.returnUrl : '')
       const payment = issuePayment(
         ctx,

@@ -90,11 +90,28 @@ function seedChannels(): Channel[] {
   ]
 }
 
+/**
+ * A price reduction granted to a user: for one product and one question (null: the sandbox granted
+ * it for any), until it runs out or a reduced order is paid.
+ */
+export interface ReductionGrant {
+  type: number
+  commodityCode: string | null
+  retentionId: number | null
+  /** Service time (see serviceNow) after which it no longer applies. */
+  expiresAt: number
+}
+
+/** How long a granted reduction applies: the ten minutes its offers count down. */
+export const REDUCTION_VALID_MS = 600_000
+
 export interface CommodityState {
   commodities: Map<string, Commodity>
   channels: Map<string, Channel>
-  /** Behaviour type granted to each user. */
-  reductions: Map<number, number>
+  /** The reduction granted to each user. */
+  reductions: Map<number, ReductionGrant>
+  /** Moves the service's clock of the reduction rules ahead (sandbox), as a browser test moves the app's. */
+  clockOffsetMs: number
 }
 
 export function commodityState(state: ServiceState): CommodityState {
@@ -102,7 +119,13 @@ export function commodityState(state: ServiceState): CommodityState {
     commodities: new Map(seedCommodities().map((c) => [c.code, c])),
     channels: new Map(seedChannels().map((c) => [c.channelCode, c])),
     reductions: new Map(),
+    clockOffsetMs: 0,
   }))
+}
+
+/** The time the reduction rules go by. */
+export function serviceNow(state: ServiceState): number {
+  return Date.now() + commodityState(state).clockOffsetMs
 }
 
 /** The commodity of a code, or null when the service sells none under it. */
@@ -119,15 +142,54 @@ export function findChannel(state: ServiceState, code: string): Channel {
   return { ...fallback, channelCode: code }
 }
 
-/** The behaviour type of the reduction granted to a user, or null. */
-export function grantedReduction(state: ServiceState, userId: number): number | null {
-  return commodityState(state).reductions.get(userId) ?? null
+function liveGrant(state: ServiceState, userId: number): ReductionGrant | null {
+  const reductions = commodityState(state).reductions
+  const grant = reductions.get(userId)
+  if (!grant) return null
+  if (serviceNow(state) >= grant.expiresAt) {
+    // its time has run out
+    reductions.delete(userId)
+    return null
+  }
+  return grant
 }
 
-export function grantReduction(state: ServiceState, userId: number, type: number | null): void {
+/** The behaviour type of the reduction granted to a user and still running, for whatever product; or null. */
+export function grantedReduction(state: ServiceState, userId: number): number | null {
+  return liveGrant(state, userId)?.type ?? null
+}
+
+/**
+ * The behaviour type that applies to a user's purchase of a product (for a question, when one is
+ * named): the running grant of that product and question, or null.
+ */
+export function reductionFor(state: ServiceState, userId: number, commodityCode: string, retentionId?: number | null): number | null {
+  const grant = liveGrant(state, userId)
+  if (!grant) return null
+  if (grant.commodityCode !== null && grant.commodityCode !== commodityCode) return null
+  if (retentionId !== undefined && grant.retentionId !== null && grant.retentionId !== retentionId) return null
+  return grant.type
+}
+
+export interface GrantScope {
+  commodityCode?: string | null
+  retentionId?: number | null
+  validMs?: number
+}
+
+/** Grants a reduction (null ends it); without a scope it applies to any product and question. */
+export function grantReduction(state: ServiceState, userId: number, type: number | null, scope: GrantScope = {}): void {
   const reductions = commodityState(state).reductions
-  if (type === null) reductions.delete(userId)
-  else reductions.set(userId, type)
+  if (type === null) {
+    reductions.delete(userId)
+    return
+  }
+  reductions.set(userId, {
+    type,
+    commodityCode: scope.commodityCode ?? null,
+    retentionId: scope.retentionId ?? null,
+    expiresAt: serviceNow(state) + (scope.validMs ?? REDUCTION_VALID_MS),
+  })
 }
 
 /** The reduction entry of a behaviour type on a commodity, or null. */

@@ -83,6 +83,23 @@ export function setNativeComponent<K extends NativeName>(name: K, impl: NativeCo
 
 export function resetNativeComponents(): void {
   for (const k of Object.keys(overrides) as NativeName[]) delete overrides[k]
+  simulatedAndroid = false
+}
+
+// The development switch of stand-in builds plays an Android phone in a browser (tests too).
+let simulatedAndroid = false
+
+/** Plays (or stops playing) the Android app in a browser: simulations and tests only. */
+export function simulateAndroidApp(on: boolean): void {
+  simulatedAndroid = on
+}
+
+/**
+ * The app runs as the Android app, the one that installs Android packages (or plays it): not in a
+ * browser, where a web build is used, and not on an iPhone.
+ */
+export function runsAsAndroidApp(): boolean {
+  return simulatedAndroid || (Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android')
 }
 
 // Native plugins speak promises; the app's callers expect handler-style components.

@@ -13,7 +13,7 @@
 import { createApp, reactive, h, type App } from 'vue'
 import { httpRequest } from '@/platform/http'
 import { sandboxBase } from '@/platform/sandboxBase'
-import { setNativeComponent, type GeetestLoginModule, type ImageSaveModule, type ImageSaveResult, type OneLoginResult } from '@/platform/native'
+import { setNativeComponent, simulateAndroidApp, type GeetestLoginModule, type ImageSaveModule, type ImageSaveResult, type OneLoginResult } from '@/platform/native'
 import SimulatedOneLogin from './SimulatedOneLogin.vue'
 
 export type LaunchQuery = Record<string, string | undefined>
@@ -153,6 +153,8 @@ export function resetSimulations(): void {
 
 export function installSimulations(query: LaunchQuery): void {
   if (!simulationEnabled(query)) return
+  // the simulated components are those of the Android app
+  simulateAndroidApp(true)
   const channelOk = query.simChannel !== 'fail'
   setNativeComponent('ChannelModule', {
     getChannelCode(handler) {

@@ -3,10 +3,11 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { api } from '@/common/service'
-import { setKey } from '@/common/keys'
+import { isKeySet, setKey } from '@/common/keys'
 import { emit, on, POPUP_EVENTS, type EventName } from '@/common/events'
 import type { UserRecord } from '@/common/types'
 import { onBlockingOverlay, overlaysBlocked } from '@/platform/overlays'
+import { whenNoPaymentRuns } from '@/platform/paymentRun'
 
 export const APPEND_OFFER_DELAY_MS = 5000
 
@@ -89,15 +90,23 @@ export const useMainStore = defineStore('main', () => {
 
 export type MainStore = ReturnType<typeof useMainStore>
 
-// The one app-wide slot of the price-raising offer timer.
+// The one app-wide slot of the price-raising offer timer. When it fires while another payment is
+// running, the offer waits in the slot until that payment has settled (its loading cover would
+// take the popup's taps), and opens then.
 let appendTimer: ReturnType<typeof setTimeout> | null = null
+let appendWaiting: (() => void) | null = null
 
 /** Starts (or restarts) the 5 s offer; when it fires the price-raising popup opens. */
 export function unfoldAppend(): void {
   cancelUnfoldAppend()
   appendTimer = setTimeout(() => {
     appendTimer = null
-    useMainStore().setIsShowAppend(true)
+    appendWaiting = () => undefined
+    const cancel = whenNoPaymentRuns(() => {
+      appendWaiting = null
+      useMainStore().setIsShowAppend(true)
+    })
+    if (appendWaiting) appendWaiting = cancel
   }, APPEND_OFFER_DELAY_MS)
 }
 
@@ -106,10 +115,24 @@ export function cancelUnfoldAppend(): void {
     clearTimeout(appendTimer)
     appendTimer = null
   }
+  if (appendWaiting) {
+    appendWaiting()
+    appendWaiting = null
+  }
 }
 
 export function isAppendOfferPending(): boolean {
-  return appendTimer !== null
+  return appendTimer !== null || appendWaiting !== null
+}
+
+/**
+ * Raises the lawyer-accepted popup after `delayMs`, unless it has been shown in this login by then:
+ * `isnoorder` is read when the timer fires, so two screens that armed a timer each show it once.
+ */
+export function showLadingBillLater(delayMs: number): void {
+  setTimeout(() => {
+    if (!isKeySet('isnoorder')) useMainStore().setIsShowLadingBill(true)
+  }, delayMs)
 }
 
 /** Binds the ten popup events to their mutations for the whole run; returns the unbinding. */

@@ -10,10 +10,12 @@ import { useCountdown } from '@/common/useCountdown'
 import { usePopupShowing } from './usePopupShowing'
 import { useTapGuard } from '@/common/useTapGuard'
 import type { PaySheet } from './paySheet'
+import { tellGoodsFailure } from '../unpaid/channelGoods'
 
 export const APPEND_COUNTDOWN_MS = 600_000
 export const ORDER_LIST_PENDING = '/pagesD/myOrder/myOrder?stage=3'
 export const ORDER_LIST_ROUTE = 'pagesD/myOrder/myOrder'
+export const AMOUNT_FAILED_TEXT = '追加金额获取失败，请稍后重试'
 
 interface PendingOrders {
   orderNoList?: unknown
@@ -33,11 +35,17 @@ export function useAppend(pageId: () => string, sheet: () => PaySheet | null) {
 
   void catalogueImage('zhuijiajine').then((url) => (bgimg.value = url))
 
+  /** The supplement amount as the service gives it: a positive number (or its text), else ''. */
+  function amountOf(data: unknown): string {
+    if (typeof data !== 'number' && typeof data !== 'string') return ''
+    const n = Number(data)
+    return String(data).trim() !== '' && Number.isFinite(n) && n > 0 ? String(data).trim() : ''
+  }
+
   async function loadAmount(): Promise<void> {
     try {
       const res = await api.appendPrice<number | string>()
-      const amount = res.data
-      paicestr.value = typeof amount === 'number' || typeof amount === 'string' ? String(amount) : ''
+      paicestr.value = amountOf(res.data)
     } catch {
       paicestr.value = ''
     }
@@ -66,15 +74,33 @@ export function useAppend(pageId: () => string, sheet: () => PaySheet | null) {
 
   const { visible } = usePopupShowing(() => store.isShowAppend, open, () => pageId() === currentPageId())
 
-  function raise(): void {
-    if (!guard()) return
-    if (isKeySet('appendOrderNo')) {
-      sheet()?.openAppendOrder(paicestr.value, getText('appendOrderNo'))
-      store.setIsShowAppend(false)
-    } else {
+  let asking = false
+
+  /**
+   * "立刻追加": the amount is asked for again, and the sheet opens only with an amount the popup
+   * shows; without one the person is told, and the popup stays.
+   */
+  async function raise(): Promise<void> {
+    if (asking || !guard()) return
+    if (!isKeySet('appendOrderNo')) {
       store.setIsShowAppend(false)
       navigateTo(ORDER_LIST_PENDING)
+      return
     }
+    asking = true
+    let amount = ''
+    try {
+      amount = amountOf((await api.appendPrice<number | string>()).data)
+      if (!amount) toast(AMOUNT_FAILED_TEXT)
+    } catch (err) {
+      tellGoodsFailure(err, AMOUNT_FAILED_TEXT)
+    } finally {
+      asking = false
+    }
+    if (!amount || !store.isShowAppend) return
+    paicestr.value = amount
+    sheet()?.openAppendOrder(amount, getText('appendOrderNo'))
+    store.setIsShowAppend(false)
   }
 
   /** "再想想" and the backdrop: the order is forgotten. */

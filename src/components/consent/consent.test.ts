@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { getKey, setKey } from '@/common/keys'
-import { setNativeComponent, type ChannelReply } from '@/platform/native'
+import { setNativeComponent, simulateAndroidApp, type ChannelReply } from '@/platform/native'
 import { navigateBack, registerRoutes, reLaunch } from '@/platform/pageStack'
 import { AGREEMENTS_VERSION } from '@/content/agreements/version'
 import { reopenedWith, runLaunchSequence } from '@/launch'
@@ -15,6 +15,7 @@ async function settle(): Promise<void> {
 
 function phone() {
   const service = useStandIn()
+  simulateAndroidApp(true)
   const getChannelCode = vi.fn((h: (r: ChannelReply) => void) => setTimeout(() => h({ success: true, channelCode: '26365', appVersion: '1.0.4', oaid: 'oa-1', imei: 'im-1' }), 0))
   const InitGeetest = vi.fn()
   setNativeComponent('ChannelModule', { getChannelCode, launchWeChat: (h) => h({ success: false }) })

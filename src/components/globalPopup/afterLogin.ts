@@ -5,7 +5,7 @@ import { emit } from '@/common/events'
 import { removeKey, setKey } from '@/common/keys'
 import { ASK_LAWYER_ROUTE } from '@/common/service/request'
 import { currentRoute } from '@/platform/pageStack'
-import { useMainStore } from '@/store'
+import { showLadingBillLater, useMainStore } from '@/store'
 import type { UserRecord } from '@/common/types'
 
 /** Delay between the answer "STAY_CONSULTATION" and the lawyer-accepted popup. */
@@ -32,7 +32,7 @@ export function getUserStatus(): void {
     .userStatus<string>()
     .then((res) => {
       if (res.data === 'STAY_CONSULTATION') {
-        setTimeout(() => store.setIsShowLadingBill(true), LADING_BILL_DELAY_MS)
+        showLadingBillLater(LADING_BILL_DELAY_MS)
       } else if (res.data === 'BILL_OF_LADING_UNPAID') {
         void isShowPriceReduction()
       }

@@ -6,7 +6,7 @@ import { getRecord, hasToken, isKeySet, setKey } from '@/common/keys'
 import { toast } from '@/platform/feedback'
 import { isOnTop, usePageInstance } from '@/platform/page'
 import { useOverlay } from '@/platform/overlays'
-import { useMainStore } from '@/store'
+import { showLadingBillLater, useMainStore } from '@/store'
 import { LADING_BILL_DELAY_MS } from '@/components/globalPopup/afterLogin'
 import type { PickedCity } from '@/components/cityPicker/useCityChooser'
 import type { CityRecord } from '@/common/types'
@@ -56,7 +56,7 @@ export function useDirectoryTab(o: DirectoryTabOptions = {}) {
       consumerStatus.value = typeof res.data === 'string' ? res.data : ''
       if (res.data === 'STAY_CONSULTATION' && !isKeySet('isnoorder')) {
         // runs on after the tab is left, as the popup belongs to the whole app
-        setTimeout(() => store.setIsShowLadingBill(true), LADING_BILL_DELAY_MS)
+        showLadingBillLater(LADING_BILL_DELAY_MS)
       }
     } catch {
       // the card keeps the last code it had

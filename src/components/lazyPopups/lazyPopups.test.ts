@@ -7,7 +7,7 @@ import { api } from '@/common/service'
 import type { GoodsInfo } from '@/common/types'
 import { PAGE_KEY } from '@/platform/page'
 import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch } from '@/platform/pageStack'
-import { setNativeComponent } from '@/platform/native'
+import { setNativeComponent, simulateAndroidApp } from '@/platform/native'
 import { entryRendered, holdUntilEntryRendered } from '@/platform/startup'
 import { bindPopupEvents, useMainStore } from '@/store'
 import { LawyerLogin, LoginModel, NoFunds, Paying, Upgrade } from '@/components/popups'
@@ -89,6 +89,7 @@ describe('a popup in its own chunk', () => {
 
   it("the ask tab's check opens the forced upgrade it knew of, though start-up clears the stored offer before the chunk is in", async () => {
     useStandIn()
+    simulateAndroidApp(true)
     const upgrade = ref<InstanceType<typeof Upgrade> | null>(null)
     place(ASK, Upgrade, { ref: upgrade })
     setKey('isUpgrade', true)

@@ -8,6 +8,7 @@ import type { Envelope, GoodsInfo } from '@/common/types'
 import { config } from '@/config'
 import { holdLoading, toast } from '@/platform/feedback'
 import { PAYMENT_UNAVAILABLE_TEXT, paymentAvailable, requestPayment, type PayProvider } from '@/platform/payment'
+import { beginPaymentRun } from '@/platform/paymentRun'
 import { grantedReductionEntry, grantedReductionType as reductionTypeOf } from '@/common/reduction'
 
 /** Kinds of purchase: 1 commodity, 2 existing order, 3 price-raising supplement, 4 for a retention, 5 one-to-one. */
@@ -41,6 +42,30 @@ export function goodsAmount(goods: GoodsInfo): number | string {
 }
 
 class StepFailed extends Error {}
+
+/** What the open sheets know of each other. */
+interface OpenSheet {
+  /** Sells the consultation (every kind but a price-raising supplement). */
+  consultation(): boolean
+  /** Hides it when it is idle (no payment of its own running). */
+  withdraw(): void
+}
+
+// Every sheet of the app that is open now, on whatever screen: one consultation is sold by one
+// sheet at a time, so an older sheet of it never pays a second order after a newer one.
+const openSheets = new Set<OpenSheet>()
+
+/** Closes the other idle sheets that sell the consultation. */
+function withdrawOtherConsultationSheets(own: OpenSheet): void {
+  for (const other of [...openSheets]) {
+    if (other !== own && other.consultation()) other.withdraw()
+  }
+}
+
+/** Test helper: forgets the open sheets. */
+export function resetOpenSheets(): void {
+  openSheets.clear()
+}
 
 /** The answer's data when the call succeeded with a non-empty data; anything else fails the run. */
 async function need<T>(call: Promise<Envelope<T>>): Promise<T> {
@@ -77,6 +102,25 @@ export function usePaying(events: PayingEvents) {
   const selectedMethod = ref<PayMethod>('wechat')
   const isPayLoading = ref(false)
 
+  const self: OpenSheet = {
+    consultation: () => payType.value !== 3 && payType.value !== 0,
+    withdraw() {
+      if (!isPayLoading.value) hide()
+    },
+  }
+
+  function hide(): void {
+    show.value = false
+    openSheets.delete(self)
+  }
+
+  /** Shows the sheet for the purchase just set; a consultation closes its other sheets. */
+  function reveal(): void {
+    show.value = true
+    openSheets.add(self)
+    if (self.consultation()) withdrawOtherConsultationSheets(self)
+  }
+
   function openPopup(goods: GoodsInfo): void {
     if (!goods || typeof goods !== 'object' || !hasValue(goods.code) || !hasValue(goods.price)) {
       toast(BAD_GOODS_TEXT)
@@ -85,21 +129,21 @@ export function usePaying(events: PayingEvents) {
     payType.value = 1
     localGoodsInfo.value = goods
     localAmount.value = goodsAmount(goods)
-    show.value = true
+    reveal()
   }
 
   function setOrder(orderNo: string, amount: number | string): void {
     payType.value = 2
     targetId.value = String(orderNo ?? '')
     localAmount.value = amount
-    show.value = true
+    reveal()
   }
 
   function openAppendOrder(price: number | string, orderNo: string): void {
     payType.value = 3
     localAmount.value = price
     hasAppendOrderNo.value = String(orderNo ?? '')
-    show.value = true
+    reveal()
   }
 
   function setRetentionId(retentionId: string | number): void {
@@ -116,15 +160,17 @@ export function usePaying(events: PayingEvents) {
     selectedMethod.value = selectedMethod.value === method ? '' : method
   }
 
-  /** The close icon. */
+  /** The close icon. While a payment runs the sheet stays: its outcome comes back to it. */
   function close(): void {
-    show.value = false
+    if (isPayLoading.value) return
+    hide()
     events.close()
   }
 
-  /** A tap on the dimmed backdrop closes without an event. */
+  /** A tap on the dimmed backdrop (or the back button) closes without an event; not while paying. */
   function dismiss(): void {
-    show.value = false
+    if (isPayLoading.value) return
+    hide()
   }
 
   function channelCode(): string {
@@ -231,6 +277,7 @@ export function usePaying(events: PayingEvents) {
       return
     }
     isPayLoading.value = true
+    const endRun = beginPaymentRun()
     const release = holdLoading(PAYING_TEXT, true)
     let paid = false
     try {
@@ -242,13 +289,26 @@ export function usePaying(events: PayingEvents) {
       release()
       isPayLoading.value = false
     }
-    if (paid) {
-      events.paySuccess()
-      close()
-      emit('paid')
-    } else {
-      events.payFail()
+    try {
+      if (paid) {
+        // the consultation is paid: no other sheet of it may pay it again
+        const consultation = self.consultation()
+        events.paySuccess()
+        close()
+        if (consultation) withdrawOtherConsultationSheets(self)
+        emit('paid')
+      } else {
+        events.payFail()
+      }
+    } finally {
+      // the host has had the outcome; what waited for the payment may open now
+      endRun()
     }
+  }
+
+  /** The host goes: the sheet goes with it. */
+  function unmounted(): void {
+    openSheets.delete(self)
   }
 
   return {
@@ -270,5 +330,6 @@ export function usePaying(events: PayingEvents) {
     handlePayment,
     close,
     dismiss,
+    unmounted,
   }
 }

@@ -7,7 +7,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setKey } from '@/common/keys'
 import { PAGE_KEY } from '@/platform/page'
 import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/pageStack'
-import { setNativeComponent } from '@/platform/native'
+import { setNativeComponent, simulateAndroidApp } from '@/platform/native'
 import { useMainStore } from '@/store'
 import { runLaunchSequence } from '@/launch'
 import { LawyerLogin, Upgrade } from '@/components/popups'
@@ -61,6 +61,7 @@ const wait = (ms: number) => new Promise((done) => setTimeout(done, ms))
 const slow = (operation: string, delayMs: number) => service.state.overrides.set(operation, [{ delayMs, times: 1 }])
 
 beforeEach(() => {
+  simulateAndroidApp(true)
   service = useStandIn()
   resetStartOffer()
   registerRoutes([{ route: ASK, title: ASK, tab: true, component: defineComponent({ render: () => null }) }])

@@ -1,5 +1,6 @@
 // The upgrade offer the last check stored under the device keys.
 import { getText, isKeySet } from '@/common/keys'
+import { runsAsAndroidApp } from '@/platform/native'
 
 export interface UpgradeOffer {
   force: boolean
@@ -8,9 +9,12 @@ export interface UpgradeOffer {
   downloadUrl: string
 }
 
-/** The upgrade offer stored by the last check, or null when none is pending. */
+/**
+ * The upgrade offer stored by the last check, or null when none is pending. Outside the Android app
+ * (a browser, an iPhone) there is never one: its package could not be installed there.
+ */
 export function storedOffer(): UpgradeOffer | null {
-  if (!isKeySet('isUpgrade')) return null
+  if (!runsAsAndroidApp() || !isKeySet('isUpgrade')) return null
   return {
     force: isKeySet('isForceUpgrade'),
     version: getText('upgrade_version'),

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import Upgrade from './upgrade.vue'
 import { DEFAULT_CHANGE_LINES } from './useUpgrade'
@@ -8,6 +8,7 @@ import { pageState } from '@/platform/pageStack'
 import { setFilesModule } from '@/platform/files'
 import { backPressed } from '@/platform/overlays'
 import { useMainStore } from '@/store'
+import { simulateAndroidApp } from '@/platform/native'
 
 interface Exposed {
   askOpen(): Promise<void>
@@ -24,6 +25,8 @@ function knownOffer(force: boolean, content = ''): void {
   setKey('upgrade_downloadUrl', 'sys_admin/app/APK/kelmora-1.2.0.apk')
 }
 
+// the popup of the Android app
+beforeEach(() => simulateAndroidApp(true))
 afterEach(() => setFilesModule(null))
 
 describe('upgrade popup', () => {

@@ -8,7 +8,7 @@ import { getText, setKey } from '@/common/keys'
 import { getNetworkType } from '@/platform/system'
 import { hideAllLoading, holdLoading, modal, toast } from '@/platform/feedback'
 import { hideTabBar, showTabBar } from '@/platform/pageStack'
-import { requireNativePlugin, type ApkInstallModule } from '@/platform/native'
+import { requireNativePlugin, runsAsAndroidApp, type ApkInstallModule } from '@/platform/native'
 import { errorText, files, type DirectoryEntry } from '@/platform/files'
 import { storedOffer, type UpgradeOffer } from './offer'
 
@@ -240,8 +240,9 @@ export function useUpgrade() {
     return showOffer(offer)
   }
 
-  /** At every show of the home tab: asks the service again. */
+  /** At every show of the home tab: asks the service again (only the Android app asks, see storedOffer). */
   async function indexOpen(): Promise<void> {
+    if (!runsAsAndroidApp()) return
     let answer: unknown
     try {
       answer = (await api.get_upgrade<unknown>(getText('channelCode'))).data

@@ -13,7 +13,7 @@ import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { navigateTo, switchTab, encodeRecord } from '@/platform/pageStack'
 import { emit } from '@/common/events'
-import { unfoldAppend, useMainStore } from '@/store'
+import { showLadingBillLater, unfoldAppend, useMainStore } from '@/store'
 import { loadChannelGoods } from '@/components/unpaid/channelGoods'
 import { showNoFundsPop } from '@/components/NoReservedFunds/useNoFunds'
 
@@ -119,7 +119,7 @@ export function useSelf(o: { sheet: () => SelfSheet | null }) {
       if (typeof res.data !== 'string') return
       showStatus.value = res.data
       if (res.data === 'STAY_CONSULTATION' && !isKeySet('isnoorder')) {
-        setTimeout(() => store.setIsShowLadingBill(true), LADING_BILL_DELAY_MS)
+        showLadingBillLater(LADING_BILL_DELAY_MS)
       }
     } catch {
       // the banner keeps its last state
