@@ -43,6 +43,22 @@ describe('an answer for a login that has ended', () => {
     expect(toasts).toEqual([])
   })
 
+  it.each([
+    ['an HTTP failure', { httpStatus: 500, msg: 'boom' }],
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+  ])('%s for it is not told either', async (_n, answer) => {
+    const { service, release } = heldService()
+    signIn(service)
+    service.state.overrides.set('userInformation', [{ ...answer, times: 1 }])
+    const toasts = collectToasts()
+    const pending = api.userInformation()
+    setKey('token', '')
+    release()
+    const err = await pending.then(() => null, (e: unknown) => e)
+    expect(failureText(err, 'fallback')).toBe('')
+    expect(toasts).toEqual([])
+  })
+
   it('a call sent without a token is answered after a login as before', async () => {
     const { service, release } = heldService()
     const pending = api.channel<{ productCodeList: string[] }>({ code: 'default-android' })

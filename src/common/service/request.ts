@@ -199,20 +199,25 @@ export async function request<T = unknown>(
   try {
     res = await httpRequest({ url, method: method.toUpperCase(), headers, data: body })
   } catch (e) {
+    if (sentForEndedLogin(sentToken)) throw endedLoginAnswer()
     throw new ServiceFailure(undefined, undefined, e instanceof Error ? e.message : 'request failed')
   }
+  // a 401 keeps its own rule (below); any other answer for an ended login is dropped unseen
+  const is401 = res.statusCode === 200 && isEnvelope(res.data) && res.data.code === 401
+  if (!is401 && sentForEndedLogin(sentToken)) throw endedLoginAnswer()
   if (res.statusCode === 200) {
     if (!isEnvelope(res.data)) throw new ServiceFailure(undefined, 200, 'answer is not an envelope')
-    if (res.data.code === 200) {
-      if (sentForEndedLogin(sentToken)) throw new ServiceFailure(undefined, undefined, 'answer for an ended login', true)
-      return res.data as Envelope<T>
-    }
+    if (res.data.code === 200) return res.data as Envelope<T>
     if (res.data.code === 401 && answersCurrentLogin(sentToken)) loginExpired()
     throw new ServiceFailure(res.data, 200, res.data.msg || `code ${res.data.code}`)
   }
   if (res.statusCode === 429) toast('请求频率过高，请稍后尝试', { duration: 5000, icon: 'none' })
   else toast(NETWORK_ERROR_TEXT, { duration: 1500, icon: 'none' })
   throw new ServiceFailure(undefined, res.statusCode, res.statusText || `HTTP ${res.statusCode}`)
+}
+
+function endedLoginAnswer(): ServiceFailure {
+  return new ServiceFailure(undefined, undefined, 'answer for an ended login', true)
 }
 
 /** The local time two minutes from now, "H:MM". */
