@@ -13,7 +13,7 @@ import { useStandIn } from '../../../test/harness'
 import { useOneToOne } from '@/pagesA/oneToOneLaw/useOneToOne'
 import { useSecondary } from '@/pagesB/secondaryLawyer/useSecondary'
 import { HANDOVER_TEXT } from './usePurchase'
-import { chatTexts, settle, signedInWithCity, startTab } from './testkit'
+import { chatTexts, settle, signedInWithCity, startTab, type SheetCall } from './testkit'
 
 const LAWYER = { id: 1001, name: '陈立衡', lawFirmName: '浙江衡立律师事务所', rating: 5, completedOrderCount: 320, yearsOfExperience: 8 }
 const A = '13800000101'
@@ -27,6 +27,7 @@ let disposers: Array<() => void> = []
 /** A payment sheet that records whether it was closed. */
 function sheet() {
   const s = {
+    calls: [] as SheetCall[],
     dismissed: 0,
     openPopup: (_g: GoodsInfo) => undefined,
     setOrder: (_n: string, _a: number | string) => undefined,
