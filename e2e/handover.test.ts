@@ -176,13 +176,18 @@ describe('people changing hands', () => {
     await sandbox('/next', { operation: 'redDotStatus', code: 401, msg: '登录已过期，请重新登录', token: a.token })
     await sandbox('/next', { operation: 'userInformation', delayMs: 1500, token: a.token, times: 3 })
     const page = await open(a)
-    const late = page.waitForResponse((r) => r.url().includes('/h5/user/get_user_detail'))
+    // the profile tab's own calls (its load and its show), answered after the 401
+    let lateAnswers = 0
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/h5/user/get_user_detail') && r.headers().linkurl === 'pages/self/self') lateAnswers++
+    })
     await tab(page, '我的')
     const self = screenOf(page, 'pages/self/self')
     await poll(() => loginForm(self).isVisible()).toBe(true)
-    const answer = await late
-    expect(((await answer.json()) as { code: number }).code).toBe(200)
-    // the answer has been handled once the page has drawn a frame after it
+    await poll(() => lateAnswers).toBe(2)
+    const mine = (await journal('userInformation')).filter((e) => e.headers.linkurl === 'pages/self/self' && e.headers.token === maskToken(`Bearer ${a.token}`))
+    expect(mine.map((e) => e.code)).toEqual([200, 200])
+    // the answers have been handled once the page has drawn a frame after them
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
     expect(await self.locator('.self__name').innerText()).toBe('请登录')
     expect(await stored(page, 'token')).toBe('')
