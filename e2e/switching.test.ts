@@ -52,11 +52,12 @@ async function tapSend(page: Page, question: string): Promise<void> {
 
 async function smsLogin(form: Locator, phone: string): Promise<void> {
   await poll(() => form.isVisible()).toBe(true)
+  // every sign-in finds the form empty: no number, tick or countdown of an earlier sign-in
+  expect(await form.getByPlaceholder('请输入手机号').inputValue()).toBe('')
+  expect(await form.locator('input[name=agree]').isChecked()).toBe(false)
+  expect(await form.locator('.login-sheet__count').count()).toBe(0)
   await form.getByPlaceholder('请输入手机号').fill(phone)
-  // the sheet keeps its tick from an earlier sign-in
-  if (!(await form.locator('input[name=agree]').isChecked())) await form.locator('.login-sheet__tick').click()
-  // a code requested less than 60 s ago on this sheet keeps its countdown
-  await poll(() => form.locator('.login-sheet__code').isVisible(), 70_000).toBe(true)
+  await form.locator('.login-sheet__tick').click()
   await form.locator('.login-sheet__code').click()
   let code = ''
   await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(/^\d{6}$/)

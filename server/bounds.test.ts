@@ -172,3 +172,49 @@ describe('the payment notification address', () => {
     expect(args.length).toBeLessThan(2000)
   })
 })
+
+describe('closing accounts', () => {
+  /** Everything the service keeps, counted: entries of every list, map and set, and the length of every text. */
+  function footprint(s: Service): number {
+    const seen = new Set<unknown>()
+    const count = (v: unknown): number => {
+      if (typeof v === 'string') return v.length
+      if (v instanceof Uint8Array) return v.byteLength
+      if (!v || typeof v !== 'object' || seen.has(v)) return 0
+      seen.add(v)
+      if (v instanceof Map) return [...v].reduce((sum, [k, x]) => sum + 1 + count(k) + count(x), 0)
+      if (v instanceof Set || Array.isArray(v)) return [...v].reduce((sum: number, x) => sum + 1 + count(x), 0)
+      return Object.values(v).reduce((sum: number, x) => sum + count(x), 0)
+    }
+    const { journal: _journal, seq: _seq, ...kept } = s.state
+    return count(kept)
+  }
+
+  /** A test number fills its account (question, AI chat, orders, payment, refund, supplement, reduction, upload) and cancels it. */
+  async function fillAndCancel(s: Service, phone: string): Promise<void> {
+    const { user } = signIn(s, phone)
+    expect((await api.historyQuestion<{ total: number }>({ currentPage: 1, pageSize: 10 })).data.total).toBe(0)
+    const retentionId = (await api.sendFunds<number>({ ...lead, userPhone: phone })).data
+    await api.chatForRetentionWithContextCache({ retentionId, content: lead.content })
+    const unpaid = (await api.createOrder<string>({ ...publicOrder, userPhone: phone })).data
+    await api.createPayment({ orderNo: unpaid, payType: 'WX_APP_PAY', returnUrl: '' })
+    expect((await api.triggerMarkdown<boolean>({ priceReductionBehaviourType: 3 })).data).toBe(true)
+    const paid = paidOrder(s, user.id)
+    const key = await uploadImage(new Blob([tinyPng()], { type: 'image/png' }), 'a.png')
+    const entityId = (await api.orderInfo<{ orderId: number }>({ orderNo: paid.orderNo })).data.orderId
+    await api.reimburse({ entityId, remarks: '律师接单后一直没有回复我的问题，等了很久也联系不上，所以申请退款。', reasonEnum: 'NO_ORDER_RECEIVED', fileList: [key] })
+    const other = paidOrder(s, user.id)
+    await api.creatAppendOrder({ originalOrderNo: other.orderNo, payChannel: 'WX', userSourceType: 'ANDROID' })
+    await api.cancelAccount()
+  }
+
+  it('leaves nothing behind: cancel cycles of one number do not grow the service', async () => {
+    const service = useStandIn({ sandbox: false })
+    await fillAndCancel(service, '13000000001')
+    // the first cycle may create the stores of the route groups; nothing of the person stays in them
+    const afterOne = footprint(service)
+    for (let i = 0; i < 5; i++) await fillAndCancel(service, '13000000001')
+    expect(footprint(service)).toBe(afterOne)
+    expect(service.state.users.size + service.state.retentions.length + service.state.orders.length + service.state.payments.length).toBe(0)
+  })
+})

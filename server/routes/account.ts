@@ -1,9 +1,13 @@
 // The user's own account: red dots of the profile tab, the questions asked, profile edits and the
 // closing of an account.
-import { BadInput, fail, num, ok, op, text, type ServiceContext } from '../kit'
+import { BadInput, bearerToken, fail, num, ok, op, text, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
+import { grantReduction } from '../seed/commodities'
 import type { ServiceState, User } from '../state'
 import { markUploadUsed } from '../objects'
+import { forgetChats } from './consult'
+import { forgetSupplements } from './orders'
+import { forgetOrderLife } from './orderLife'
 
 export const MAX_PAGE_SIZE = 50
 export const MAX_NICKNAME_LENGTH = 20
@@ -45,11 +49,26 @@ function userOfPhone(state: ServiceState, phone: unknown): User {
   return user
 }
 
-/** Forgets a user: the record, the phone's link to it and every token issued to it. */
+/**
+ * Forgets a user and everything that was theirs: the record, the phone's link to it, every token,
+ * their questions with the AI chats, orders with payments, refunds and supplements, a granted price
+ * reduction and their uploads. A number that signs up again starts empty.
+ */
 export function closeAccount(state: ServiceState, user: User): void {
-  state.users.delete(user.id)
-  if (state.usersByPhone.get(user.phone) === user.id) state.usersByPhone.delete(user.phone)
-  for (const [token, login] of [...state.tokens]) if (login.userId === user.id) state.tokens.delete(token)
+  const id = user.id
+  state.users.delete(id)
+  if (state.usersByPhone.get(user.phone) === id) state.usersByPhone.delete(user.phone)
+  for (const [token, login] of [...state.tokens]) if (login.userId === id) state.tokens.delete(token)
+  const retentionIds = new Set(state.retentions.filter((r) => r.userId === id).map((r) => r.id))
+  state.retentions = state.retentions.filter((r) => r.userId !== id)
+  forgetChats(state, retentionIds)
+  const orderNos = new Set(state.orders.filter((o) => o.userId === id).map((o) => o.orderNo))
+  state.orders = state.orders.filter((o) => o.userId !== id)
+  state.payments = state.payments.filter((p) => !orderNos.has(p.orderNo))
+  forgetOrderLife(state, id, orderNos)
+  forgetSupplements(state, id)
+  grantReduction(state, id, null)
+  for (const [key, object] of [...state.objects]) if (object.owner === id) state.objects.delete(key)
 }
 
 export function registerAccount(ctx: ServiceContext): void {
@@ -93,6 +112,13 @@ export function registerAccount(ctx: ServiceContext): void {
     if (hasAvatar) markUploadUsed(state, avatar)
     return ok(null, '修改成功')
   }, { auth: true })
+
+  // sign-out: the token the call carries stops working at once
+  op(ctx, 'logout', ({ headers, state }) => {
+    const token = bearerToken(headers.token)
+    if (token) state.tokens.delete(token)
+    return ok(null)
+  })
 
   op(ctx, 'cancelAccount', ({ user, state }) => {
     closeAccount(state, user!)

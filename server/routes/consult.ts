@@ -206,3 +206,9 @@ export function registerConsult(ctx: ServiceContext): void {
 function classifyName(caseType: number): string | undefined {
   return caseKeywords.find((k) => k.type === caseType)?.name
 }
+
+/** A closed account: the AI chats of its questions go with it. */
+export function forgetChats(state: ServiceState, retentionIds: ReadonlySet<number>): void {
+  const chats = consultState(state).chats
+  for (const id of retentionIds) chats.delete(id)
+}

@@ -490,3 +490,10 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     refunds: life().refunds.filter((r) => r.orderNo === String(q.orderNo ?? '')),
   }))
 }
+
+/** A closed account: the refund applications and the order records' extras of its orders go with it. */
+export function forgetOrderLife(state: ServiceState, userId: number, orderNos: ReadonlySet<string>): void {
+  const life = lifeState(state)
+  life.refunds = life.refunds.filter((r) => r.userId !== userId && !orderNos.has(r.orderNo))
+  for (const no of orderNos) life.extras.delete(no)
+}

@@ -546,3 +546,9 @@ export function registerOrders(ctx: ServiceContext): void {
     return { orders }
   })
 }
+
+/** A closed account: its price-raising supplements go with it. */
+export function forgetSupplements(state: ServiceState, userId: number): void {
+  const group = ordersState(state)
+  group.supplements = group.supplements.filter((s) => s.userId !== userId)
+}

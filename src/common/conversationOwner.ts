@@ -14,6 +14,8 @@ const UNKNOWN = '\u0000unknown'
 
 export function conversationOwner() {
   let owner = ''
+  /** The question box was last changed while no one was signed in (after the last login ended). */
+  let typedSignedOut = false
   return {
     /** Binds the conversation on screen to the person signed in now (nobody without a token). */
     claim(): void {
@@ -27,6 +29,18 @@ export function conversationOwner() {
       const before = owner
       owner = storedUserId() || UNKNOWN
       return before !== '' && before !== owner
+    },
+    /** To be called on every change of the question box. */
+    noteTyping(): void {
+      typedSignedOut = !hasToken()
+    },
+    /**
+     * When the conversation changed hands: whether the text in the question box is the new person's.
+     * What the last person typed ended with their login (a 401, a cancelled sheet, sign-out); what was
+     * typed after that was typed by the one who is signing in now.
+     */
+    questionIsNew(): boolean {
+      return typedSignedOut
     },
   }
 }

@@ -10,12 +10,17 @@ import type { Envelope } from '../types'
 
 export const ASK_LAWYER_ROUTE = 'pages/askLawyer/askLawyer'
 
-/** A call that did not succeed: a service refusal carries its envelope, an HTTP or network failure none. */
+/**
+ * A call that did not succeed: a service refusal carries its envelope, an HTTP or network failure none.
+ * A stale one is an answer to a call sent with a token that has since been removed or replaced: it
+ * belongs to a login that has ended, so it loads nothing and tells nothing.
+ */
 export class ServiceFailure extends Error {
   constructor(
     readonly envelope: Envelope | undefined,
     readonly status: number | undefined,
     reason: string,
+    readonly stale = false,
   ) {
     super(reason)
     this.name = 'ServiceFailure'
@@ -32,8 +37,9 @@ export class ServiceFailure extends Error {
   }
 }
 
-/** The text a caller toasts for a failure: the service's msg, else its fallback (or nothing). */
+/** The text a caller toasts for a failure: the service's msg, else its fallback (or nothing); '' for a stale answer. */
 export function failureText(err: unknown, fallback?: string): string | undefined {
+  if (err instanceof ServiceFailure && err.stale) return ''
   return (err instanceof ServiceFailure ? err.msg : undefined) ?? fallback
 }
 
@@ -99,11 +105,16 @@ function answersCurrentLogin(sentToken: string): boolean {
   return stored === '' || stored === sentToken
 }
 
+/** The call went with a token that is no longer the stored one (signed out, expired, someone else signed in). */
+function sentForEndedLogin(sentToken: string): boolean {
+  return sentToken !== '' && getText('token') !== sentToken
+}
+
 export const NETWORK_ERROR_TEXT = '网络错误'
 
 /** A call that got no answer at all (offline, time-out): neither an envelope nor an HTTP status. */
 export function isNoAnswer(err: unknown): boolean {
-  return err instanceof ServiceFailure && err.envelope === undefined && err.status === undefined
+  return err instanceof ServiceFailure && err.envelope === undefined && err.status === undefined && !err.stale
 }
 
 /**
@@ -118,7 +129,7 @@ export function tellNoAnswer(err: unknown): boolean {
 
 /** A call the service did not answer with an envelope: no answer, an HTTP failure or an unreadable answer. */
 export function isUnanswered(err: unknown): err is ServiceFailure {
-  return err instanceof ServiceFailure && err.envelope === undefined
+  return err instanceof ServiceFailure && err.envelope === undefined && !err.stale
 }
 
 /**
@@ -188,8 +199,12 @@ export async function request<T = unknown>(
   try {
     res = await httpRequest({ url, method: method.toUpperCase(), headers, data: body })
   } catch (e) {
+    if (sentForEndedLogin(sentToken)) throw endedLoginAnswer()
     throw new ServiceFailure(undefined, undefined, e instanceof Error ? e.message : 'request failed')
   }
+  // a 401 keeps its own rule (below); any other answer for an ended login is dropped unseen
+  const is401 = res.statusCode === 200 && isEnvelope(res.data) && res.data.code === 401
+  if (!is401 && sentForEndedLogin(sentToken)) throw endedLoginAnswer()
   if (res.statusCode === 200) {
     if (!isEnvelope(res.data)) throw new ServiceFailure(undefined, 200, 'answer is not an envelope')
     if (res.data.code === 200) return res.data as Envelope<T>
@@ -199,6 +214,10 @@ export async function request<T = unknown>(
   if (res.statusCode === 429) toast('请求频率过高，请稍后尝试', { duration: 5000, icon: 'none' })
   else toast(NETWORK_ERROR_TEXT, { duration: 1500, icon: 'none' })
   throw new ServiceFailure(undefined, res.statusCode, res.statusText || `HTTP ${res.statusCode}`)
+}
+
+function endedLoginAnswer(): ServiceFailure {
+  return new ServiceFailure(undefined, undefined, 'answer for an ended login', true)
 }
 
 /** The local time two minutes from now, "H:MM". */

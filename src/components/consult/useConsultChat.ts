@@ -215,12 +215,15 @@ export function useConsultChat(options: ConsultChatOptions) {
     offCityChoice = null
   }
 
-  /** Someone else signed in: the conversation, the question box and a send on its way are dropped. */
-  function startAfresh(): void {
+  /**
+   * Someone else signed in: the conversation and a send on its way are dropped, and the question box
+   * unless the new person typed it before signing in (`keepQuestion`).
+   */
+  function startAfresh({ keepQuestion = false } = {}): void {
     generation++
     dispose()
     msgList.value = []
-    sendval.value = ''
+    if (!keepQuestion) sendval.value = ''
     showSend.value = true
     shownope.value = false
   }

@@ -454,9 +454,10 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
 
   /**
    * Someone else signed in: nothing of the conversation on screen stays, answers and lookups still
-   * on their way are dropped. The saved chat is left alone: it is bound to its owner.
+   * on their way are dropped. The saved chat is left alone: it is bound to its owner. A question the
+   * new person typed before signing in stays when asked.
    */
-  function startAfresh(): void {
+  function startAfresh({ keepQuestion = false } = {}): void {
     conversationSeq++
     answerSeq++
     leadPending = false
@@ -468,7 +469,7 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     retentionId.value = ''
     ResendStatus.value = false
     ResendText.value = ''
-    msgText.value = ''
+    if (!keepQuestion) msgText.value = ''
     userImg.value = ''
   }
 
@@ -486,8 +487,17 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     const mine = conversationSeq
     const id = await lookUpRetention()
     if (id === null || mine !== conversationSeq) return
+    // the same person signing in again: the conversation on screen is this lead's and may be further
+    // on than its saved pairs (the offer with its card and the question bar hidden); it stays
+    if (id && id === retentionId.value && chat.msgList.value.length > 0) {
+      void offer.loadGoods()
+      return
+    }
     retentionId.value = id
     if (id) {
+      // the saved pairs hold no cards: the offer of a conversation on screen goes with it
+      offer.endOffer()
+      sendStatus.value = false
       chat.msgList.value = savedChat()
       void offer.loadGoods()
     } else {

@@ -25,6 +25,8 @@ export const SUCCESS_DELAY_MS = 2000
 export interface PaySheet {
   openPopup(goods: GoodsInfo): void
   setOrder(orderNo: string, amount: number | string): void
+  /** Closes the sheet without an event. */
+  dismiss?(): void
 }
 
 interface ChannelInfo {
@@ -138,8 +140,9 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
     showRePay.value = false
   }
 
-  /** Someone else signed in: the offer, the order made and the reduction were the last person's. */
+  /** Someone else signed in: the offer, the order made, the reduction and an open payment sheet were the last person's. */
   function forget(): void {
+    deps.sheet()?.dismiss?.()
     endOffer()
     ordernum.value = ''
     payIndex.value = 0

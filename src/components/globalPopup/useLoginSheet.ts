@@ -6,6 +6,7 @@ import { api, failureText } from '@/common/service'
 import { ASK_LAWYER_ROUTE } from '@/common/service/request'
 import { track } from '@/common/AES'
 import { removeLoginKeys } from '@/common/keys'
+import { on } from '@/common/events'
 import { config } from '@/config'
 import { hideAllLoading, holdLoading, toast } from '@/platform/feedback'
 import { requireNativePlugin, type OneLoginResult } from '@/platform/native'
@@ -276,16 +277,28 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     }
   }
 
-  /** "本机号码快速登录": back to the one-click login with a cleared form. */
-  function toggleLoginMode(): void {
+  /** Empties the form: number, code and a pending code request; the countdown stops. */
+  function clearForm(): void {
     state.phoneNumber = ''
     state.verificationCode = ''
     state.isPhoneValid = false
     if (debounceTimer !== null) clearTimeout(debounceTimer)
     debounceTimer = null
     stopCountdown()
+  }
+
+  /** "本机号码快速登录": back to the one-click login with a cleared form. */
+  function toggleLoginMode(): void {
+    clearForm()
     geetestOneLogin()
   }
+
+  // After a login, by this sheet or any other, the next person to open a sheet finds no number, no
+  // code, no ticked box and no countdown of the last one. A sheet closed without a login keeps them.
+  const offLogin = on('refreshData', () => {
+    clearForm()
+    state.checked = false
+  })
 
   function closeByOverlay(): void {
     hideAllLoading()
@@ -335,6 +348,7 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     stopOpenWatch()
     stopClosedWatch()
     stopStatusWatch()
+    offLogin()
     stopCountdown()
     if (debounceTimer !== null) clearTimeout(debounceTimer)
     debounceTimer = null

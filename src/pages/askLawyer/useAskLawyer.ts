@@ -1,4 +1,5 @@
 // The ask-lawyer tab's behaviour: the conversation and the offer on one chat, with the tab's load and show.
+import { watch } from 'vue'
 import { on } from '@/common/events'
 import { hasToken } from '@/common/keys'
 import { conversationOwner } from '@/common/conversationOwner'
@@ -44,11 +45,13 @@ export function useAskLawyer(options: AskLawyerOptions) {
 
   const subscriptions: Array<() => void> = []
   const owner = conversationOwner()
+  const stopTypingWatch = watch(conversation.msgText, () => owner.noteTyping(), { flush: 'sync' })
 
-  // a login: avatar, pictures, the lead of the last 24 hours; someone else's conversation goes first
+  // a login: avatar, pictures, the lead of the last 24 hours; someone else's conversation goes first,
+  // with its payment sheet; a question the new person typed before signing in stays in the box
   async function onLogin(): Promise<void> {
     if (owner.changedHands()) {
-      conversation.startAfresh()
+      conversation.startAfresh({ keepQuestion: owner.questionIsNew() })
       purchase.forget()
     }
     void conversation.getUser()
@@ -81,6 +84,7 @@ export function useAskLawyer(options: AskLawyerOptions) {
   }
 
   function dispose(): void {
+    stopTypingWatch()
     subscriptions.splice(0).forEach((off) => off())
     conversation.dispose()
     timers.clearAll()

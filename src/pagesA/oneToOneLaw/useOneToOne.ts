@@ -1,7 +1,7 @@
 // The one-to-one consultation with a lawyer picked in the directory: greeting, question, the
 // lawyer's offer, the first payment (a one-to-one order) and the pending-payment card that pays
 // the same order under a 180-second offer countdown.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { api, failureText } from '@/common/service'
 import { backgrounds, signedUrl } from '@/common/service/images'
 import { on } from '@/common/events'
@@ -46,6 +46,8 @@ export interface OneToOneSheet {
   openPopup(goods: GoodsInfo): void
   setOrder(orderNo: string, amount: number | string): void
   setOneVsOne(lawyerId: string | number): void
+  /** Closes the sheet without an event. */
+  dismiss?(): void
 }
 
 export interface OneToOneOptions {
@@ -118,6 +120,7 @@ export function useOneToOne(options: OneToOneOptions) {
 
   const subscriptions: Array<() => void> = []
   const owner = conversationOwner()
+  const stopTypingWatch = watch(chat.sendval, () => owner.noteTyping(), { flush: 'sync' })
 
   function greetingOnly(): void {
     chat.msgList.value = badLawyer.value ? [] : [{ type: 'lawyer', msg: greeting(lawyer.value.name) }]
@@ -190,9 +193,11 @@ export function useOneToOne(options: OneToOneOptions) {
   }
 
   /** Someone else signed in: the last person's question, offer, order and payment state go. */
-  function startAfresh(): void {
+  function startAfresh({ keepQuestion = false } = {}): void {
+    // the last person's payment sheet goes with their conversation
+    options.sheet()?.dismiss?.()
     timers.clearAll()
-    chat.startAfresh()
+    chat.startAfresh({ keepQuestion })
     repayStory.reset()
     showgoods.value = false
     showcontent.value = false
@@ -218,7 +223,7 @@ export function useOneToOne(options: OneToOneOptions) {
     subscriptions.push(
       // every login reloads: after a 401 the person signing in may be someone else
       on('refreshData', () => {
-        if (owner.changedHands()) startAfresh()
+        if (owner.changedHands()) startAfresh({ keepQuestion: owner.questionIsNew() })
         void getUser()
         void getImages()
         void getMiniproblem()
@@ -299,6 +304,7 @@ export function useOneToOne(options: OneToOneOptions) {
     timers.clearAll()
     handover.leave()
     subscriptions.splice(0).forEach((off) => off())
+    stopTypingWatch()
     chat.dispose()
   }
 

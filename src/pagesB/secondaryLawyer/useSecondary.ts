@@ -1,7 +1,7 @@
 // Quick consultation: the conversation of the one-to-one screen without a chosen lawyer. An opening
 // animation, suggested questions, a one-tap telephone consultation, the channel's commodity with a
 // granted reduction (and the screen's own wait for the unpaid-order reduction), and the payments.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { api, failureText, getHourMinu } from '@/common/service'
 import { backgrounds, catalogueImage, signedUrl } from '@/common/service/images'
 import { on } from '@/common/events'
@@ -87,6 +87,7 @@ export function useSecondary(options: SecondaryOptions) {
   let reductionArmed = false
   const subscriptions: Array<() => void> = []
   const owner = conversationOwner()
+  const stopTypingWatch = watch(chat.sendval, () => owner.noteTyping(), { flush: 'sync' })
 
   function animate(): void {
     stopAnimation?.()
@@ -246,11 +247,13 @@ export function useSecondary(options: SecondaryOptions) {
   }
 
   /** Someone else signed in: the last person's question, offer, order and payment state go. */
-  function startAfresh(): void {
+  function startAfresh({ keepQuestion = false } = {}): void {
+    // the last person's payment sheet goes with their conversation
+    options.sheet()?.dismiss?.()
     timers.clearAll()
     stopAnimation = null
     topStep.value = 0
-    chat.startAfresh()
+    chat.startAfresh({ keepQuestion })
     repayStory.reset()
     showgoods.value = false
     showcontent.value = false
@@ -269,7 +272,7 @@ export function useSecondary(options: SecondaryOptions) {
     subscriptions.push(
       // every login reloads: after a 401 the person signing in may be someone else
       on('refreshData', () => {
-        if (owner.changedHands()) startAfresh()
+        if (owner.changedHands()) startAfresh({ keepQuestion: owner.questionIsNew() })
         void getUser()
         void getImages()
         void getMiniproblem()
@@ -363,6 +366,7 @@ export function useSecondary(options: SecondaryOptions) {
     timers.clearAll()
     handover.leave()
     subscriptions.splice(0).forEach((off) => off())
+    stopTypingWatch()
     chat.dispose()
   }
 

@@ -13,6 +13,7 @@ import { encodeRecord, navigateTo } from '@/platform/pageStack'
 import { unfoldAppend } from '@/store'
 import { callLawyer, cancelRefund, contactService, endService, ENDED_TEXT, raisePrice } from '@/components/orders/orderActions'
 import { canCancelRefund, detailStatus, refundStatusLine, struckPrice, type OrderRecord } from '@/components/orders/orderView'
+import { useFollowPerson } from '@/components/orders/followPerson'
 
 export interface OrderDetailRecord extends Omit<OrderRecord, 'addedAmount' | 'customerLaywerInfoVo'> {
   addAmount?: number | string
@@ -32,6 +33,8 @@ export interface OrderDetailRecord extends Omit<OrderRecord, 'addedAmount' | 'cu
 
 export interface DetailPaySheet {
   setOrder(orderNo: string, amount: number | string): void
+  /** Closes the sheet without an event. */
+  dismiss?(): void
 }
 
 export type DetailAction = 'cancelRefund' | 'applyRefund' | 'cancelOrder' | 'pay' | 'endService' | 'callLawyer' | 'append' | 'service'
@@ -101,7 +104,21 @@ export function useOrderDetail(sheet: () => DetailPaySheet | null) {
     reload: getOrderDetail,
   })
 
+  // someone else signed in: the last person's order goes from the screen (with its payment and refund
+  // sheets) and the detail loads again, now for the person signed in
+  const person = useFollowPerson(() => {
+    sheet()?.dismiss?.()
+    refund.cancel()
+    loads++
+    orderdata.value = null
+    imglist.value = []
+    loadFailed.value = false
+    failure.value = null
+    void getOrderDetail()
+  })
+
   onLoad((query) => {
+    person.claim()
     const no = (query.orderNumber ?? '').trim()
     if (!no) {
       badParam.value = true

@@ -11,6 +11,7 @@ import { navigateTo } from '@/platform/pageStack'
 import { unfoldAppend } from '@/store'
 import { callLawyer, endService, raisePrice, ENDED_TEXT } from '@/components/orders/orderActions'
 import { orNone, PENDING_NOTE, type OrderRecord } from '@/components/orders/orderView'
+import { useFollowPerson } from '@/components/orders/followPerson'
 
 export const PAGE_SIZE = 20
 
@@ -18,6 +19,8 @@ export type PaidAction = 'service' | 'append' | 'callLawyer' | 'endService' | 'b
 
 export interface OrderSheet {
   setOrder(orderNo: string, amount: number | string): void
+  /** Closes the sheet without an event. */
+  dismiss?(): void
 }
 
 const STATUS: Record<string, string> = { 已完成: '#777777', 待接单: '#FE9136', 服务中: '#5ABE86' }
@@ -86,8 +89,18 @@ export function usePaidConsultation(o: { sheet: () => OrderSheet | null }) {
   })
   const orderList = pager.items
 
+  // someone else signed in: the last person's orders and their buy-again sheet go, the list loads anew
+  const person = useFollowPerson(() => {
+    o.sheet()?.dismiss?.()
+    ispayagin.value = false
+    answered.value = false
+    pager.reset()
+    void pager.reload()
+  })
+
   /** Once, when the page is loaded. */
   function load(): void {
+    person.claim()
     void pager.reload()
     void catalogueImage('yiwancheng').then((url) => (ywcBg.value = url))
   }

@@ -166,12 +166,22 @@ export function useSetUp() {
     }
   }
 
-  function signOut(): void {
+  /** What sign-out and a cancelled account share: the login keys and the user go, the app starts on the home tab. */
+  function leave(): void {
     removeLoginKeys()
     store.logout()
     showout.value = false
     showCancel.value = false
     reLaunch(HOME_TAB)
+  }
+
+  /**
+   * Sign-out: the service is told to end the token (the call takes the token as it goes out); the
+   * app neither waits for its answer nor minds a failure.
+   */
+  function signOut(): void {
+    if (hasToken()) void api.logout().catch(() => undefined)
+    leave()
   }
 
   /** Cancels the account; resolves whether the popup may close (a refusal keeps it open). */
@@ -185,7 +195,7 @@ export function useSetUp() {
     } finally {
       cancelling = false
     }
-    signOut()
+    leave()
     return true
   }
 
