@@ -13,6 +13,7 @@ import { OPEN_PAYMENTS_PER_ORDER, OPEN_SUPPLEMENTS_PER_ORDER } from './routes/or
 import { ORDERS_PER_USER, REFUNDS_PER_ORDER, UNPAID_ORDERS_PER_USER } from './routes/orderLife'
 import { authState } from './routes/auth'
 import { UPLOAD_STORE_MAX_BYTES } from './objects'
+import { commodityState } from './seed/commodities'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -198,6 +199,8 @@ describe('closing accounts', () => {
     await api.chatForRetentionWithContextCache({ retentionId, content: lead.content })
     const unpaid = (await api.createOrder<string>({ ...publicOrder, userPhone: phone })).data
     await api.createPayment({ orderNo: unpaid, payType: 'WX_APP_PAY', returnUrl: '' })
+    // the reduction is granted only once the order has stayed unpaid for its trigger time
+    commodityState(s.state).clockOffsetMs += 24 * 3_600_000
     expect((await api.triggerMarkdown<boolean>({ priceReductionBehaviourType: 3 })).data).toBe(true)
     const paid = paidOrder(s, user.id)
     const key = await uploadImage(new Blob([tinyPng()], { type: 'image/png' }), 'a.png')
