@@ -134,6 +134,15 @@ function headerRecord(c: Context): Record<string, string> {
   return out
 }
 
+/** The sandbox's user named by a body's `phone`; a phone nobody has is refused. */
+export function userOfPhone(state: ServiceState, body: Record<string, unknown>): User {
+  const phone = text(body, 'phone', { optional: true })
+  const id = state.usersByPhone.get(phone)
+  const user = id === undefined ? undefined : state.users.get(id)
+  if (!user) throw new Error(`no user with phone ${phone}`)
+  return user
+}
+
 export function tokenUser(state: ServiceState, header: string | undefined): User | null {
   const token = bearerToken(header)
   if (!token) return null

@@ -1,6 +1,6 @@
 // The user's own account: red dots of the profile tab, the questions asked, profile edits and the
 // closing of an account.
-import { BadInput, fail, num, ok, op, text, type ServiceContext } from '../kit'
+import { BadInput, fail, num, ok, op, text, userOfPhone, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
 import type { ServiceState, User } from '../state'
 
@@ -37,12 +37,6 @@ export function redDots(state: ServiceState, userId: number) {
   }
 }
 
-function userOfPhone(state: ServiceState, phone: unknown): User {
-  const id = state.usersByPhone.get(String(phone ?? ''))
-  const user = id === undefined ? undefined : state.users.get(id)
-  if (!user) throw new Error(`no user with phone ${String(phone)}`)
-  return user
-}
 
 /** Forgets a user: the record, the phone's link to it and every token issued to it. */
 export function closeAccount(state: ServiceState, user: User): void {
@@ -99,7 +93,7 @@ export function registerAccount(ctx: ServiceContext): void {
 
   // {phone, officialOpenid|null}: whether the user follows the official account
   sandboxRoute(ctx, 'post', '/account/official', (b) => {
-    const user = userOfPhone(ctx.state, b.phone)
+    const user = userOfPhone(ctx.state, b)
     const v = b.officialOpenid
     if (v !== null && v !== undefined && typeof v !== 'string') throw new Error('officialOpenid must be a text or null')
     user.officialOpenid = typeof v === 'string' ? v : ''

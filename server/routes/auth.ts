@@ -1,7 +1,7 @@
 // Sign-in and what a login looks at: SMS codes, code login, the one-click token exchange, the user
 // record and progress, pending orders, the city check, channels, commodities and price reductions.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { clientOf, fail, groupState, num, ok, op, text, type ServiceContext } from '../kit'
+import { clientOf, fail, groupState, num, ok, op, text, userOfPhone, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
 import { issueToken, mayRegister, publicUser, userByPhone, USERS_FULL_MSG, type ServiceState, type User, type UserProgress } from '../state'
 import {
@@ -140,16 +140,10 @@ function cityRecords(v: unknown): CityCheck['cityList'] {
   if (!Array.isArray(v)) throw new Error('cityList must be a list')
   return v.map((c) => {
     const r = (c ?? {}) as Record<string, unknown>
-    return { name: String(r.name ?? r.cityname ?? ''), code: String(r.code ?? ''), province: String(r.province ?? '') }
+    return { name: text(r, 'name', { optional: true }) || text(r, 'cityname', { optional: true }), code: text(r, 'code', { optional: true }), province: text(r, 'province', { optional: true }) }
   })
 }
 
-function userOfPhone(state: ServiceState, phone: unknown): User {
-  const id = state.usersByPhone.get(String(phone ?? ''))
-  const user = id === undefined ? undefined : state.users.get(id)
-  if (!user) throw new Error(`no user with phone ${String(phone)}`)
-  return user
-}
 
 /** Whether the user has an order left unpaid, which makes the unpaid-order reduction available. */
 function hasUnpaidOrder(state: ServiceState, user: User): boolean {
@@ -278,14 +272,14 @@ export function registerAuth(ctx: ServiceContext): void {
 
   // The code last sent to a phone: GET /__sandbox/sms?phone=
   sandboxRoute(ctx, 'get', '/sms', (q) => {
-    const sent = group().codes.get(String(q.phone ?? ''))
+    const sent = group().codes.get(text(q, 'phone', { optional: true }))
     if (!sent) throw new Error('no code sent to this phone')
     return { code: sent.code, sentAt: sent.sentAt }
   })
 
   // The one-click vendor's confirmation for a device number: {phone} -> {process_id, token, authcode}
   sandboxRoute(ctx, 'post', '/geetest/grant', (b) => {
-    const phone = digits(String(b.phone ?? ''))
+    const phone = digits(text(b, 'phone', { optional: true }))
     if (!MOBILE_RULE.test(phone)) throw new Error('phone fails the mobile-number rule')
     const processId = randomBytes(16).toString('hex')
     const grant: OneClickGrant = {
@@ -301,15 +295,15 @@ export function registerAuth(ctx: ServiceContext): void {
 
   // {phone, progress}
   sandboxRoute(ctx, 'post', '/user-status', (b) => {
-    const progress = String(b.progress ?? '') as UserProgress
+    const progress = text(b, 'progress', { optional: true }) as UserProgress
     if (!PROGRESS_CODES.includes(progress)) throw new Error(`unknown progress ${progress}`)
-    userOfPhone(ctx.state, b.phone).progress = progress
+    userOfPhone(ctx.state, b).progress = progress
     return {}
   })
 
   // {phone?, flg, cityList}; without a phone it applies to every number not set on its own; {} clears
   sandboxRoute(ctx, 'post', '/address', (b) => {
-    const phone = b.phone === undefined ? '' : digits(String(b.phone))
+    const phone = digits(text(b, 'phone', { optional: true }))
     if (b.flg === undefined) {
       if (phone) group().cityChecks.delete(phone)
       else group().defaultCityCheck = null
@@ -323,14 +317,14 @@ export function registerAuth(ctx: ServiceContext): void {
 
   // {phone, type|null}: the reduction granted to a user
   sandboxRoute(ctx, 'post', '/reduction', (b) => {
-    const user = userOfPhone(ctx.state, b.phone)
+    const user = userOfPhone(ctx.state, b)
     grantReduction(ctx.state, user.id, b.type === null || b.type === undefined ? null : Number(b.type))
     return {}
   })
 
   // {code, price?, originalPrice?, priceReductionConfig?}: changes a commodity
   sandboxRoute(ctx, 'post', '/commodity', (b) => {
-    const commodity = findCommodity(ctx.state, String(b.code ?? ''))
+    const commodity = findCommodity(ctx.state, text(b, 'code', { optional: true }))
     if (!commodity) throw new Error('no such commodity')
     if (typeof b.price === 'number') commodity.price = b.price
     if (typeof b.originalPrice === 'number') commodity.originalPrice = b.originalPrice
@@ -342,7 +336,7 @@ export function registerAuth(ctx: ServiceContext): void {
 
   // {code, productCodeList}: the products of a channel
   sandboxRoute(ctx, 'post', '/channel', (b) => {
-    const code = String(b.code ?? '')
+    const code = text(b, 'code', { optional: true })
     if (!code || !Array.isArray(b.productCodeList)) throw new Error('code and productCodeList are needed')
     const channels = commodityState(ctx.state).channels
     const known = channels.get(code)

@@ -180,7 +180,7 @@ export function registerConsult(ctx: ServiceContext): void {
 
   // {phone}: the user's retentions fall out of the 24-hour window
   sandboxRoute(ctx, 'post', '/consult/expire', (b) => {
-    const id = ctx.state.usersByPhone.get(String(b.phone ?? ''))
+    const id = ctx.state.usersByPhone.get(text(b, 'phone', { optional: true }))
     if (id === undefined) throw new Error('no user with that phone')
     let moved = 0
     for (const r of ctx.state.retentions) {
@@ -194,7 +194,7 @@ export function registerConsult(ctx: ServiceContext): void {
 
   // ?phone=: the user's retentions with their AI chats
   sandboxRoute(ctx, 'get', '/consult/retentions', (q) => {
-    const id = ctx.state.usersByPhone.get(String(q.phone ?? ''))
+    const id = ctx.state.usersByPhone.get(text(q, 'phone', { optional: true }))
     const list = id === undefined ? [] : ctx.state.retentions.filter((r) => r.userId === id)
     return { retentions: list.map((r) => ({ ...r, chats: group().chats.get(r.id) ?? [] })) }
   })

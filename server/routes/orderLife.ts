@@ -428,7 +428,7 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
   )
 
   const sandboxOrder = (b: Record<string, unknown>): Order => {
-    const order = ctx.state.orders.find((o) => o.orderNo === String(b.orderNo ?? ''))
+    const order = ctx.state.orders.find((o) => o.orderNo === text(b, 'orderNo', { optional: true }))
     if (!order) throw new Error('no such order')
     return order
   }
@@ -486,6 +486,6 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
   })
   // ?orderNo=: the refund applications of an order
   sandboxRoute(ctx, 'get', '/orders/refunds', (q) => ({
-    refunds: life().refunds.filter((r) => r.orderNo === String(q.orderNo ?? '')),
+    refunds: life().refunds.filter((r) => r.orderNo === text(q, 'orderNo', { optional: true })),
   }))
 }

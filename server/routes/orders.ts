@@ -501,7 +501,7 @@ export function registerOrders(ctx: ServiceContext): void {
   })
   // {orderNo, stage}: moves an order to another stage
   sandboxRoute(ctx, 'post', '/orders/stage', (b) => {
-    const order = ctx.state.orders.find((o) => o.orderNo === String(b.orderNo ?? ''))
+    const order = ctx.state.orders.find((o) => o.orderNo === text(b, 'orderNo', { optional: true }))
     const stage = Number(b.stage)
     if (!order) throw new Error('no such order')
     if (!(stage in STAGE_LABELS)) throw new Error('stage must be 1-6')
@@ -511,7 +511,7 @@ export function registerOrders(ctx: ServiceContext): void {
   })
   // ?phone=: the orders of one user, newest first
   sandboxRoute(ctx, 'get', '/orders', (q) => {
-    const id = ctx.state.usersByPhone.get(String(q.phone ?? ''))
+    const id = ctx.state.usersByPhone.get(text(q, 'phone', { optional: true }))
     const orders = id === undefined ? [] : ctx.state.orders.filter((o) => o.userId === id).reverse()
     return { orders }
   })

@@ -67,6 +67,8 @@ export function tempFileName(url: string): string {
   } catch {
     // keep the raw text
   }
+  // control characters are what a file name must not hold
+  // eslint-disable-next-line no-control-regex
   const safe = last.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '')
   return safe || 'download'
 }

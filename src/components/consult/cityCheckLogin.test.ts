@@ -16,7 +16,7 @@ const QUESTION = '公司拖欠我三个月工资不发怎么办'
 const sheet = { openPopup: (_g: GoodsInfo) => undefined, setOrder: () => undefined, setOneVsOne: () => undefined }
 
 let service: Service
-let ends: Array<() => void> = []
+const ends: Array<() => void> = []
 
 interface Case {
   route: string

@@ -329,6 +329,11 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     },
   )
 
+  /** The agreement tick, as the form's checkbox sets it. */
+  function setChecked(on: boolean): void {
+    state.checked = on
+  }
+
   function dispose(): void {
     // the screen of a sheet whose form is up goes away: the flag goes with it, so the next raise opens it again
     if (state.showPhoneLogin && variant.isOpen(store)) close()
@@ -350,6 +355,7 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     toggleLoginMode,
     closeByOverlay,
     openAgreement,
+    setChecked,
     dispose,
   })
 }

@@ -21,7 +21,7 @@ const ASK = 'pages/askLawyer/askLawyer'
 const FORCED = { version: '2.0.0', forceUpgradeFlg: true, content: '1、重要修复', downloadUrl: 'sys_admin/app/APK/kelmora-2.0.0.apk' }
 
 let service: Service
-let ends: Array<() => void> = []
+const ends: Array<() => void> = []
 
 /** What an earlier launch left: a forced upgrade to 2.0.0 over the installed 1.0.4. */
 function earlierLaunchFoundForcedUpgrade(): void {
@@ -51,7 +51,7 @@ const upgradeShown = (): boolean => {
   return !!el && el.style.display !== 'none'
 }
 
-let launches: Array<Promise<void>> = []
+const launches: Array<Promise<void>> = []
 const launch = (): Promise<void> => {
   const run = runLaunchSequence({}, useMainStore())
   launches.push(run)
