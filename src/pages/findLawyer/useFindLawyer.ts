@@ -10,7 +10,7 @@ import { useOverlay } from '@/platform/overlays'
 import { useDirectoryTab, NOT_SIGNED_IN_CITY } from '@/components/lawyerList/useDirectoryTab'
 import { RECOMMENDED_TAB, useBanners, useLawyerList } from '@/components/lawyerList/useLawyerList'
 import {
-  QUICK_ROUTE, caseListUrl, detailUrl, localListUrl, oneToOneUrl, type LawyerRecord,
+  QUICK_ROUTE, caseListUrl, detailUrl, localListUrl, oneToOneUrl, type ListedLawyer,
 } from '@/components/lawyerList/directory'
 
 export function useFindLawyer() {
@@ -79,7 +79,7 @@ export function useFindLawyer() {
     openLocal: () => navigateTo(localListUrl(getRecord('cityData'))),
     // the sheet stays open behind the by-case list
     openCase: (row: CaseType) => navigateTo(caseListUrl(row)),
-    openDetail: (r: LawyerRecord) => navigateTo(detailUrl(r)),
-    consult: (r: LawyerRecord) => navigateTo(oneToOneUrl(r)),
+    openDetail: (r: ListedLawyer) => navigateTo(detailUrl(r)),
+    consult: (r: ListedLawyer) => navigateTo(oneToOneUrl(r)),
   }
 }

@@ -7,7 +7,7 @@ import { backgrounds, signedUrl } from '@/common/service/images'
 import { on } from '@/common/events'
 import { hasToken } from '@/common/keys'
 import { conversationOwner } from '@/common/conversationOwner'
-import type { CityRecord, GoodsInfo, UserRecord } from '@/common/types'
+import type { CityRecord, GoodsInfo, LawyerRecord, UserRecord } from '@/common/types'
 import { useCountdown } from '@/common/useCountdown'
 import { hideAllLoading, toast } from '@/platform/feedback'
 import { navigateTo, parseRecordParam, type PageInstance } from '@/platform/pageStack'
@@ -26,21 +26,6 @@ export const CONFIRM_TEXT = '如需现在解答，请点击下方“确认咨询
 export const BAD_LAWYER_TEXT = '律师信息有误，请返回重新选择律师'
 export const OFFER_SCROLL_MS = 500
 export const CONFIRM_DELAY_MS = 1000
-
-/** The lawyer record the directory hands over. */
-export interface LawInfo {
-  id?: string | number
-  lawyerId?: string | number
-  name?: string
-  lawyerName?: string
-  lawFirmName?: string
-  expertiseAreas?: unknown
-  rating?: string | number
-  completedOrderCount?: string | number
-  caseCount?: string | number
-  yearsOfExperience?: string | number
-  avatar?: string
-}
 
 export interface OneToOneSheet {
   openPopup(goods: GoodsInfo): void
@@ -64,7 +49,7 @@ function shownText(v: unknown): string {
 }
 
 /** The lawyer as the cards show it. */
-export function lawyerView(l: LawInfo) {
+export function lawyerView(l: LawyerRecord) {
   const years = shownText(l.yearsOfExperience)
   const rating = shownText(l.rating) || '5'
   return {
@@ -89,7 +74,7 @@ export function useOneToOne(options: OneToOneOptions) {
   const scrollToEnd = () => options.scrollToEnd?.()
   const chat = useConsultChat({ timers, scrollToEnd, handCities: options.handCities })
 
-  const lawinfo = ref<LawInfo>({})
+  const lawinfo = ref<LawyerRecord>({})
   const badLawyer = ref(false)
   const lawyer = computed(() => lawyerView(lawinfo.value))
   const goodsInfo = ref<GoodsInfo | null>(null)
@@ -209,7 +194,7 @@ export function useOneToOne(options: OneToOneOptions) {
   }
 
   function load(query: Record<string, string>): void {
-    const record = parseRecordParam<LawInfo>(query.lawinfo)
+    const record = parseRecordParam<LawyerRecord>(query.lawinfo)
     if (record) lawinfo.value = record
     badLawyer.value = !record || !lawyer.value.id
     if (badLawyer.value) chat.showSend.value = false
