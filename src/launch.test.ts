@@ -4,7 +4,7 @@ import { getKey, setKey } from '@/common/keys'
 import { setNativeComponent, type ChannelReply } from '@/platform/native'
 import { emitAppState, emitKeyboardHeight } from '@/platform/system'
 import { reportedData } from '@/common/AES'
-import { useMainStore } from '@/store'
+import { useMainStore, type GeetestStatus } from '@/store'
 import { journal, useStandIn } from '../test/harness'
 
 function channel(reply: ChannelReply) {
@@ -144,7 +144,7 @@ describe('launch sequence', () => {
 })
 
 describe('foreground and background rules', () => {
-  it.each([[1, 3], [2, 4], [0, 0], [3, 3]])('status %i becomes %i on return to the foreground', (from, to) => {
+  it.each<[GeetestStatus, GeetestStatus]>([[1, 3], [2, 4], [0, 0], [3, 3]])('status %i becomes %i on return to the foreground', (from, to) => {
     const store = useMainStore()
     const off = bindLifecycleRules(store)
     store.setGeetestStatus(from)

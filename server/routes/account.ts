@@ -46,11 +46,11 @@ export function closeAccount(state: ServiceState, user: User): void {
 }
 
 export function registerAccount(ctx: ServiceContext): void {
-  op(ctx, 'redDotStatus', ({ user, state }) => ok(redDots(state, user!.id)), { auth: true })
+  op(ctx, 'redDotStatus', ({ user, state }) => ok(redDots(state, user.id)), { auth: true })
 
   op(ctx, 'historyQuestion', ({ body, user, state }) => {
     const { current, size } = pageQuery(body)
-    const mine = state.retentions.filter((r) => r.userId === user!.id).reverse()
+    const mine = state.retentions.filter((r) => r.userId === user.id).reverse()
     const pages = Math.ceil(mine.length / size)
     const records = mine.slice((current - 1) * size, current * size).map((r) => ({
       retentionId: r.id,
@@ -62,7 +62,7 @@ export function registerAccount(ctx: ServiceContext): void {
   }, { auth: true })
 
   op(ctx, 'editInformation', ({ body, user, state }) => {
-    const me = user!
+    const me = user
     const id = num(body, 'id')
     if (id !== me.id) return fail(403, '无权修改其他用户的信息')
     if (text(body, 'phone', { optional: true }) !== me.phone) return fail(400, '手机号与登录账号不一致')
@@ -87,7 +87,7 @@ export function registerAccount(ctx: ServiceContext): void {
   }, { auth: true })
 
   op(ctx, 'cancelAccount', ({ user, state }) => {
-    closeAccount(state, user!)
+    closeAccount(state, user)
     return ok(null, '注销成功')
   }, { auth: true })
 

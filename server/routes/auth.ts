@@ -224,12 +224,12 @@ export function registerAuth(ctx: ServiceContext): void {
   })
 
   // the avatar is an object key; a user without a picture of their own gets one under their account
-  op(ctx, 'userInformation', ({ user }) => ok({ ...publicUser(user!), avatar: user!.avatar || `sys_admin/${user!.phone}/AVATAR_IMG/${user!.id}.png` }), { auth: true })
+  op(ctx, 'userInformation', ({ user }) => ok({ ...publicUser(user), avatar: user.avatar || `sys_admin/${user.phone}/AVATAR_IMG/${user.id}.png` }), { auth: true })
 
-  op(ctx, 'userStatus', ({ user }) => ok(user!.progress), { auth: true })
+  op(ctx, 'userStatus', ({ user }) => ok(user.progress), { auth: true })
 
   op(ctx, 'queryPendingOrders', ({ user, state }) => {
-    const orderNoList = state.orders.filter((o) => o.userId === user!.id && o.stage === 3).map((o) => o.orderNo)
+    const orderNoList = state.orders.filter((o) => o.userId === user.id && o.stage === 3).map((o) => o.orderNo)
     return ok({ orderNoList })
   }, { auth: true })
 
@@ -263,8 +263,8 @@ export function registerAuth(ctx: ServiceContext): void {
     const type = num(body, 'priceReductionBehaviourType')!
     const commodity = commodityOfChannel(state, headers.channelcode ?? '')
     if (!commodity || !Number.isInteger(type) || !reductionEntry(commodity, type)) return ok(false)
-    if (grantedReduction(state, user!.id) !== null || !hasUnpaidOrder(state, user!)) return ok(false)
-    grantReduction(state, user!.id, type)
+    if (grantedReduction(state, user.id) !== null || !hasUnpaidOrder(state, user)) return ok(false)
+    grantReduction(state, user.id, type)
     return ok(true)
   }, { auth: true })
 

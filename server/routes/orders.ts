@@ -379,7 +379,7 @@ export function registerOrders(ctx: ServiceContext): void {
         commodity = findCommodity(state, code)
         if (!commodity) return fail(404, '商品不存在')
       }
-      const order = placeOrder(state, { user: user!, commodity, reduction, orderType: oneVsOne ? 1 : 2, lawyerId, retentionId: null })
+      const order = placeOrder(state, { user: user, commodity, reduction, orderType: oneVsOne ? 1 : 2, lawyerId, retentionId: null })
       if (typeof order === 'string') return fail(400, order)
       return ok(order.orderNo)
     },
@@ -391,14 +391,14 @@ export function registerOrders(ctx: ServiceContext): void {
     'createOrderNew',
     ({ body, user, state }) => {
       const retentionId = num(body, 'retentionId')
-      const retention = state.retentions.find((r) => r.id === retentionId && r.userId === user!.id)
+      const retention = state.retentions.find((r) => r.id === retentionId && r.userId === user.id)
       if (!retention) return fail(404, '咨询记录不存在')
       oneOf(body, 'commodityGroupType', ['USER_COMMODITY'] as const)
       const payChannel = text(body, 'payChannel')
       if (!PAY_CHANNELS.has(payChannel)) return fail(400, '参数无效：payChannel')
       const commodity = findCommodity(state, text(body, 'commodityCode'))
       if (!commodity) return fail(404, '商品不存在')
-      const order = placeOrder(state, { user: user!, commodity, reduction: reductionField(body), orderType: 2, lawyerId: null, retentionId: retention.id })
+      const order = placeOrder(state, { user: user, commodity, reduction: reductionField(body), orderType: 2, lawyerId: null, retentionId: retention.id })
       if (typeof order === 'string') return fail(400, order)
       return ok(order.orderNo)
     },
@@ -411,7 +411,7 @@ export function registerOrders(ctx: ServiceContext): void {
     ({ body, user, state, origin }) => {
       const orderNo = text(body, 'orderNo')
       const kind = oneOf(body, 'payType', Object.keys(PAY_KINDS) as PayKind[])
-      const order = ownOrder(state, user!, orderNo)
+      const order = ownOrder(state, user, orderNo)
       if (!order) return fail(404, '订单不存在')
       if (order.stage !== 1) return fail(400, `订单${STAGE_LABELS[order.stage]}，无需支付`)
       const notifyUrl = notifyAddress(ctx, origin, typeof body.returnUrl === 'string' ? body.returnUrl : '')
@@ -433,7 +433,7 @@ export function registerOrders(ctx: ServiceContext): void {
       const originalOrderNo = text(body, 'originalOrderNo')
       const payChannel = text(body, 'payChannel')
       if (!PAY_CHANNELS.has(payChannel)) return fail(400, '参数无效：payChannel')
-      const order = ownOrder(state, user!, originalOrderNo)
+      const order = ownOrder(state, user, originalOrderNo)
       if (!order) return fail(404, '订单不存在')
       if (order.stage !== 3) return fail(400, '订单当前不可追加金额')
       const ofOrder = group().supplements.filter((s) => s.originalOrderNo === originalOrderNo)
@@ -448,7 +448,7 @@ export function registerOrders(ctx: ServiceContext): void {
       const supplement: Supplement = {
         supplementNo: newOrderNo(state, 'KA'),
         originalOrderNo,
-        userId: user!.id,
+        userId: user.id,
         amount: group().priceRaisingAmount,
         payChannel,
         paid: false,
@@ -466,7 +466,7 @@ export function registerOrders(ctx: ServiceContext): void {
     ({ body, user, origin }) => {
       const supplementNo = text(body, 'orderNo')
       const kind = oneOf(body, 'payType', Object.keys(PAY_KINDS) as PayKind[])
-      const supplement = group().supplements.find((s) => s.supplementNo === supplementNo && s.userId === user!.id)
+      const supplement = group().supplements.find((s) => s.supplementNo === supplementNo && s.userId === user.id)
       if (!supplement) return fail(404, '追加订单不存在')
       if (supplement.paid) return fail(400, '该订单已支付')
       const payment = issuePayment(

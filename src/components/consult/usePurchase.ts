@@ -50,6 +50,18 @@ export async function lookupGoods(): Promise<GoodsInfo> {
   return res.data
 }
 
+/**
+ * Which entry opened the payment sheet (`payIndex`): the pending-payment card, the floating telephone
+ * button, or the goods card, lawyer card or top banner.
+ */
+export const PAY_ENTRY = {
+  none: 0,
+  pendingCard: 1,
+  telephoneButton: 2,
+  goodsCard: 3,
+} as const
+export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
+
 export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
   /** The commodity as the cards show it (reduced price applied). */
   const goodsInfo = ref<GoodsInfo | null>(null)
@@ -58,7 +70,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
   const isjiangjia = ref(false)
   const showgoods = ref(false)
   const showRePay = ref(false)
-  const payIndex = ref<0 | 1 | 2 | 3>(0)
+  const payIndex = ref<PayEntry>(PAY_ENTRY.none)
   const ordernum = ref('')
   const morelaw = ref<SampleEntry[]>([])
   const bgtp = ref('')
@@ -142,7 +154,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
   function forget(): void {
     endOffer()
     ordernum.value = ''
-    payIndex.value = 0
+    payIndex.value = PAY_ENTRY.none
     served = null
     goodsInfo.value = null
     isjiangjia.value = false
@@ -156,7 +168,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
 
   /** Goods card, lawyer card and top banner. */
   async function payOrder(): Promise<void> {
-    payIndex.value = 3
+    payIndex.value = PAY_ENTRY.goodsCard
     if ((!hasPrice() || !served) && !(await getGoodsPrice({ quiet: false }))) return
     track('WX_MP_WLS_LZH_SPKP')
     if (served) deps.sheet()?.openPopup(served)
@@ -164,13 +176,13 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
 
   /** The floating telephone button. */
   async function rightTelClick(): Promise<void> {
-    payIndex.value = 2
+    payIndex.value = PAY_ENTRY.telephoneButton
     await openNewOrder(true)
   }
 
   /** The pending-payment card: pays the order made before, or a new one at the reduced (or current) price. */
   async function nowPay(): Promise<void> {
-    payIndex.value = 1
+    payIndex.value = PAY_ENTRY.pendingCard
     if (isjiangjia.value || !ordernum.value || !hasPrice()) {
       await openNewOrder(false)
       return
@@ -187,7 +199,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
     ordernum.value = ''
     toast('支付成功')
     deps.restInfo()
-    if (payIndex.value === 1) {
+    if (payIndex.value === PAY_ENTRY.pendingCard) {
       track('WX_MP_WLS_DZFKP_JXZF_ZFCG')
       navigateTo(ORDER_LIST_URL)
       unfoldAppend()
@@ -202,7 +214,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
 
   function handlePayFail(): void {
     hideAllLoading()
-    if (payIndex.value === 1) {
+    if (payIndex.value === PAY_ENTRY.pendingCard) {
       track('WX_MP_WLS_DZFKP_JXZF_WZF')
     } else {
       showRepayCard()

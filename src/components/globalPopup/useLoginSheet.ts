@@ -10,7 +10,7 @@ import { config } from '@/config'
 import { hideAllLoading, holdLoading, toast } from '@/platform/feedback'
 import { requireNativePlugin, type OneLoginResult } from '@/platform/native'
 import { currentRoute, navigateTo } from '@/platform/pageStack'
-import { useMainStore, type MainStore } from '@/store'
+import { GEETEST, useMainStore, type MainStore } from '@/store'
 import { afterLogin, readLoginAnswer } from './afterLogin'
 import { CODE_LENGTH, isMobileNumber, phoneDigits } from './phoneRule'
 
@@ -37,8 +37,8 @@ export interface SheetVariant {
   isOpen(store: MainStore): boolean
   setOpen(store: MainStore, open: boolean): void
   /** geetestStatus while this sheet's one-click login runs, and after a return to the foreground. */
-  runningStatus: 1 | 2
-  restartStatus: 3 | 4
+  runningStatus: typeof GEETEST.globalSheet | typeof GEETEST.askSheet
+  restartStatus: typeof GEETEST.globalSheetResumed | typeof GEETEST.askSheetResumed
   /** The global sheet debounces code requests; the ask-page sheet sends at once after the agreement check. */
   debounceCodeRequests: boolean
   agreementBeforeCode: boolean
@@ -49,8 +49,8 @@ export interface SheetVariant {
 export const GLOBAL_SHEET: SheetVariant = {
   isOpen: (s) => s.isShowLogin,
   setOpen: (s, open) => s.setIsShowLogin(open),
-  runningStatus: 1,
-  restartStatus: 3,
+  runningStatus: GEETEST.globalSheet,
+  restartStatus: GEETEST.globalSheetResumed,
   debounceCodeRequests: true,
   agreementBeforeCode: false,
   reopenOnUseOther: false,
@@ -59,8 +59,8 @@ export const GLOBAL_SHEET: SheetVariant = {
 export const ASK_SHEET: SheetVariant = {
   isOpen: (s) => s.isShowLocalLogin,
   setOpen: (s, open) => s.setIsShowLocalLogin(open),
-  runningStatus: 2,
-  restartStatus: 4,
+  runningStatus: GEETEST.askSheet,
+  restartStatus: GEETEST.askSheetResumed,
   debounceCodeRequests: false,
   agreementBeforeCode: true,
   reopenOnUseOther: true,
@@ -133,7 +133,7 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
   }
 
   function onOneLoginResult(raw: unknown): void {
-    store.setGeetestStatus(0)
+    store.setGeetestStatus(GEETEST.none)
     hideAllLoading()
     const result = (raw && typeof raw === 'object' ? raw : { prefail: true }) as OneLoginResult
     if (result.close) {
@@ -317,7 +317,7 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
       state.showPhoneLogin = false
       if (abandonKit) {
         abandonKit()
-        if (kitRunning()) store.setGeetestStatus(0)
+        if (kitRunning()) store.setGeetestStatus(GEETEST.none)
       }
     },
     { flush: 'sync' },

@@ -69,6 +69,14 @@ export function greeting(name: string): string {
   return `您好，我是${name}律师，请在下方输入你的问题，我需要分析案情为你针对性解答。`
 }
 
+/** Which card opened the payment sheet (`payIndex`). */
+export const PAY_ENTRY = {
+  none: 0,
+  goodsCard: 1,
+  pendingCard: 2,
+} as const
+export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
+
 export function useOneToOne(options: OneToOneOptions) {
   const timers = createTimers()
   const scrollToEnd = () => options.scrollToEnd?.()
@@ -82,7 +90,7 @@ export function useOneToOne(options: OneToOneOptions) {
   const repayStory = useRepayStory({ timers, say: (msg) => chat.add('lawyer', msg), scrollToEnd })
   const { showgoods, showcontent } = repayStory
   const ordernum = ref('')
-  const payIndex = ref<0 | 1 | 2>(0)
+  const payIndex = ref<PayEntry>(PAY_ENTRY.none)
   const userimg = ref('')
   const bgtp = ref('')
   const lwabg = ref('')
@@ -184,7 +192,7 @@ export function useOneToOne(options: OneToOneOptions) {
     goodsInfo.value = null
     averagePrice.value = ''
     ordernum.value = ''
-    payIndex.value = 0
+    payIndex.value = PAY_ENTRY.none
     adrstatus.value = false
     countdown.stop()
     countdown.remaining.value = OFFER_COUNTDOWN_MS
@@ -232,13 +240,13 @@ export function useOneToOne(options: OneToOneOptions) {
 
   /** The goods card's button. */
   function gopay(): void {
-    payIndex.value = 1
+    payIndex.value = PAY_ENTRY.goodsCard
     openNewOrder()
   }
 
   /** The pending-payment card's button: the order made before; a new one only when none was made. */
   function nowPay(): void {
-    payIndex.value = 2
+    payIndex.value = PAY_ENTRY.pendingCard
     if (!ordernum.value || !goodsInfo.value) {
       openNewOrder()
       return
@@ -253,7 +261,7 @@ export function useOneToOne(options: OneToOneOptions) {
   function handlePaySuccess(): void {
     ordernum.value = ''
     toast('支付成功')
-    if (payIndex.value === 1) {
+    if (payIndex.value === PAY_ENTRY.goodsCard) {
       handover.start(() => {
         navigateTo(ORDER_LIST_URL)
         unfoldAppend()
@@ -266,7 +274,7 @@ export function useOneToOne(options: OneToOneOptions) {
   }
 
   function handlePayFail(): void {
-    if (payIndex.value === 2) {
+    if (payIndex.value === PAY_ENTRY.pendingCard) {
       adrstatus.value = true
       hideAllLoading()
       return

@@ -46,6 +46,17 @@ export function reductionWaitMs(goods: GoodsInfo): number | null {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_REDUCTION_WAIT_MS
 }
 
+/**
+ * Which card opened the payment sheet (`payIndex`): the pending-payment card, or the goods card and the
+ * local lawyers' cards.
+ */
+export const PAY_ENTRY = {
+  none: 0,
+  pendingCard: 1,
+  goodsCard: 2,
+} as const
+export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
+
 export function useSecondary(options: SecondaryOptions) {
   const store = useMainStore()
   const timers = createTimers()
@@ -64,7 +75,7 @@ export function useSecondary(options: SecondaryOptions) {
   const handover = usePaidHandover()
   const { showgoods, showcontent } = repayStory
   const ordernum = ref('')
-  const payIndex = ref<0 | 1 | 2>(0)
+  const payIndex = ref<PayEntry>(PAY_ENTRY.none)
   const cityname = ref('')
   /** background of the local lawyers box, from the background set */
   const lawcarbg = ref('')
@@ -259,7 +270,7 @@ export function useSecondary(options: SecondaryOptions) {
     averagePrice.value = ''
     isjiangjia.value = false
     ordernum.value = ''
-    payIndex.value = 0
+    payIndex.value = PAY_ENTRY.none
     adr.set(false)
     userimg.value = ''
   }
@@ -298,13 +309,13 @@ export function useSecondary(options: SecondaryOptions) {
 
   /** The goods card and the local lawyers' cards. */
   function gopay(): void {
-    payIndex.value = 2
+    payIndex.value = PAY_ENTRY.goodsCard
     if (served) options.sheet()?.openPopup(served)
   }
 
   /** The pending-payment card: a new order at the reduced price, else the order made before. */
   function nowPay(): void {
-    payIndex.value = 1
+    payIndex.value = PAY_ENTRY.pendingCard
     if (isjiangjia.value || !ordernum.value || !goodsInfo.value) {
       if (served) options.sheet()?.openPopup(served)
       return
@@ -326,7 +337,7 @@ export function useSecondary(options: SecondaryOptions) {
   function handlePaySuccess(): void {
     ordernum.value = ''
     toast('支付成功')
-    if (payIndex.value === 2) {
+    if (payIndex.value === PAY_ENTRY.goodsCard) {
       handover.start(() => {
         endConversation()
         chat.showSend.value = true
@@ -342,7 +353,7 @@ export function useSecondary(options: SecondaryOptions) {
   }
 
   function handlePayFail(): void {
-    if (payIndex.value === 1) {
+    if (payIndex.value === PAY_ENTRY.pendingCard) {
       adr.set(true)
       hideAllLoading()
       return
