@@ -3,11 +3,12 @@
 // the same order under a 180-second offer countdown.
 import { computed, ref } from 'vue'
 import { api, failureText } from '@/common/service'
-import { backgrounds, signedUrl } from '@/common/service/images'
+import { backgrounds } from '@/common/service/images'
 import { on } from '@/common/events'
 import { hasToken } from '@/common/keys'
 import { conversationOwner } from '@/common/conversationOwner'
-import type { CityRecord, GoodsInfo, LawyerRecord, UserRecord } from '@/common/types'
+import type { CityRecord, GoodsInfo, LawyerRecord } from '@/common/types'
+import { useUserAvatar } from '@/components/consult/useUserAvatar'
 import { useCountdown } from '@/common/useCountdown'
 import { hideAllLoading, toast } from '@/platform/feedback'
 import { navigateTo, parseRecordParam, type PageInstance } from '@/platform/pageStack'
@@ -91,7 +92,7 @@ export function useOneToOne(options: OneToOneOptions) {
   const { showgoods, showcontent } = repayStory
   const ordernum = ref('')
   const payIndex = ref<PayEntry>(PAY_ENTRY.none)
-  const userimg = ref('')
+  const { picture: userimg, load: getUser } = useUserAvatar()
   const bgtp = ref('')
   const lwabg = ref('')
 
@@ -116,15 +117,6 @@ export function useOneToOne(options: OneToOneOptions) {
     chat.msgList.value = badLawyer.value ? [] : [{ type: 'lawyer', msg: greeting(lawyer.value.name) }]
   }
 
-  async function getUser(): Promise<void> {
-    try {
-      const res = await api.userInformation<UserRecord | null>()
-      const avatar = res.data && typeof res.data.avatar === 'string' ? res.data.avatar : ''
-      userimg.value = avatar ? await signedUrl(avatar) : ''
-    } catch {
-      // the default portrait stays
-    }
-  }
 
   async function getImages(): Promise<void> {
     const set = await backgrounds()

@@ -3,11 +3,12 @@
 // granted reduction (and the screen's own wait for the unpaid-order reduction), and the payments.
 import { ref } from 'vue'
 import { api, failureText, getHourMinu } from '@/common/service'
-import { backgrounds, catalogueImage, signedUrl } from '@/common/service/images'
+import { backgrounds, catalogueImage } from '@/common/service/images'
 import { on } from '@/common/events'
 import { getRecord, hasToken, isKeySet } from '@/common/keys'
 import { conversationOwner } from '@/common/conversationOwner'
-import type { CityRecord, GoodsInfo, UserProgress, UserRecord } from '@/common/types'
+import type { CityRecord, GoodsInfo, UserProgress } from '@/common/types'
+import { useUserAvatar } from '@/components/consult/useUserAvatar'
 import { hideAllLoading, holdLoading, toast } from '@/platform/feedback'
 import { navigateTo, type PageInstance } from '@/platform/pageStack'
 import { unfoldAppend, useMainStore } from '@/store'
@@ -80,7 +81,7 @@ export function useSecondary(options: SecondaryOptions) {
   /** background of the local lawyers box, from the background set */
   const lawcarbg = ref('')
   const morelaw = ref<SampleEntry[]>([])
-  const userimg = ref('')
+  const { picture: userimg, load: getUser } = useUserAvatar()
   const bgtp = ref('')
   const askimg = ref('')
   const ktkbg = ref('')
@@ -238,15 +239,6 @@ export function useSecondary(options: SecondaryOptions) {
     lawyerAcceptedLater()
   }
 
-  async function getUser(): Promise<void> {
-    try {
-      const res = await api.userInformation<UserRecord | null>()
-      const avatar = res.data && typeof res.data.avatar === 'string' ? res.data.avatar : ''
-      userimg.value = avatar ? await signedUrl(avatar) : ''
-    } catch {
-      // the default portrait stays
-    }
-  }
 
   async function getImages(): Promise<void> {
     const [set, banner, backdrop] = await Promise.all([backgrounds(), catalogueImage('askimg'), catalogueImage('ktkbg')])

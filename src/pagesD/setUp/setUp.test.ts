@@ -9,7 +9,7 @@ import { collectToasts, journal, signIn, useStandIn } from '../../../test/harnes
 import type { Service } from '../../../server/app'
 import { sandboxCall } from '@/components/consult/testkit'
 import { mountAt, screen, settle, tapText } from '../../../test/account.testkit'
-import { maskPhone } from './useSetUp'
+import { maskPhone } from '@/common/phone'
 import { tinyPng } from '../../../test/pictures'
 
 let service: Service
