@@ -3,7 +3,6 @@
 import { ref } from 'vue'
 import { api, failureText } from '@/common/service'
 import { tellNoAnswer } from '@/common/service/request'
-import { backgrounds, catalogueImage } from '@/common/service/images'
 import { getText } from '@/common/keys'
 import { track } from '@/common/AES'
 import type { GoodsInfo, UserProgress } from '@/common/types'
@@ -11,7 +10,7 @@ import { hideAllLoading, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/pageStack'
 import { unfoldAppend } from '@/store'
 import type { Chat } from './chat'
-import { drawDistinct, pglist, type SampleEntry } from './pglist'
+import { useOffer } from './useOffer'
 import { grantedEntry, grantedReduction, offeredGoods } from './pricing'
 import { startPriceReduction } from './priceReduction'
 import type { Timers } from './timers'
@@ -63,19 +62,11 @@ export const PAY_ENTRY = {
 export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
 
 export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
-  /** The commodity as the cards show it (reduced price applied). */
-  const goodsInfo = ref<GoodsInfo | null>(null)
-  /** The commodity as the service gave it; the payment sheet applies the reduction itself. */
-  let served: GoodsInfo | null = null
-  const isjiangjia = ref(false)
+  const offer = useOffer()
+  const { goodsInfo, served, isjiangjia, ordernum, morelaw, bgtp, askimg, ktkbg, handlePayOrder, drawMorelaw } = offer
   const showgoods = ref(false)
   const showRePay = ref(false)
   const payIndex = ref<PayEntry>(PAY_ENTRY.none)
-  const ordernum = ref('')
-  const morelaw = ref<SampleEntry[]>([])
-  const bgtp = ref('')
-  const askimg = ref('')
-  const ktkbg = ref('')
   let repayTimers: Array<() => void> = []
 
   function hasPrice(): boolean {
@@ -84,7 +75,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
   }
 
   function keep(goods: GoodsInfo): void {
-    served = goods
+    served.value = goods
     goodsInfo.value = offeredGoods(goods)
   }
 
@@ -155,23 +146,23 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
     endOffer()
     ordernum.value = ''
     payIndex.value = PAY_ENTRY.none
-    served = null
+    served.value = null
     goodsInfo.value = null
     isjiangjia.value = false
   }
 
   /** Opens a new order for the commodity, loading it first when asked or when none is known. */
   async function openNewOrder(reload: boolean): Promise<void> {
-    if ((reload || !hasPrice() || !served) && !(await getGoodsPrice({ quiet: false }))) return
-    if (served) deps.sheet()?.openPopup(served)
+    if ((reload || !hasPrice() || !served.value) && !(await getGoodsPrice({ quiet: false }))) return
+    if (served.value) deps.sheet()?.openPopup(served.value)
   }
 
   /** Goods card, lawyer card and top banner. */
   async function payOrder(): Promise<void> {
     payIndex.value = PAY_ENTRY.goodsCard
-    if ((!hasPrice() || !served) && !(await getGoodsPrice({ quiet: false }))) return
+    if ((!hasPrice() || !served.value) && !(await getGoodsPrice({ quiet: false }))) return
     track('WX_MP_WLS_LZH_SPKP')
-    if (served) deps.sheet()?.openPopup(served)
+    if (served.value) deps.sheet()?.openPopup(served.value)
   }
 
   /** The floating telephone button. */
@@ -188,10 +179,6 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
       return
     }
     deps.sheet()?.setOrder(ordernum.value, goodsInfo.value!.price)
-  }
-
-  function handlePayOrder(orderNo: string): void {
-    if (orderNo) ordernum.value = String(orderNo)
   }
 
   function handlePaySuccess(): void {
@@ -223,14 +210,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
   }
 
   async function getimg(): Promise<void> {
-    const [set, reduction, backdrop] = await Promise.all([backgrounds(), catalogueImage('askimg'), catalogueImage('ktkbg')])
-    bgtp.value = set.ggcardbg ?? ''
-    askimg.value = reduction
-    ktkbg.value = backdrop
-  }
-
-  function drawMorelaw(): void {
-    morelaw.value = drawDistinct(pglist, 5)
+    await offer.loadPictures()
   }
 
   return {

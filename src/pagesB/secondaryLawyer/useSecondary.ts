@@ -3,7 +3,6 @@
 // granted reduction (and the screen's own wait for the unpaid-order reduction), and the payments.
 import { ref } from 'vue'
 import { api, failureText, getHourMinu } from '@/common/service'
-import { backgrounds, catalogueImage } from '@/common/service/images'
 import { on } from '@/common/events'
 import { getRecord, hasToken, isKeySet } from '@/common/keys'
 import { conversationOwner } from '@/common/conversationOwner'
@@ -13,7 +12,7 @@ import { hideAllLoading, holdLoading, toast } from '@/platform/feedback'
 import { navigateTo, type PageInstance } from '@/platform/pageStack'
 import { unfoldAppend, useMainStore } from '@/store'
 import { grantedEntry, grantedReduction, offeredGoods, perMinutePrice } from '@/components/consult/pricing'
-import { drawDistinct, pglist, type SampleEntry } from '@/components/consult/pglist'
+import { useOffer } from '@/components/consult/useOffer'
 import { createTimers, tapGuard } from '@/components/consult/timers'
 import { startPriceReduction } from '@/components/consult/priceReduction'
 import { HANDOVER_TEXT, ORDER_LIST_URL, SUCCESS_DELAY_MS, lookupGoods, type PaySheet } from '@/components/consult/usePurchase'
@@ -66,25 +65,17 @@ export function useSecondary(options: SecondaryOptions) {
 
   const topStep = ref(0)
   const timetext = ref('')
-  /** The commodity as the cards show it (reduced price applied). */
-  const goodsInfo = ref<GoodsInfo | null>(null)
-  /** The commodity as the service gave it; the payment sheet applies the reduction itself. */
-  let served: GoodsInfo | null = null
-  const isjiangjia = ref(false)
+  const offer = useOffer()
+  const { goodsInfo, served, isjiangjia, ordernum, morelaw, bgtp, askimg, ktkbg, handlePayOrder } = offer
   const averagePrice = ref('')
   const repayStory = useRepayStory({ timers, say: (msg) => chat.add('lawyer', msg), scrollToEnd })
   const handover = usePaidHandover()
   const { showgoods, showcontent } = repayStory
-  const ordernum = ref('')
   const payIndex = ref<PayEntry>(PAY_ENTRY.none)
   const cityname = ref('')
   /** background of the local lawyers box, from the background set */
   const lawcarbg = ref('')
-  const morelaw = ref<SampleEntry[]>([])
   const { picture: userimg, load: getUser } = useUserAvatar()
-  const bgtp = ref('')
-  const askimg = ref('')
-  const ktkbg = ref('')
 
   const ownAdr = ref(false)
   const adr = {
@@ -153,7 +144,7 @@ export function useSecondary(options: SecondaryOptions) {
       }
       const entry = grantedEntry(next)
       if (!entry || !goodsInfo.value) return
-      served = next
+      served.value = next
       goodsInfo.value = {
         ...goodsInfo.value,
         price: Number(entry.price),
@@ -172,7 +163,7 @@ export function useSecondary(options: SecondaryOptions) {
       toast(failureText(e) ?? '')
       return
     }
-    served = goods
+    served.value = goods
     if (grantedReduction(goods) !== null) {
       isjiangjia.value = true
       goodsInfo.value = offeredGoods(goods)
@@ -241,11 +232,8 @@ export function useSecondary(options: SecondaryOptions) {
 
 
   async function getImages(): Promise<void> {
-    const [set, banner, backdrop] = await Promise.all([backgrounds(), catalogueImage('askimg'), catalogueImage('ktkbg')])
-    bgtp.value = set.ggcardbg ?? ''
+    const set = await offer.loadPictures()
     lawcarbg.value = set.lawcarbg ?? ''
-    askimg.value = banner
-    ktkbg.value = backdrop
   }
 
   /** Someone else signed in: the last person's question, offer, order and payment state go. */
@@ -258,7 +246,7 @@ export function useSecondary(options: SecondaryOptions) {
     showgoods.value = false
     showcontent.value = false
     goodsInfo.value = null
-    served = null
+    served.value = null
     averagePrice.value = ''
     isjiangjia.value = false
     ordernum.value = ''
@@ -284,7 +272,7 @@ export function useSecondary(options: SecondaryOptions) {
     const city = getRecord('cityData')
     cityname.value = city.name || city.cityname || ''
     void getImages()
-    morelaw.value = drawDistinct(pglist, 5)
+    offer.drawMorelaw()
     if (hasToken()) {
       void getUser()
       void getMiniproblem()
@@ -302,21 +290,17 @@ export function useSecondary(options: SecondaryOptions) {
   /** The goods card and the local lawyers' cards. */
   function gopay(): void {
     payIndex.value = PAY_ENTRY.goodsCard
-    if (served) options.sheet()?.openPopup(served)
+    if (served.value) options.sheet()?.openPopup(served.value)
   }
 
   /** The pending-payment card: a new order at the reduced price, else the order made before. */
   function nowPay(): void {
     payIndex.value = PAY_ENTRY.pendingCard
     if (isjiangjia.value || !ordernum.value || !goodsInfo.value) {
-      if (served) options.sheet()?.openPopup(served)
+      if (served.value) options.sheet()?.openPopup(served.value)
       return
     }
     options.sheet()?.setOrder(ordernum.value, goodsInfo.value.price)
-  }
-
-  function handlePayOrder(orderNo: string): void {
-    if (orderNo) ordernum.value = String(orderNo)
   }
 
   function endConversation(): void {
