@@ -1,6 +1,6 @@
 // The launch sequence and the foreground/background rules of the application object.
-import { requireNativePlugin, type ChannelReply } from '@/platform/native'
-import { getSystemInfo, onAppHide, onAppShow, onKeyboardHeightChange } from '@/platform/system'
+import { requireNativePlugin, type ChannelReply } from '@/platform/native/native'
+import { getSystemInfo, onAppHide, onAppShow, onKeyboardHeightChange } from '@/platform/native/system'
 import { api } from '@/common/service'
 import { closeHeldTracking } from '@/common/AES'
 import { getText, setKey } from '@/common/keys'

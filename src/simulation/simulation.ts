@@ -12,9 +12,9 @@
 // gets it from its vendor, so the token exchange is checked by the service like a real one.
 import { createApp, reactive, h, type App } from 'vue'
 import { maskPhone } from '@/common/phone'
-import { httpRequest } from '@/platform/http'
-import { sandboxBase } from '@/platform/sandboxBase'
-import { setNativeComponent, type GeetestLoginModule, type ImageSaveModule, type ImageSaveResult, type OneLoginResult } from '@/platform/native'
+import { httpRequest } from '@/platform/io/http'
+import { sandboxBase } from '@/platform/io/sandboxBase'
+import { setNativeComponent, type GeetestLoginModule, type ImageSaveModule, type ImageSaveResult, type OneLoginResult } from '@/platform/native/native'
 import SimulatedOneLogin from './SimulatedOneLogin.vue'
 
 export type LaunchQuery = Record<string, string | undefined>

@@ -6,7 +6,7 @@ import { api } from '@/common/service'
 import { setKey } from '@/common/keys'
 import { emit, on, POPUP_EVENTS, type EventName } from '@/common/events'
 import type { UserRecord } from '@/common/types'
-import { onBlockingOverlay, overlaysBlocked } from '@/platform/overlays'
+import { onBlockingOverlay, overlaysBlocked } from '@/platform/pageStack/overlays'
 
 export const APPEND_OFFER_DELAY_MS = 5000
 

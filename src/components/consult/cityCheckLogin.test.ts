@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { removeKey } from '@/common/keys'
-import { registerRoutes, reLaunch } from '@/platform/pageStack'
+import { registerRoutes, reLaunch } from '@/platform/pageStack/pageStack'
 import type { GoodsInfo } from '@/common/types'
 import { bindPopupEvents, useMainStore, type MainStore } from '@/store'
 import { useOneToOne } from '@/pagesA/oneToOneLaw/useOneToOne'

@@ -1,7 +1,7 @@
 // Lawyer records of the directory screens: the display values the screens draw for them, the
 // carousel pages of the home tab, the drawn sample answers and reviews, and the addresses that
 // open the detail, the one-to-one consultation and the two lists.
-import { buildUrl, encodeRecord } from '@/platform/pageStack'
+import { buildUrl, encodeRecord } from '@/platform/pageStack/pageStack'
 import type { CaseType } from '@/content/caseTypes'
 import type { ReviewRecord, SampleAnswer } from '@/content/homeContent'
 import type { CityRecord, LawyerRecord } from '@/common/types'

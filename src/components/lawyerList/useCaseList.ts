@@ -3,8 +3,8 @@
 import { ref } from 'vue'
 import { caseTypes } from '@/content/caseTypes'
 import { backgrounds, type BackgroundSet } from '@/common/service/images'
-import { navigateTo } from '@/platform/pageStack'
-import { onReachBottom } from '@/platform/page'
+import { navigateTo } from '@/platform/pageStack/pageStack'
+import { onReachBottom } from '@/platform/pageStack/page'
 import { QUICK_ROUTE, detailUrl, oneToOneUrl, type ListedLawyer } from './directory'
 import { useBanners, useLawyerList } from './useLawyerList'
 

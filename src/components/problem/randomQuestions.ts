@@ -1,6 +1,6 @@
 // Draw of the suggested questions: distinct entries picked uniformly from the bank.
 import { drawDistinct } from '@/common/draw'
-import { afterEntryRendered } from '@/platform/startup'
+import { afterEntryRendered } from '@/platform/pageStack/startup'
 
 /** Picks `count` distinct entries of the bank. */
 export function getRandomQuestions(bank: readonly string[], count = 3, random: () => number = Math.random): string[] {

@@ -15,9 +15,9 @@ import {
   ASK_TAB, FIND_TAB, QUICK_ROUTE, carouselPages, decorateRegion, decorateSelected, detailUrl, drawReviews,
   oneToOneUrl, recordsOf, type ListedLawyer, type ShownReview,
 } from '@/components/lawyerList/directory'
-import { toast } from '@/platform/feedback'
-import { navigateTo, switchTab } from '@/platform/pageStack'
-import { onLoad, onReady, onShow } from '@/platform/page'
+import { toast } from '@/platform/feedback/feedback'
+import { navigateTo, switchTab } from '@/platform/pageStack/pageStack'
+import { onLoad, onReady, onShow } from '@/platform/pageStack/page'
 import { unfoldAppend } from '@/store'
 import type { GoodsInfo } from '@/common/types'
 

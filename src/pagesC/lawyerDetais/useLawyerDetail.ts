@@ -2,10 +2,10 @@
 // rating that the opening screen showed, and the tabs "服务" / "档案" that follow the scroll.
 import { computed, ref } from 'vue'
 import { api } from '@/common/service'
-import { navigateTo, parseRecordParam } from '@/platform/pageStack'
-import { pageScrollTo } from '@/platform/scroll'
-import { toast } from '@/platform/feedback'
-import { onLoad, onPageScroll, onReachBottom } from '@/platform/page'
+import { navigateTo, parseRecordParam } from '@/platform/pageStack/pageStack'
+import { pageScrollTo } from '@/platform/pageStack/scroll'
+import { toast } from '@/platform/feedback/feedback'
+import { onLoad, onPageScroll, onReachBottom } from '@/platform/pageStack/page'
 import { expertiseTags, oneToOneUrl, randInt, type Random } from '@/components/lawyerList/directory'
 import type { LawyerRecord } from '@/common/types'
 
