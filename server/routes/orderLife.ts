@@ -428,7 +428,8 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
   )
 
   const sandboxOrder = (b: Record<string, unknown>): Order => {
-    const order = ctx.state.orders.find((o) => o.orderNo === text(b, 'orderNo', { optional: true }))
+    const orderNo = text(b, 'orderNo', { optional: true })
+    const order = ctx.state.orders.find((o) => o.orderNo === orderNo)
     if (!order) throw new Error('no such order')
     return order
   }
@@ -485,7 +486,8 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     return {}
   })
   // ?orderNo=: the refund applications of an order
-  sandboxRoute(ctx, 'get', '/orders/refunds', (q) => ({
-    refunds: life().refunds.filter((r) => r.orderNo === text(q, 'orderNo', { optional: true })),
-  }))
+  sandboxRoute(ctx, 'get', '/orders/refunds', (q) => {
+    const orderNo = text(q, 'orderNo', { optional: true })
+    return { refunds: life().refunds.filter((r) => r.orderNo === orderNo) }
+  })
 }

@@ -501,7 +501,8 @@ export function registerOrders(ctx: ServiceContext): void {
   })
   // {orderNo, stage}: moves an order to another stage
   sandboxRoute(ctx, 'post', '/orders/stage', (b) => {
-    const order = ctx.state.orders.find((o) => o.orderNo === text(b, 'orderNo', { optional: true }))
+    const orderNo = text(b, 'orderNo', { optional: true })
+    const order = ctx.state.orders.find((o) => o.orderNo === orderNo)
     const stage = Number(b.stage)
     if (!order) throw new Error('no such order')
     if (!(stage in STAGE_LABELS)) throw new Error('stage must be 1-6')
