@@ -4,7 +4,8 @@
  * - nothing in src/ imports in a circle (static or lazy imports; `import type` is erased and does not count);
  * - a screen's folder (src/pages*\/<screen>/) is a leaf: only the router and the app's start (the entry
  *   screen's later parts) import into it from outside, and a test or test kit may mount a screen;
- * - a module never imports from a layer above it. Tests and test kits may drive any layer they check.
+ * - a module never imports from a layer above it. Tests and test kits may drive any layer they check;
+ * - the app never imports the stand-in service (server/): only tests and test kits run it in process.
  *
  * Layers, top down:
  *   app        src/*.ts, App.vue, src/simulation/ (start, launch, router, the development switch)
@@ -75,6 +76,13 @@ module.exports = {
       comment: 'start-up imports only the entry screen\'s list of later parts',
       from: { path: '^src/main\\.ts$' },
       to: { path: SCREEN, pathNot: '^src/pages/askLawyer/laterParts\\.ts$' },
+    },
+    {
+      name: 'no-stand-in-in-the-app',
+      severity: 'error',
+      comment: 'the app speaks to the service over the wire only; tests and test kits may run the stand-in in process',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: '^server/' },
     },
     ...layerRules,
   ],

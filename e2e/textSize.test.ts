@@ -64,7 +64,7 @@ describe('layouts at 130 % text', () => {
     const channel = 'text-size-e2e'
     await sandbox('/channel', { code: channel, productCodeList: ['KM-TEL-30'] })
     const context = await phoneContext(browser)
-    // what the phone's text size setting does to the page (see platform/textSize)
+    // what the phone's text size setting does to the page (see platform/feedback/textSize)
     await context.addInitScript(() => {
       document.documentElement.style.setProperty('--text-scale', '130%')
     })

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 
 const problems = []
 const ANDROID_SRC = 'android/app/src/main'
-// looked up by name in src/platform/native.ts; the vendor SDK components are added where the SDKs are
+// looked up by name in src/platform/native/native.ts; the vendor SDK components are added where the SDKs are
 const REQUIRED_PLUGINS = ['ApkInstall', 'ChannelModule', 'ImageSaveModule']
 
 function run(cmd, args) {

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole test suite on a fresh machine: packages, browsers, type-check, import rules, unit tests, load run, build, browser tests.
+# The whole test suite on a fresh machine: packages, browsers, type-check, import rules, lint, unit tests, load run, build, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/ensure-deps.mjs
@@ -8,6 +8,8 @@ echo "== type-check"
 npx vue-tsc --noEmit -p tsconfig.json
 echo "== import rules (layers, screen folders as leaves, no circles)"
 npx depcruise src --config .dependency-cruiser.cjs
+echo "== lint (ESLint, and Prettier's check of the formatting)"
+npm run --silent lint
 echo "== unit tests"
 npx vitest run
 echo "== load run of the stand-in"

@@ -39,6 +39,12 @@ export interface OpOptions {
 
 export type OpHandler = (req: OpRequest) => Reply | Promise<Reply>
 
+/** What a handler registered with `{ auth: true }` is given: the request of a signed-in user. */
+export interface SignedInRequest extends OpRequest {
+  user: User
+}
+export type SignedInHandler = (req: SignedInRequest) => Reply | Promise<Reply>
+
 export interface ServiceContext {
   app: Hono
   state: ServiceState
@@ -134,6 +140,15 @@ function headerRecord(c: Context): Record<string, string> {
   return out
 }
 
+/** The sandbox's user named by a body's `phone`; a phone nobody has is refused. */
+export function userOfPhone(state: ServiceState, body: Record<string, unknown>): User {
+  const phone = text(body, 'phone', { optional: true })
+  const id = state.usersByPhone.get(phone)
+  const user = id === undefined ? undefined : state.users.get(id)
+  if (!user) throw new Error(`no user with phone ${phone}`)
+  return user
+}
+
 export function tokenUser(state: ServiceState, header: string | undefined): User | null {
   const token = bearerToken(header)
   if (!token) return null
@@ -186,7 +201,9 @@ export function groupState<T>(state: ServiceState, name: string, init: () => T):
   return state.groups.get(name) as T
 }
 
-export function op(ctx: ServiceContext, name: OperationName, handler: OpHandler, options: OpOptions = {}): void {
+export function op(ctx: ServiceContext, name: OperationName, handler: SignedInHandler, options: { auth: true }): void
+export function op(ctx: ServiceContext, name: OperationName, handler: OpHandler, options?: OpOptions): void
+export function op(ctx: ServiceContext, name: OperationName, handler: OpHandler | SignedInHandler, options: OpOptions = {}): void {
   const row = catalogue[name]
   const pathParams = 'pathParams' in row ? row.pathParams : undefined
   const encrypted = 'encrypt' in row && row.encrypt === true
@@ -277,7 +294,8 @@ export function op(ctx: ServiceContext, name: OperationName, handler: OpHandler,
 
     const params = pathParams ? pathParams.map((_, i) => c.req.param(`p${i}`) ?? '') : []
     try {
-      const reply = await handler({ body, query, params, headers, user, state, origin: url.origin, c })
+      // with `auth` the refusal above has left only requests with a user
+      const reply = await (handler as OpHandler)({ body, query, params, headers, user, state, origin: url.origin, c })
       return answer(reply)
     } catch (e) {
       if (e instanceof BadInput) return answer(fail(400, e.message))

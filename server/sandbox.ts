@@ -2,7 +2,7 @@
 // takes JSON only and only from the app's own pages (or from tools that are no web page at all).
 import { createHash } from 'node:crypto'
 import type { Context, MiddlewareHandler } from 'hono'
-import { bearerToken, type AnswerFault, type SandboxAnswer, type ServiceContext } from './kit'
+import { bearerToken, text, type AnswerFault, type SandboxAnswer, type ServiceContext } from './kit'
 import { createState, type JournalEntry } from './state'
 import { catalogue, type OperationName } from '../src/common/service/catalogue'
 
@@ -102,9 +102,9 @@ export function registerSandboxCore(ctx: ServiceContext): void {
   // The next answer(s) of an operation ('*': of every operation):
   // {operation, code?, msg?, data?, httpStatus?, delayMs?, times?, fault?: 'notJson' | 'drop', token?}
   sandboxRoute(ctx, 'post', '/next', (b) => {
-    const name = String(b.operation ?? '')
+    const name = text(b, 'operation', { optional: true })
     if (name !== '*' && !(name in catalogue)) throw new Error(`unknown operation ${name}`)
-    if (b.fault !== undefined && !FAULTS.includes(b.fault as AnswerFault)) throw new Error(`unknown fault ${String(b.fault)}`)
+    if (b.fault !== undefined && !FAULTS.includes(b.fault as AnswerFault)) throw new Error(`unknown fault ${JSON.stringify(b.fault)}`)
     const answer = (): SandboxAnswer => ({
       code: typeof b.code === 'number' ? b.code : undefined,
       msg: typeof b.msg === 'string' ? b.msg : undefined,

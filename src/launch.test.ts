@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { bindLifecycleRules, deviceTypeOf, launchQueryOf, runLaunchSequence, storeLaunchParams } from './launch'
 import { getKey, setKey } from '@/common/keys'
-import { setNativeComponent, simulateAndroidApp, type ChannelReply } from '@/platform/native'
-import { emitAppState, emitKeyboardHeight } from '@/platform/system'
+import { setNativeComponent, simulateAndroidApp, type ChannelReply } from '@/platform/native/native'
+import { emitAppState, emitKeyboardHeight } from '@/platform/native/system'
 import { reportedData } from '@/common/AES'
-import { useMainStore } from '@/store'
+import { useMainStore, type GeetestStatus } from '@/store'
 import { journal, useStandIn } from '../test/harness'
 
 function channel(reply: ChannelReply) {
@@ -147,7 +147,7 @@ describe('launch sequence', () => {
 })
 
 describe('foreground and background rules', () => {
-  it.each([[1, 3], [2, 4], [0, 0], [3, 3]])('status %i becomes %i on return to the foreground', (from, to) => {
+  it.each<[GeetestStatus, GeetestStatus]>([[1, 3], [2, 4], [0, 0], [3, 3]])('status %i becomes %i on return to the foreground', (from, to) => {
     const store = useMainStore()
     const off = bindLifecycleRules(store)
     store.setGeetestStatus(from)

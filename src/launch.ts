@@ -1,11 +1,11 @@
 // The launch sequence and the foreground/background rules of the application object.
-import { requireNativePlugin, runsAsAndroidApp, type ChannelReply } from '@/platform/native'
-import { getSystemInfo, onAppHide, onAppShow, onKeyboardHeightChange } from '@/platform/system'
+import { requireNativePlugin, runsAsAndroidApp, type ChannelReply } from '@/platform/native/native'
+import { getSystemInfo, onAppHide, onAppShow, onKeyboardHeightChange } from '@/platform/native/system'
 import { api } from '@/common/service'
 import { closeHeldTracking } from '@/common/AES'
 import { getText, setKey } from '@/common/keys'
 import type { CityRecord } from '@/common/types'
-import type { MainStore } from '@/store'
+import { GEETEST, type MainStore } from '@/store'
 import { consentNeeded, waitForConsent } from '@/components/consent/gate'
 import { rememberStartOffer, startCheckAnswered } from '@/components/upgrade/offer'
 
@@ -194,8 +194,8 @@ export async function runLaunchSequence(query: LaunchQuery, store: MainStore): P
 /** Foreground: a running one-click login (1 or 2) is marked for a restart (3 or 4). Background: close tracking. */
 export function bindLifecycleRules(store: MainStore): () => void {
   const offShow = onAppShow(() => {
-    if (store.geetestStatus === 1) store.setGeetestStatus(3)
-    else if (store.geetestStatus === 2) store.setGeetestStatus(4)
+    if (store.geetestStatus === GEETEST.globalSheet) store.setGeetestStatus(GEETEST.globalSheetResumed)
+    else if (store.geetestStatus === GEETEST.askSheet) store.setGeetestStatus(GEETEST.askSheetResumed)
   })
   const offHide = onAppHide(() => closeHeldTracking())
   return () => {

@@ -6,14 +6,14 @@ import './styles/base.css'
 import { routeDefs, screenLoaders, tabLoaders } from './router'
 import { POPUP_LOADERS } from '@/components/popups'
 import { LATER_PARTS } from '@/pages/askLawyer/laterParts'
-import { afterEntryTask, afterNextFrame, entryRendered, holdUntilEntryRendered, nextTask, prefetchWhenIdle, repeatFrameSend, splitScreenFrames, takeOverEntryFrame } from '@/platform/startup'
-import { loadFeedbackViews } from '@/platform/feedback'
+import { afterEntryTask, afterNextFrame, entryRendered, holdUntilEntryRendered, nextTask, prefetchWhenIdle, repeatFrameSend, splitScreenFrames, takeOverEntryFrame } from '@/platform/pageStack/startup'
+import { loadFeedbackViews } from '@/platform/feedback/feedback'
 import { loadCipher } from '@/common/service/request'
-import { registerRoutes, reLaunch, restoreStack } from '@/platform/pageStack'
-import { addressedStack, bindBrowserHistory } from '@/platform/history'
-import { initStorage } from '@/platform/storage'
-import { launchSearch, onOpenAddress } from '@/platform/launchUrl'
-import { bindDeviceEvents } from '@/platform/system'
+import { registerRoutes, reLaunch, restoreStack } from '@/platform/pageStack/pageStack'
+import { addressedStack, bindBrowserHistory } from '@/platform/pageStack/history'
+import { initStorage } from '@/platform/io/storage'
+import { launchSearch, onOpenAddress } from '@/platform/native/launchUrl'
+import { bindDeviceEvents } from '@/platform/native/system'
 import { useMainStore, bindPopupEvents } from '@/store'
 import { ENTRY_ROUTE } from '@/store/screens'
 import { bindLifecycleRules, launchQueryOf, reopenedWith, runLaunchSequence, storeLaunchParams } from './launch'
@@ -38,7 +38,7 @@ async function start(): Promise<void> {
   // evaluating the entry's code, setting up and mounting are tasks of their own: none is long
   await nextTask()
   // the phone's store is a chunk of its own: a browser keeps localStorage
-  await initStorage(Capacitor.isNativePlatform() ? await (await import('@/platform/secureStore')).phoneBackend() : undefined)
+  await initStorage(Capacitor.isNativePlatform() ? await (await import('@/platform/io/secureStore')).phoneBackend() : undefined)
   const query = launchQueryOf(await launchSearch())
   // the development switch exists only in builds for the local stand-in (the flag folds in a release
   // build) and is loaded only when the launch asks for it

@@ -1,7 +1,7 @@
 // Screens of the catalogue: the entry screen (the ask tab) in the main bundle; the other tabs and
 // every pushed screen in chunks of their own, loaded when first opened (a tab's instance is created
 // on its first visit) and fetched ahead once the entry screen is idle.
-import type { RouteDef } from '@/platform/pageStack'
+import type { RouteDef } from '@/platform/pageStack/pageStack'
 import { SCREENS } from '@/store/screens'
 import askLawyerTab from './pages/askLawyer/askLawyer.vue'
 

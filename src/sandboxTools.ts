@@ -1,6 +1,6 @@
 // Tools of builds for the local stand-in (VITE_SANDBOX=1), loaded when a launch asks for the development
 // switch: the simulated native components and the console handle that demos and browser tests use.
-import { navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/pageStack'
+import { navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/pageStack/pageStack'
 import { installSimulations, simulationEnabled, type LaunchQuery } from '@/simulation/simulation'
 
 export { installSimulations }

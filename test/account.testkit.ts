@@ -1,7 +1,7 @@
 // Test kit of the account screens: the profile tab, settings, my questions and paid consultations
 // mounted on the real page stack over the in-process stand-in; other screens are bare stand-ins.
 import type { VueWrapper } from '@vue/test-utils'
-import type { RouteDef } from '@/platform/pageStack'
+import type { RouteDef } from '@/platform/pageStack/pageStack'
 import { bareScreen as bare, mountScreens, settle as settleRounds, tapText as tap } from './screens'
 import type { Order, Retention } from '../server/state'
 import type { Service } from '../server/app'

@@ -1,6 +1,6 @@
 // Test helpers: the in-process stand-in service behind the platform's fetch, and a few builders.
-import { setFetch } from '@/platform/http'
-import { onToast } from '@/platform/feedback'
+import { setFetch } from '@/platform/io/http'
+import { onToast } from '@/platform/feedback/feedback'
 import { createService, type Service, type ServiceOptions } from '../server/app'
 import { issueToken, userByPhone, type User } from '../server/state'
 import { setKey } from '@/common/keys'

@@ -1,7 +1,7 @@
 // A test double of Capacitor's native HTTP: it keeps what the app handed to the native layer and
 // carries each call to the in-process stand-in as the phone's HTTP stack would send it.
 import type { HttpOptions, HttpResponse } from '@capacitor/core'
-import { setNativeHttp } from '@/platform/http'
+import { setNativeHttp } from '@/platform/io/http'
 import type { Service } from '../server/app'
 
 interface FormPart {

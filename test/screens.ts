@@ -2,8 +2,8 @@
 // stand-ins for the others, and what a user sees of the visible screen.
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/PageHost.vue'
-import { registerRoutes, reLaunch, topPage, type RouteDef } from '@/platform/pageStack'
+import PageHost from '@/platform/pageStack/PageHost.vue'
+import { registerRoutes, reLaunch, topPage, type RouteDef } from '@/platform/pageStack/pageStack'
 import { bindPopupEvents, useMainStore } from '@/store'
 
 /** A screen that only shows its name. */

@@ -1,6 +1,6 @@
 // The user's own account: red dots of the profile tab, the questions asked, profile edits and the
 // closing of an account.
-import { BadInput, bearerToken, fail, num, ok, op, text, type ServiceContext } from '../kit'
+import { BadInput, bearerToken, fail, num, ok, op, text, userOfPhone, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
 import { grantReduction } from '../seed/commodities'
 import type { ServiceState, User } from '../state'
@@ -42,12 +42,6 @@ export function redDots(state: ServiceState, userId: number) {
   }
 }
 
-function userOfPhone(state: ServiceState, phone: unknown): User {
-  const id = state.usersByPhone.get(String(phone ?? ''))
-  const user = id === undefined ? undefined : state.users.get(id)
-  if (!user) throw new Error(`no user with phone ${String(phone)}`)
-  return user
-}
 
 /**
  * Forgets a user and everything that was theirs: the record, the phone's link to it, every token,
@@ -72,11 +66,11 @@ export function closeAccount(state: ServiceState, user: User): void {
 }
 
 export function registerAccount(ctx: ServiceContext): void {
-  op(ctx, 'redDotStatus', ({ user, state }) => ok(redDots(state, user!.id)), { auth: true })
+  op(ctx, 'redDotStatus', ({ user, state }) => ok(redDots(state, user.id)), { auth: true })
 
   op(ctx, 'historyQuestion', ({ body, user, state }) => {
     const { current, size } = pageQuery(body)
-    const mine = state.retentions.filter((r) => r.userId === user!.id).reverse()
+    const mine = state.retentions.filter((r) => r.userId === user.id).reverse()
     const pages = Math.ceil(mine.length / size)
     const records = mine.slice((current - 1) * size, current * size).map((r) => ({
       retentionId: r.id,
@@ -88,7 +82,7 @@ export function registerAccount(ctx: ServiceContext): void {
   }, { auth: true })
 
   op(ctx, 'editInformation', ({ body, user, state }) => {
-    const me = user!
+    const me = user
     const id = num(body, 'id')
     if (id !== me.id) return fail(403, '无权修改其他用户的信息')
     if (text(body, 'phone', { optional: true }) !== me.phone) return fail(400, '手机号与登录账号不一致')
@@ -121,13 +115,13 @@ export function registerAccount(ctx: ServiceContext): void {
   })
 
   op(ctx, 'cancelAccount', ({ user, state }) => {
-    closeAccount(state, user!)
+    closeAccount(state, user)
     return ok(null, '注销成功')
   }, { auth: true })
 
   // {phone, officialOpenid|null}: whether the user follows the official account
   sandboxRoute(ctx, 'post', '/account/official', (b) => {
-    const user = userOfPhone(ctx.state, b.phone)
+    const user = userOfPhone(ctx.state, b)
     const v = b.officialOpenid
     if (v !== null && v !== undefined && typeof v !== 'string') throw new Error('officialOpenid must be a text or null')
     user.officialOpenid = typeof v === 'string' ? v : ''

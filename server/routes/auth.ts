@@ -1,7 +1,7 @@
 // Sign-in and what a login looks at: SMS codes, code login, the one-click token exchange, the user
 // record and progress, pending orders, the city check, channels, commodities and price reductions.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { clientOf, fail, groupState, num, ok, op, text, type ServiceContext } from '../kit'
+import { clientOf, fail, groupState, num, ok, op, text, userOfPhone, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
 import { issueToken, mayRegister, publicUser, userByPhone, USERS_FULL_MSG, type ServiceState, type User, type UserProgress } from '../state'
 import {
@@ -152,16 +152,10 @@ function cityRecords(v: unknown): CityCheck['cityList'] {
   if (!Array.isArray(v)) throw new Error('cityList must be a list')
   return v.map((c) => {
     const r = (c ?? {}) as Record<string, unknown>
-    return { name: String(r.name ?? r.cityname ?? ''), code: String(r.code ?? ''), province: String(r.province ?? '') }
+    return { name: text(r, 'name', { optional: true }) || text(r, 'cityname', { optional: true }), code: text(r, 'code', { optional: true }), province: text(r, 'province', { optional: true }) }
   })
 }
 
-function userOfPhone(state: ServiceState, phone: unknown): User {
-  const id = state.usersByPhone.get(String(phone ?? ''))
-  const user = id === undefined ? undefined : state.users.get(id)
-  if (!user) throw new Error(`no user with phone ${String(phone)}`)
-  return user
-}
 
 /** The user's newest order of a product left unpaid, or undefined. */
 function unpaidOrderOf(state: ServiceState, user: User, commodityCode: string) {
@@ -268,12 +262,12 @@ export function registerAuth(ctx: ServiceContext): void {
   })
 
   // the avatar is an object key; a user without a picture of their own gets one under their account
-  op(ctx, 'userInformation', ({ user }) => ok({ ...publicUser(user!), avatar: user!.avatar || `sys_admin/${user!.phone}/AVATAR_IMG/${user!.id}.png` }), { auth: true })
+  op(ctx, 'userInformation', ({ user }) => ok({ ...publicUser(user), avatar: user.avatar || `sys_admin/${user.phone}/AVATAR_IMG/${user.id}.png` }), { auth: true })
 
-  op(ctx, 'userStatus', ({ user }) => ok(user!.progress), { auth: true })
+  op(ctx, 'userStatus', ({ user }) => ok(user.progress), { auth: true })
 
   op(ctx, 'queryPendingOrders', ({ user, state }) => {
-    const orderNoList = state.orders.filter((o) => o.userId === user!.id && o.stage === 3).map((o) => o.orderNo)
+    const orderNoList = state.orders.filter((o) => o.userId === user.id && o.stage === 3).map((o) => o.orderNo)
     return ok({ orderNoList })
   }, { auth: true })
 
@@ -309,11 +303,11 @@ export function registerAuth(ctx: ServiceContext): void {
     const commodity = commodityOfChannel(state, headers.channelcode ?? '')
     const entry = commodity && Number.isInteger(type) ? reductionEntry(commodity, type) : null
     if (!commodity || !entry) return ok(false)
-    if (grantedReduction(state, user!.id) !== null) return ok(false)
+    if (grantedReduction(state, user.id) !== null) return ok(false)
     // the service keeps the wait of the reduction, whatever the app did
-    const scope = unpaidReductionScope(state, user!, commodity, entry)
+    const scope = unpaidReductionScope(state, user, commodity, entry)
     if (!scope) return ok(false)
-    grantReduction(state, user!.id, type, { commodityCode: commodity.code, retentionId: scope.retentionId })
+    grantReduction(state, user.id, type, { commodityCode: commodity.code, retentionId: scope.retentionId })
     return ok(true)
   }, { auth: true })
 
@@ -321,14 +315,14 @@ export function registerAuth(ctx: ServiceContext): void {
 
   // The code last sent to a phone: GET /__sandbox/sms?phone=
   sandboxRoute(ctx, 'get', '/sms', (q) => {
-    const sent = group().codes.get(String(q.phone ?? ''))
+    const sent = group().codes.get(text(q, 'phone', { optional: true }))
     if (!sent) throw new Error('no code sent to this phone')
     return { code: sent.code, sentAt: sent.sentAt }
   })
 
   // The one-click vendor's confirmation for a device number: {phone} -> {process_id, token, authcode}
   sandboxRoute(ctx, 'post', '/geetest/grant', (b) => {
-    const phone = digits(String(b.phone ?? ''))
+    const phone = digits(text(b, 'phone', { optional: true }))
     if (!MOBILE_RULE.test(phone)) throw new Error('phone fails the mobile-number rule')
     const processId = randomBytes(16).toString('hex')
     const grant: OneClickGrant = {
@@ -344,15 +338,15 @@ export function registerAuth(ctx: ServiceContext): void {
 
   // {phone, progress}
   sandboxRoute(ctx, 'post', '/user-status', (b) => {
-    const progress = String(b.progress ?? '') as UserProgress
+    const progress = text(b, 'progress', { optional: true }) as UserProgress
     if (!PROGRESS_CODES.includes(progress)) throw new Error(`unknown progress ${progress}`)
-    userOfPhone(ctx.state, b.phone).progress = progress
+    userOfPhone(ctx.state, b).progress = progress
     return {}
   })
 
   // {phone?, flg, cityList}; without a phone it applies to every number not set on its own; {} clears
   sandboxRoute(ctx, 'post', '/address', (b) => {
-    const phone = b.phone === undefined ? '' : digits(String(b.phone))
+    const phone = digits(text(b, 'phone', { optional: true }))
     if (b.flg === undefined) {
       if (phone) group().cityChecks.delete(phone)
       else group().defaultCityCheck = null
@@ -367,7 +361,7 @@ export function registerAuth(ctx: ServiceContext): void {
   // {phone, type|null, code?, retentionId?, validMs?}: the reduction granted to a user (without a
   // code or retentionId for any product or question)
   sandboxRoute(ctx, 'post', '/reduction', (b) => {
-    const user = userOfPhone(ctx.state, b.phone)
+    const user = userOfPhone(ctx.state, b)
     grantReduction(ctx.state, user.id, b.type === null || b.type === undefined ? null : Number(b.type), {
       commodityCode: typeof b.code === 'string' && b.code ? b.code : null,
       retentionId: typeof b.retentionId === 'number' ? b.retentionId : null,
@@ -386,7 +380,7 @@ export function registerAuth(ctx: ServiceContext): void {
 
   // {code, price?, originalPrice?, priceReductionConfig?}: changes a commodity
   sandboxRoute(ctx, 'post', '/commodity', (b) => {
-    const commodity = findCommodity(ctx.state, String(b.code ?? ''))
+    const commodity = findCommodity(ctx.state, text(b, 'code', { optional: true }))
     if (!commodity) throw new Error('no such commodity')
     if (typeof b.price === 'number') commodity.price = b.price
     if (typeof b.originalPrice === 'number') commodity.originalPrice = b.originalPrice
@@ -398,7 +392,7 @@ export function registerAuth(ctx: ServiceContext): void {
 
   // {code, productCodeList}: the products of a channel
   sandboxRoute(ctx, 'post', '/channel', (b) => {
-    const code = String(b.code ?? '')
+    const code = text(b, 'code', { optional: true })
     if (!code || !Array.isArray(b.productCodeList)) throw new Error('code and productCodeList are needed')
     const channels = commodityState(ctx.state).channels
     const known = channels.get(code)

@@ -81,13 +81,13 @@ function optionalCount(v: unknown, field: string): number | undefined {
 export function registerConsult(ctx: ServiceContext): void {
   const group = () => consultState(ctx.state)
 
-  op(ctx, 'getLastRetentionIdOn24Hours', ({ user, state }) => ok(lastRetention(state, user!.id)?.id ?? null), { auth: true })
+  op(ctx, 'getLastRetentionIdOn24Hours', ({ user, state }) => ok(lastRetention(state, user.id)?.id ?? null), { auth: true })
 
-  op(ctx, 'KeepFunds', ({ user, state }) => ok(lastRetention(state, user!.id)?.id ?? null), { auth: true })
+  op(ctx, 'KeepFunds', ({ user, state }) => ok(lastRetention(state, user.id)?.id ?? null), { auth: true })
 
   // the question the user recorded in the last 24 hours, for the consultation screens to restore
   op(ctx, 'miniproblem', ({ user, state }) => {
-    const r = lastRetention(state, user!.id)
+    const r = lastRetention(state, user.id)
     return ok(r ? { retentionId: r.id, content: r.content, caseType: r.caseType, caseName: r.caseName } : null)
   }, { auth: true })
 
@@ -107,14 +107,14 @@ export function registerConsult(ctx: ServiceContext): void {
     const content = text(body, 'content').trim()
     const caseType = num(body, 'caseType')!
     const channelCode = text(body, 'channelCode')
-    if (userPhone !== user!.phone) return fail(400, '手机号与登录账号不一致')
+    if (userPhone !== user.phone) return fail(400, '手机号与登录账号不一致')
     if (!/^\d{6}$/.test(provinceCode) || !/^\d{6}$/.test(cityCode)) return fail(400, '所在城市无效，请重新选择城市')
     if (!content) return fail(400, '请输入您的问题')
     if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
     const c = classifyQuestion(content)
     const retention: Retention = {
       id: nextId(state),
-      userId: user!.id,
+      userId: user.id,
       content,
       caseType,
       caseName: c.type === caseType ? c.name : (classifyName(caseType) ?? c.name),
@@ -124,7 +124,7 @@ export function registerConsult(ctx: ServiceContext): void {
       createdAt: Date.now(),
       answers: 0,
     }
-    const mine = state.retentions.filter((r) => r.userId === user!.id)
+    const mine = state.retentions.filter((r) => r.userId === user.id)
     for (const old of mine.slice(0, Math.max(0, mine.length - LEADS_PER_USER + 1))) {
       state.retentions.splice(state.retentions.indexOf(old), 1)
       group().chats.delete(old.id)
@@ -136,12 +136,12 @@ export function registerConsult(ctx: ServiceContext): void {
   op(ctx, 'chatForRetentionWithContextCache', async ({ body, user, state }) => {
     const retentionId = num(body, 'retentionId')
     const content = text(body, 'content').trim()
-    const retention = state.retentions.find((r) => r.id === retentionId && r.userId === user!.id)
+    const retention = state.retentions.find((r) => r.id === retentionId && r.userId === user.id)
     if (!retention) return fail(400, '咨询记录不存在，请重新提问')
     if (!content) return fail(400, '请输入您的问题')
     if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
     const g = group()
-    const { limit, delayMs, own } = settingsOf(g, user!)
+    const { limit, delayMs, own } = settingsOf(g, user)
     if (delayMs > 0) await sleep(delayMs)
     if (takeSocketTimeout(g, own)) return fail(500, SOCKET_TIMEOUT_MSG)
     const chats = g.chats.get(retention.id) ?? []
@@ -183,7 +183,7 @@ export function registerConsult(ctx: ServiceContext): void {
 
   // {phone}: the user's retentions fall out of the 24-hour window
   sandboxRoute(ctx, 'post', '/consult/expire', (b) => {
-    const id = ctx.state.usersByPhone.get(String(b.phone ?? ''))
+    const id = ctx.state.usersByPhone.get(text(b, 'phone', { optional: true }))
     if (id === undefined) throw new Error('no user with that phone')
     let moved = 0
     for (const r of ctx.state.retentions) {
@@ -197,7 +197,7 @@ export function registerConsult(ctx: ServiceContext): void {
 
   // ?phone=: the user's retentions with their AI chats
   sandboxRoute(ctx, 'get', '/consult/retentions', (q) => {
-    const id = ctx.state.usersByPhone.get(String(q.phone ?? ''))
+    const id = ctx.state.usersByPhone.get(text(q, 'phone', { optional: true }))
     const list = id === undefined ? [] : ctx.state.retentions.filter((r) => r.userId === id)
     return { retentions: list.map((r) => ({ ...r, chats: group().chats.get(r.id) ?? [] })) }
   })

@@ -156,24 +156,24 @@ export function registerFoundation(ctx: ServiceContext): void {
       ctx.state.upgrade = null
       return {}
     }
-    const downloadUrl = typeof b.downloadUrl === 'string' && b.downloadUrl ? b.downloadUrl : `sys_admin/app/APK/kelmora-${String(b.version)}.apk`
+    const downloadUrl = typeof b.downloadUrl === 'string' && b.downloadUrl ? b.downloadUrl : `sys_admin/app/APK/kelmora-${text(b, 'version')}.apk`
     ctx.state.upgrade = {
-      version: String(b.version),
+      version: text(b, 'version'),
       forceUpgradeFlg: b.forceUpgradeFlg === true,
       content: typeof b.content === 'string' ? b.content : '',
       downloadUrl,
       channelCode: typeof b.channelCode === 'string' ? b.channelCode : undefined,
     }
-    const bytes = typeof b.packageBase64 === 'string' ? Buffer.from(b.packageBase64, 'base64') : Buffer.from(`stand-in package ${String(b.version)}`)
+    const bytes = typeof b.packageBase64 === 'string' ? Buffer.from(b.packageBase64, 'base64') : Buffer.from(`stand-in package ${text(b, 'version')}`)
     ctx.state.objects.set(downloadUrl, { type: 'application/vnd.android.package-archive', bytes: new Uint8Array(bytes) })
     return { downloadUrl }
   })
   sandboxRoute(ctx, 'post', '/ip-city', (b) => {
     ctx.state.ipCity = {
-      name: String(b.name ?? b.cityname ?? ''),
-      cityname: String(b.cityname ?? b.name ?? ''),
-      code: String(b.code ?? ''),
-      province: String(b.province ?? ''),
+      name: text(b, 'name', { optional: true }) || text(b, 'cityname', { optional: true }),
+      cityname: text(b, 'cityname', { optional: true }) || text(b, 'name', { optional: true }),
+      code: text(b, 'code', { optional: true }),
+      province: text(b, 'province', { optional: true }),
     }
     return {}
   })

@@ -3,6 +3,7 @@
 import { BadInput, fail, num, ok, op, text, type ServiceContext } from '../kit'
 import { CASE_NAMES, directoryLawyers, seedLawyers, type DirectoryLawyer, type SeedLawyer } from '../seed/lawyers'
 import { signedObjectUrl } from '../objects'
+import type { LawyerRecord } from '../../src/common/types'
 
 const REGION_CODE = /^\d{6}$/
 
@@ -13,7 +14,7 @@ function regionCode(body: Record<string, unknown>, field: string): string {
 }
 
 /** What the service tells about a city lawyer: avatars stay object keys (or empty). */
-export function cityLawyer(l: SeedLawyer) {
+export function cityLawyer(l: SeedLawyer): LawyerRecord {
   return {
     id: l.id,
     name: l.name,
@@ -46,7 +47,7 @@ export function lawyersOfPlace(code: string): DirectoryLawyer[] {
 export const hasCase = (l: DirectoryLawyer, caseName: string): boolean => l.expertiseAreas.split(',').includes(caseName)
 
 /** How the lists tell about a lawyer: the portrait as a ready address ('' when the lawyer has none). */
-function listedLawyer(l: DirectoryLawyer, origin: string, base: string) {
+function listedLawyer(l: DirectoryLawyer, origin: string, base: string): LawyerRecord {
   return {
     id: l.id,
     name: l.name,
@@ -59,7 +60,7 @@ function listedLawyer(l: DirectoryLawyer, origin: string, base: string) {
   }
 }
 
-function profileOf(l: DirectoryLawyer, origin: string, base: string) {
+function profileOf(l: DirectoryLawyer, origin: string, base: string): LawyerRecord {
   return {
     ...listedLawyer(l, origin, base),
     lawyerName: l.name,

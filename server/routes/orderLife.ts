@@ -278,7 +278,7 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
       if (stage !== null && !(stage in STAGE_LABELS)) return fail(400, '参数无效：stage')
       const paidOnly = q.isPayOrder === true
       const mine = state.orders
-        .filter((o) => o.userId === user!.id)
+        .filter((o) => o.userId === user.id)
         .filter((o) => stage === null || o.stage === stage)
         .filter((o) => !paidOnly || o.payTime !== null)
         .reverse()
@@ -293,7 +293,7 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     ctx,
     'orderInfo',
     ({ params, user, state, origin }) => {
-      const order = ownOrder(state, user!, params[0] ?? '')
+      const order = ownOrder(state, user, params[0] ?? '')
       if (!order) return fail(404, '订单不存在')
       return ok(detailRecord(state, order, origin, ctx.base))
     },
@@ -304,7 +304,7 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     ctx,
     'abolishOrder',
     ({ body, user, state }) => {
-      const order = ownOrder(state, user!, text(body, 'orderNo'))
+      const order = ownOrder(state, user, text(body, 'orderNo'))
       if (!order) return fail(404, '订单不存在')
       if (order.stage !== 1) return fail(400, `订单${STAGE_LABELS[order.stage]}，无法取消`)
       order.stage = 2
@@ -317,7 +317,7 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     ctx,
     'overServe',
     ({ body, user, state }) => {
-      const order = ownOrder(state, user!, text(body, 'orderNo'))
+      const order = ownOrder(state, user, text(body, 'orderNo'))
       if (!order) return fail(404, '订单不存在')
       if (order.stage !== 4) return fail(400, `订单${STAGE_LABELS[order.stage]}，无法结束服务`)
       order.stage = 5
@@ -331,7 +331,7 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     ctx,
     'inquirylyPhone',
     ({ params, user, state }) => {
-      const order = ownOrder(state, user!, params[0] ?? '')
+      const order = ownOrder(state, user, params[0] ?? '')
       if (!order) return fail(404, '订单不存在')
       const lawyer = order.acceptTime ? lawyerOf(order) : undefined
       if (!lawyer) return fail(400, '律师尚未接单')
@@ -344,10 +344,10 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     ctx,
     'encorePay',
     ({ body, user, state }) => {
-      const old = ownOrder(state, user!, text(body, 'orderNo'))
+      const old = ownOrder(state, user, text(body, 'orderNo'))
       if (!old) return fail(404, '订单不存在')
       if (old.stage !== 5) return fail(400, '订单未完成，无法再来一单')
-      const full = orderRoom(state, user!.id)
+      const full = orderRoom(state, user.id)
       if (full) return fail(400, full)
       const order: Order = {
         ...old,
@@ -378,14 +378,14 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     'reimburse',
     ({ body, user, state }) => {
       const entityId = num(body, 'entityId')
-      const order = state.orders.find((o) => o.userId === user!.id && extraOf(state, o).orderId === entityId)
+      const order = state.orders.find((o) => o.userId === user.id && extraOf(state, o).orderId === entityId)
       if (!order) return fail(404, '订单不存在')
       const remarks = text(body, 'remarks')
       if (remarks.length < 30) return fail(400, '退款原因不低30字')
       if (remarks.length > 500) return fail(400, '退款原因不能超过500字')
       const reasonEnum = text(body, 'reasonEnum')
       if (!REFUND_REASONS.some((r) => r.enumName === reasonEnum)) return fail(400, '参数无效：reasonEnum')
-      const files = ownUploads(state, user!, body.fileList)
+      const files = ownUploads(state, user, body.fileList)
       if (typeof files === 'string') return fail(400, files)
       const refused = refundRefusal(state, order)
       if (refused) return fail(400, refused)
@@ -394,7 +394,7 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
       life().refunds.push({
         refundApplyId: ++life().seq,
         orderNo: order.orderNo,
-        userId: user!.id,
+        userId: user.id,
         reasonEnum,
         remarks,
         fileList: files,
@@ -417,10 +417,10 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     'cancelRefundApply',
     ({ body, user, state }) => {
       const id = num(body, 'refundApplyId')
-      const refund = life().refunds.find((r) => r.refundApplyId === id && r.userId === user!.id && !r.withdrawn)
+      const refund = life().refunds.find((r) => r.refundApplyId === id && r.userId === user.id && !r.withdrawn)
       if (!refund) return fail(404, '退款申请不存在')
       if (refund.type !== 0) return fail(400, '退款申请已审核，无法取消')
-      const order = ownOrder(state, user!, refund.orderNo)
+      const order = ownOrder(state, user, refund.orderNo)
       refund.withdrawn = true
       if (order) order.stage = refund.previousStage
       return ok(null, '取消成功')
@@ -429,7 +429,8 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
   )
 
   const sandboxOrder = (b: Record<string, unknown>): Order => {
-    const order = ctx.state.orders.find((o) => o.orderNo === String(b.orderNo ?? ''))
+    const orderNo = text(b, 'orderNo', { optional: true })
+    const order = ctx.state.orders.find((o) => o.orderNo === orderNo)
     if (!order) throw new Error('no such order')
     return order
   }
@@ -486,9 +487,10 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
     return {}
   })
   // ?orderNo=: the refund applications of an order
-  sandboxRoute(ctx, 'get', '/orders/refunds', (q) => ({
-    refunds: life().refunds.filter((r) => r.orderNo === String(q.orderNo ?? '')),
-  }))
+  sandboxRoute(ctx, 'get', '/orders/refunds', (q) => {
+    const orderNo = text(q, 'orderNo', { optional: true })
+    return { refunds: life().refunds.filter((r) => r.orderNo === orderNo) }
+  })
 }
 
 /** A closed account: the refund applications and the order records' extras of its orders go with it. */

@@ -407,7 +407,7 @@ export function registerOrders(ctx: ServiceContext): void {
         commodity = findCommodity(state, code)
         if (!commodity) return fail(404, '商品不存在')
       }
-      const order = placeOrder(state, { user: user!, commodity, reduction, orderType: oneVsOne ? 1 : 2, lawyerId, retentionId: null })
+      const order = placeOrder(state, { user: user, commodity, reduction, orderType: oneVsOne ? 1 : 2, lawyerId, retentionId: null })
       if (typeof order === 'string') return fail(400, order)
       return ok(order.orderNo)
     },
@@ -419,14 +419,14 @@ export function registerOrders(ctx: ServiceContext): void {
     'createOrderNew',
     ({ body, user, state }) => {
       const retentionId = num(body, 'retentionId')
-      const retention = state.retentions.find((r) => r.id === retentionId && r.userId === user!.id)
+      const retention = state.retentions.find((r) => r.id === retentionId && r.userId === user.id)
       if (!retention) return fail(404, '咨询记录不存在')
       oneOf(body, 'commodityGroupType', ['USER_COMMODITY'] as const)
       const payChannel = text(body, 'payChannel')
       if (!PAY_CHANNELS.has(payChannel)) return fail(400, '参数无效：payChannel')
       const commodity = findCommodity(state, text(body, 'commodityCode'))
       if (!commodity) return fail(404, '商品不存在')
-      const order = placeOrder(state, { user: user!, commodity, reduction: reductionField(body), orderType: 2, lawyerId: null, retentionId: retention.id })
+      const order = placeOrder(state, { user: user, commodity, reduction: reductionField(body), orderType: 2, lawyerId: null, retentionId: retention.id })
       if (typeof order === 'string') return fail(400, order)
       return ok(order.orderNo)
     },
@@ -439,7 +439,7 @@ export function registerOrders(ctx: ServiceContext): void {
     ({ body, user, state, origin }) => {
       const orderNo = text(body, 'orderNo')
       const kind = oneOf(body, 'payType', Object.keys(PAY_KINDS) as PayKind[])
-      const order = ownOrder(state, user!, orderNo)
+      const order = ownOrder(state, user, orderNo)
       if (!order) return fail(404, '订单不存在')
       if (order.stage !== 1) return fail(400, `订单${STAGE_LABELS[order.stage]}，无需支付`)
       const refused = payRefusal(state, order)
@@ -463,7 +463,7 @@ export function registerOrders(ctx: ServiceContext): void {
       const originalOrderNo = text(body, 'originalOrderNo')
       const payChannel = text(body, 'payChannel')
       if (!PAY_CHANNELS.has(payChannel)) return fail(400, '参数无效：payChannel')
-      const order = ownOrder(state, user!, originalOrderNo)
+      const order = ownOrder(state, user, originalOrderNo)
       if (!order) return fail(404, '订单不存在')
       if (order.stage !== 3) return fail(400, '订单当前不可追加金额')
       const ofOrder = group().supplements.filter((s) => s.originalOrderNo === originalOrderNo)
@@ -478,7 +478,7 @@ export function registerOrders(ctx: ServiceContext): void {
       const supplement: Supplement = {
         supplementNo: newOrderNo(state, 'KA'),
         originalOrderNo,
-        userId: user!.id,
+        userId: user.id,
         amount: group().priceRaisingAmount,
         payChannel,
         paid: false,
@@ -496,7 +496,7 @@ export function registerOrders(ctx: ServiceContext): void {
     ({ body, user, origin }) => {
       const supplementNo = text(body, 'orderNo')
       const kind = oneOf(body, 'payType', Object.keys(PAY_KINDS) as PayKind[])
-      const supplement = group().supplements.find((s) => s.supplementNo === supplementNo && s.userId === user!.id)
+      const supplement = group().supplements.find((s) => s.supplementNo === supplementNo && s.userId === user.id)
       if (!supplement) return fail(404, '追加订单不存在')
       if (supplement.paid) return fail(400, '该订单已支付')
       const payment = issuePayment(
@@ -531,7 +531,8 @@ export function registerOrders(ctx: ServiceContext): void {
   })
   // {orderNo, stage}: moves an order to another stage
   sandboxRoute(ctx, 'post', '/orders/stage', (b) => {
-    const order = ctx.state.orders.find((o) => o.orderNo === String(b.orderNo ?? ''))
+    const orderNo = text(b, 'orderNo', { optional: true })
+    const order = ctx.state.orders.find((o) => o.orderNo === orderNo)
     const stage = Number(b.stage)
     if (!order) throw new Error('no such order')
     if (!(stage in STAGE_LABELS)) throw new Error('stage must be 1-6')
@@ -541,7 +542,7 @@ export function registerOrders(ctx: ServiceContext): void {
   })
   // ?phone=: the orders of one user, newest first
   sandboxRoute(ctx, 'get', '/orders', (q) => {
-    const id = ctx.state.usersByPhone.get(String(q.phone ?? ''))
+    const id = ctx.state.usersByPhone.get(text(q, 'phone', { optional: true }))
     const orders = id === undefined ? [] : ctx.state.orders.filter((o) => o.userId === id).reverse()
     return { orders }
   })

@@ -1,5 +1,6 @@
 import { areaList } from '@vant/area-data'
 
+/** A city lawyer as the stand-in keeps one; `cityLawyer` sends it as the service's LawyerRecord. */
 export interface SeedLawyer {
   id: number
   name: string
@@ -587,6 +588,7 @@ export const seedLawyers: readonly SeedLawyer[] = [
 // of the stand-in lists the same people. Beijing has exactly 45 lawyers for "婚姻家庭" (three pages
 // of 20) and 60 in all; the other cities have about ten each, so one-page and empty lists occur.
 
+/** A directory lawyer as the stand-in keeps one; the lists and the profile send it as the service's LawyerRecord. */
 export interface DirectoryLawyer {
   id: number
   name: string

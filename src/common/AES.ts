@@ -1,5 +1,5 @@
 // Shared module: the request envelope's encryption, tracking records and the price-reduction trigger.
-import { currentRoute } from '@/platform/pageStack'
+import { currentRoute } from '@/platform/pageStack/pageStack'
 import { getKey, getText, hasToken, setKey } from './keys'
 import { POINTS, SINGLE_POINTS, type PairedPoint, type SinglePoint } from './points'
 import type { GoodsInfo, PriceReductionEntry, TrackingRecord } from './types'

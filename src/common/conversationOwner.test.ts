@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/common/service'
 import { emit } from '@/common/events'
 import { removeLoginKeys } from '@/common/keys'
-import { registerRoutes } from '@/platform/pageStack'
+import { registerRoutes } from '@/platform/pageStack/pageStack'
 import type { GoodsInfo } from '@/common/types'
 import { bindPopupEvents, useMainStore } from '@/store'
 import { settle, signedInWithCity, startTab } from '@/components/consult/testkit'
@@ -17,7 +17,7 @@ const FIRST = { phone: '13800138000', question: '公司拖欠我三个月工资�
 const SECOND = { phone: '13900139000', question: '房东不退押金还扣了我的钱怎么办' }
 
 let service: Service
-let ends: Array<() => void> = []
+const ends: Array<() => void> = []
 
 interface Screen {
   /** What the person at the phone can see or would send: the chat and the question box. */

@@ -1,6 +1,6 @@
 // The customer-service contact of every "联系客服" control: the channel component opens WeChat.
-import { requireNativePlugin } from '@/platform/native'
-import { toast } from '@/platform/feedback'
+import { requireNativePlugin } from '@/platform/native/native'
+import { toast } from '@/platform/feedback/feedback'
 
 export const OPENED_TEXT = '打开成功'
 

@@ -1,5 +1,5 @@
 // Every device key with the form of its value. Reads of a key never written give ''.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/io/storage'
 import type { ChatMessage, CityRecord, TrackingRecord, UserRecord } from './types'
 
 export interface DeviceKeys {

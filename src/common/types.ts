@@ -17,6 +17,41 @@ export interface UserRecord {
   [field: string]: unknown
 }
 
+/**
+ * A lawyer as the service sends one: in the lists (`typeLawyer`, `regionLawyer`, `siftLawyer`,
+ * `getCityLawyer`), the profile (`lawyerinfo`) and the record the directory hands to the consultation
+ * screens. Lists name the lawyer `id`/`name`, some answers `lawyerId`/`lawyerName`; numbers may come as text.
+ */
+export interface LawyerRecord {
+  id?: number | string
+  lawyerId?: number | string
+  name?: string
+  lawyerName?: string
+  /** Object key of the portrait (a signed address once resolved). */
+  avatar?: string
+  yearsOfExperience?: number | string
+  /** Case-type names joined by ","; the listing screens split it into a list. */
+  expertiseAreas?: string | string[]
+  lawFirmName?: string
+  /** "province-city-district". */
+  lawFirmAddress?: string
+  lawyerCityName?: string
+  accountType?: number | string
+  /** Consultations taken. */
+  rondNumber?: number | string
+  licensedCertificateNumber?: string
+  rating?: number | string
+  completedOrderCount?: number | string
+  caseCount?: number | string
+  /** Present when the platform has verified the licence. */
+  authenticationInfo?: unknown
+  ceNo?: string
+  educationBackgrounds?: string
+  honorIntroduction?: string
+  introduction?: string
+  [field: string]: unknown
+}
+
 export interface CityRecord {
   name?: string
   cityname?: string

@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue'
-import { onUnload, usePageInstance } from '@/platform/page'
+import { onUnload, usePageInstance } from '@/platform/pageStack/page'
 import { on, once, type EventName } from './events'
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { collectToasts } from '../../test/harness'
-import { onToast } from '@/platform/feedback'
+import { onToast } from '@/platform/feedback/feedback'
 import { usePager, type AtEndRule, type PageResult } from './usePager'
 
 // A list of `total` numbers served in pages of 20, with the calls it received.

@@ -1,7 +1,7 @@
 // One pager for every paged list: page 1 replaces the items, each reach-bottom appends the next page,
 // and a list-specific rule decides what a reach-bottom does once the last page is in.
 import { ref, type Ref } from 'vue'
-import { toast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback/feedback'
 
 export type PagerState = 'idle' | 'loading' | 'done' | 'error'
 

@@ -11,4 +11,6 @@ export { default as Append } from './lazyPopups/AppendHost.vue'
 export { default as Upgrade } from './lazyPopups/UpgradeHost.vue'
 export { default as Paying } from './lazyPopups/PayingHost.vue'
 export { default as CityPicker } from './lazyPopups/CityPickerHost.vue'
+/** The login sheet and the four popups every screen places, as one host taking the screen's page id. */
+export { default as ScreenPopups } from './lazyPopups/ScreenPopups.vue'
 export { POPUP_LOADERS } from './lazyPopups/chunks'

@@ -11,9 +11,10 @@
 // The simulated one-click kit gets its confirmation from the stand-in's sandbox, as the real kit
 // gets it from its vendor, so the token exchange is checked by the service like a real one.
 import { createApp, reactive, h, type App } from 'vue'
-import { httpRequest } from '@/platform/http'
-import { sandboxBase } from '@/platform/sandboxBase'
-import { setNativeComponent, simulateAndroidApp, type GeetestLoginModule, type ImageSaveModule, type ImageSaveResult, type OneLoginResult } from '@/platform/native'
+import { maskPhone } from '@/common/phone'
+import { httpRequest } from '@/platform/io/http'
+import { sandboxBase } from '@/platform/io/sandboxBase'
+import { setNativeComponent, simulateAndroidApp, type GeetestLoginModule, type ImageSaveModule, type ImageSaveResult, type OneLoginResult } from '@/platform/native/native'
 import SimulatedOneLogin from './SimulatedOneLogin.vue'
 
 export type LaunchQuery = Record<string, string | undefined>
@@ -40,10 +41,6 @@ function asMode(v: string | undefined): GeetestMode {
 export function setSimulatedGeetest(mode: string, phone?: string): void {
   geetestMode = asMode(mode)
   if (phone !== undefined) simPhone = /^1[3-9]\d{9}$/.test(phone) ? phone : DEFAULT_SIM_PHONE
-}
-
-export function maskPhone(phone: string): string {
-  return `${phone.slice(0, 3)}****${phone.slice(7)}`
 }
 
 /** The vendor's confirmation of the device number, as the service will check it. */

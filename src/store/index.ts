@@ -6,10 +6,24 @@ import { api } from '@/common/service'
 import { isKeySet, setKey } from '@/common/keys'
 import { emit, on, POPUP_EVENTS, type EventName } from '@/common/events'
 import type { UserRecord } from '@/common/types'
-import { onBlockingOverlay, overlaysBlocked } from '@/platform/overlays'
-import { whenNoPaymentRuns } from '@/platform/paymentRun'
+import { onBlockingOverlay, overlaysBlocked } from '@/platform/pageStack/overlays'
+import { whenNoPaymentRuns } from '@/platform/native/paymentRun'
 
 export const APPEND_OFFER_DELAY_MS = 5000
+
+/**
+ * The one-click login's state (`geetestStatus`): not running, running for the global sheet (`loginModel`)
+ * or for the ask tab's (`lawyerLogin`), and the same two once the app came back to the foreground while it
+ * ran (the sheet then starts it again).
+ */
+export const GEETEST = {
+  none: 0,
+  globalSheet: 1,
+  askSheet: 2,
+  globalSheetResumed: 3,
+  askSheetResumed: 4,
+} as const
+export type GeetestStatus = (typeof GEETEST)[keyof typeof GEETEST]
 
 export const useMainStore = defineStore('main', () => {
   const hasLogin = ref(false)
@@ -23,8 +37,7 @@ export const useMainStore = defineStore('main', () => {
   const isShowArea = ref(false)
   const isShowArea2 = ref(false)
   const keyboardHeight = ref(0)
-  /** 0 none, 1 started by loginModel, 2 by lawyerLogin, 3/4 back in the foreground while 1/2. */
-  const geetestStatus = ref(0)
+  const geetestStatus = ref<GeetestStatus>(GEETEST.none)
 
   function setUserInfo(user: UserRecord): void {
     userInfo.value = user
@@ -37,13 +50,13 @@ export const useMainStore = defineStore('main', () => {
     if (refused(flag)) return
     isShowLogin.value = flag
     if (flag) isShowLocalLogin.value = false
-    else if (geetestStatus.value === 1) geetestStatus.value = 0
+    else if (geetestStatus.value === GEETEST.globalSheet) geetestStatus.value = GEETEST.none
   }
   function setIsShowLocalLogin(flag: boolean): void {
     if (refused(flag)) return
     isShowLocalLogin.value = flag
     if (flag) isShowLogin.value = false
-    else if (geetestStatus.value === 2) geetestStatus.value = 0
+    else if (geetestStatus.value === GEETEST.askSheet) geetestStatus.value = GEETEST.none
   }
   const setIsShowNoFunds = (f: boolean): void => void (refused(f) || (isShowNoFunds.value = f))
   const setIsShowLadingBill = (f: boolean): void => void (refused(f) || (isShowLadingBill.value = f))
@@ -62,7 +75,7 @@ export const useMainStore = defineStore('main', () => {
     if (isShowLocalLogin.value) setIsShowLocalLogin(false)
   })
   const setKeyboardHeight = (h: number): void => void (keyboardHeight.value = h)
-  const setGeetestStatus = (s: number): void => void (geetestStatus.value = s)
+  const setGeetestStatus = (s: GeetestStatus): void => void (geetestStatus.value = s)
   function logout(): void {
     hasLogin.value = false
     userInfo.value = {}

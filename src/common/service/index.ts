@@ -1,7 +1,7 @@
 // What screens import to reach the service: every catalogue operation by name.
 import { config } from '@/config'
 import { getText } from '../keys'
-import { uploadFile } from '@/platform/http'
+import { uploadFile } from '@/platform/io/http'
 import { catalogue, resolveCall, UPLOAD_IMAGE_PATH, type OperationName } from './catalogue'
 import { request, ServiceFailure } from './request'
 import type { Envelope } from '../types'

@@ -4,12 +4,12 @@ import { createDecipheriv } from 'node:crypto'
 import { api, call, getHourMinu, ServiceFailure } from './index'
 import { buildHeaders, request, tellNoAnswer } from './request'
 import { setKey, getKey } from '@/common/keys'
-import { registerRoutes, reLaunch, switchTab } from '@/platform/pageStack'
+import { registerRoutes, reLaunch, switchTab } from '@/platform/pageStack/pageStack'
 import { useMainStore, bindPopupEvents } from '@/store'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'
 import { encryption } from '../envelope'
 import { config } from '@/config'
-import { setFetch } from '@/platform/http'
+import { setFetch } from '@/platform/io/http'
 
 function openWithNodeCrypto(bizData: string): string {
   expect(bizData.startsWith('@encw')).toBe(true)

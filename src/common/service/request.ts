@@ -1,9 +1,9 @@
 // The one request function: twelve headers from the device keys, the optional encrypted envelope,
 // and the classification of the answer, with the login-expired handling on code 401.
-import { httpRequest } from '@/platform/http'
-import { toast } from '@/platform/feedback'
-import { currentRoute } from '@/platform/pageStack'
-import { afterEntryRendered } from '@/platform/startup'
+import { httpRequest } from '@/platform/io/http'
+import { toast } from '@/platform/feedback/feedback'
+import { currentRoute } from '@/platform/pageStack/pageStack'
+import { afterEntryRendered } from '@/platform/pageStack/startup'
 import { emit } from '../events'
 import { getRecord, getText, removeLoginKeys } from '../keys'
 import type { Envelope } from '../types'

@@ -6,7 +6,7 @@ import { hasToken, isKeySet, setKey } from '@/common/keys'
 import { track } from '@/common/AES'
 import { emit } from '@/common/events'
 import { useMainStore } from '@/store'
-import { switchTab } from '@/platform/pageStack'
+import { switchTab } from '@/platform/pageStack/pageStack'
 import { usePopupShowing } from '../append/usePopupShowing'
 
 export const ASK_LAWYER_TAB = '/pages/askLawyer/askLawyer'

@@ -3,7 +3,7 @@
 // runs the opening steps, once per showing. An instance on a page lower in the stack takes over
 // when its page comes back on top while the flag is still up.
 import { computed, watch, type ComputedRef } from 'vue'
-import { usePageInstance, isOnTop } from '@/platform/page'
+import { usePageInstance, isOnTop } from '@/platform/pageStack/page'
 
 export interface PopupShowing {
   /** Drawn now: the flag is up and this instance's page is the visible screen. */

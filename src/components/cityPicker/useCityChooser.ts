@@ -5,7 +5,7 @@ import { reportedData } from '@/common/AES'
 import { emit } from '@/common/events'
 import { getList, setKey } from '@/common/keys'
 import { ASK_LAWYER_ROUTE } from '@/common/service/request'
-import { currentRoute } from '@/platform/pageStack'
+import { currentRoute } from '@/platform/pageStack/pageStack'
 import { useMainStore, type MainStore } from '@/store'
 import type { CityRecord } from '@/common/types'
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { config } from '@/config'
 import { getText, setKey } from '@/common/keys'
-import { isNativeApp, exitApp } from '@/platform/system'
+import { isNativeApp, exitApp } from '@/platform/native/system'
 import { AGREEMENTS_VERSION } from '@/content/agreements/version'
 
 /** ask: the summary; refused: why the service needs it; closing: where the app cannot end itself. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setKey } from '@/common/keys'
-import { initStorage, localStorageBackend, setStorageSync } from '@/platform/storage'
+import { initStorage, localStorageBackend, setStorageSync } from '@/platform/io/storage'
 import type { ChatMessage } from '@/common/types'
 import { SAVED_TEXT_LIMIT, saveChat, savedChat } from './chatHistory'
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { removeKey } from '@/common/keys'
-import { registerRoutes, reLaunch } from '@/platform/pageStack'
+import { registerRoutes, reLaunch } from '@/platform/pageStack/pageStack'
 import type { GoodsInfo } from '@/common/types'
 import { bindPopupEvents, useMainStore, type MainStore } from '@/store'
 import { useOneToOne } from '@/pagesA/oneToOneLaw/useOneToOne'
@@ -16,7 +16,7 @@ const QUESTION = '公司拖欠我三个月工资不发怎么办'
 const sheet = { openPopup: (_g: GoodsInfo) => undefined, setOrder: () => undefined, setOneVsOne: () => undefined }
 
 let service: Service
-let ends: Array<() => void> = []
+const ends: Array<() => void> = []
 
 interface Case {
   route: string

@@ -2,9 +2,9 @@
 // unanswered, and leaving the screen while a paid order is being handed over to the order list.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsInfo } from '@/common/types'
-import { isLoadingShown } from '@/platform/feedback'
-import { setFetch } from '@/platform/http'
-import { registerRoutes, topPage } from '@/platform/pageStack'
+import { isLoadingShown } from '@/platform/feedback/feedback'
+import { setFetch } from '@/platform/io/http'
+import { registerRoutes, topPage } from '@/platform/pageStack/pageStack'
 import { bindPopupEvents, isAppendOfferPending, useMainStore } from '@/store'
 import { settle, signedInWithCity } from '@/components/consult/testkit'
 import { useSecondary } from '@/pagesB/secondaryLawyer/useSecondary'

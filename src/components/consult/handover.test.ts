@@ -6,7 +6,7 @@ import type { Ref } from 'vue'
 import { emit } from '@/common/events'
 import { removeLoginKeys } from '@/common/keys'
 import type { GoodsInfo } from '@/common/types'
-import { registerRoutes } from '@/platform/pageStack'
+import { registerRoutes } from '@/platform/pageStack/pageStack'
 import { bindPopupEvents, useMainStore } from '@/store'
 import type { Service } from '../../../server/app'
 import { useStandIn } from '../../../test/harness'
@@ -22,7 +22,7 @@ const A_QUESTION = '我和前夫离婚三年了，孩子的抚养费一直不给
 const B_QUESTION = '房东不退押金还扣钱，我该怎么办？'
 
 let service: Service
-let disposers: Array<() => void> = []
+const disposers: Array<() => void> = []
 
 /** A payment sheet that records whether it was closed. */
 function sheet() {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { setFetch } from '@/platform/http'
+import { setFetch } from '@/platform/io/http'
 import { emit } from '@/common/events'
 import { getKey, getList, isKeySet, setKey } from '@/common/keys'
 import { savedChat } from './chatHistory'

@@ -3,12 +3,12 @@
 import { ref, watch, type WatchStopHandle } from 'vue'
 import { api, failureText, getHourMinu, ServiceFailure } from '@/common/service'
 import { tellNoAnswer, tellUnanswered } from '@/common/service/request'
-import { signedUrl } from '@/common/service/images'
 import { emit, once } from '@/common/events'
 import { getRecord, hasToken, isKeySet, removeKey, setKey } from '@/common/keys'
 import { track, trackPaired } from '@/common/AES'
-import type { CityRecord, UserProgress, UserRecord } from '@/common/types'
-import { toast } from '@/platform/feedback'
+import type { CityRecord, UserProgress } from '@/common/types'
+import { useUserAvatar } from './useUserAvatar'
+import { toast } from '@/platform/feedback/feedback'
 import { useMainStore } from '@/store'
 import type { Chat, ChatEntry } from './chat'
 import { removeSavedChat, saveChat, savedChat } from './chatHistory'
@@ -80,7 +80,7 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
   const ResendStatus = ref(false)
   const ResendText = ref('')
   const isShowNull = ref(false)
-  const userImg = ref('')
+  const { picture: userImg, load: getUser } = useUserAvatar()
 
   let stopIntro: (() => void) | null = null
   let stopIdle: (() => void) | null = null
@@ -513,15 +513,6 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     else restInfo()
   }
 
-  async function getUser(): Promise<void> {
-    try {
-      const res = await api.userInformation<UserRecord | null>()
-      const avatar = res.data && typeof res.data.avatar === 'string' ? res.data.avatar : ''
-      userImg.value = avatar ? await signedUrl(avatar) : ''
-    } catch {
-      // the default picture stays
-    }
-  }
 
   function clickMsg(text: string): void {
     msgText.value = text

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit } from '@/common/events'
 import { getKey, setKey } from '@/common/keys'
-import { registerRoutes, topPage } from '@/platform/pageStack'
+import { registerRoutes, topPage } from '@/platform/pageStack/pageStack'
 import { bindPopupEvents, isAppendOfferPending, useMainStore } from '@/store'
 import type { Service } from '../../../server/app'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'

@@ -3,15 +3,14 @@
 import { ref } from 'vue'
 import { api, failureText } from '@/common/service'
 import { tellNoAnswer } from '@/common/service/request'
-import { backgrounds, catalogueImage } from '@/common/service/images'
 import { getText } from '@/common/keys'
 import { track } from '@/common/AES'
 import type { GoodsInfo, UserProgress } from '@/common/types'
-import { hideAllLoading, toast } from '@/platform/feedback'
-import { navigateTo } from '@/platform/pageStack'
+import { hideAllLoading, toast } from '@/platform/feedback/feedback'
+import { navigateTo } from '@/platform/pageStack/pageStack'
 import { unfoldAppend } from '@/store'
 import type { Chat } from './chat'
-import { drawDistinct, pglist, type SampleEntry } from './pglist'
+import { useOffer } from './useOffer'
 import { grantedEntry, grantedReduction, offeredGoods } from './pricing'
 import { startPriceReduction } from './priceReduction'
 import type { Timers } from './timers'
@@ -52,20 +51,24 @@ export async function lookupGoods(): Promise<GoodsInfo> {
   return res.data
 }
 
+/**
+ * Which entry opened the payment sheet (`payIndex`): the pending-payment card, the floating telephone
+ * button, or the goods card, lawyer card or top banner.
+ */
+export const PAY_ENTRY = {
+  none: 0,
+  pendingCard: 1,
+  telephoneButton: 2,
+  goodsCard: 3,
+} as const
+export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
+
 export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
-  /** The commodity as the cards show it (reduced price applied). */
-  const goodsInfo = ref<GoodsInfo | null>(null)
-  /** The commodity as the service gave it; the payment sheet applies the reduction itself. */
-  let served: GoodsInfo | null = null
-  const isjiangjia = ref(false)
+  const offer = useOffer()
+  const { goodsInfo, served, isjiangjia, ordernum, morelaw, bgtp, askimg, ktkbg, handlePayOrder, drawMorelaw } = offer
   const showgoods = ref(false)
   const showRePay = ref(false)
-  const payIndex = ref<0 | 1 | 2 | 3>(0)
-  const ordernum = ref('')
-  const morelaw = ref<SampleEntry[]>([])
-  const bgtp = ref('')
-  const askimg = ref('')
-  const ktkbg = ref('')
+  const payIndex = ref<PayEntry>(PAY_ENTRY.none)
   let repayTimers: Array<() => void> = []
 
   function hasPrice(): boolean {
@@ -74,7 +77,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
   }
 
   function keep(goods: GoodsInfo): void {
-    served = goods
+    served.value = goods
     goodsInfo.value = offeredGoods(goods)
   }
 
@@ -145,35 +148,35 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
     deps.sheet()?.dismiss?.()
     endOffer()
     ordernum.value = ''
-    payIndex.value = 0
-    served = null
+    payIndex.value = PAY_ENTRY.none
+    served.value = null
     goodsInfo.value = null
     isjiangjia.value = false
   }
 
   /** Opens a new order for the commodity, loading it first when asked or when none is known. */
   async function openNewOrder(reload: boolean): Promise<void> {
-    if ((reload || !hasPrice() || !served) && !(await getGoodsPrice({ quiet: false }))) return
-    if (served) deps.sheet()?.openPopup(served)
+    if ((reload || !hasPrice() || !served.value) && !(await getGoodsPrice({ quiet: false }))) return
+    if (served.value) deps.sheet()?.openPopup(served.value)
   }
 
   /** Goods card, lawyer card and top banner. */
   async function payOrder(): Promise<void> {
-    payIndex.value = 3
-    if ((!hasPrice() || !served) && !(await getGoodsPrice({ quiet: false }))) return
+    payIndex.value = PAY_ENTRY.goodsCard
+    if ((!hasPrice() || !served.value) && !(await getGoodsPrice({ quiet: false }))) return
     track('WX_MP_WLS_LZH_SPKP')
-    if (served) deps.sheet()?.openPopup(served)
+    if (served.value) deps.sheet()?.openPopup(served.value)
   }
 
   /** The floating telephone button. */
   async function rightTelClick(): Promise<void> {
-    payIndex.value = 2
+    payIndex.value = PAY_ENTRY.telephoneButton
     await openNewOrder(true)
   }
 
   /** The pending-payment card: pays the order made before, or a new one at the reduced (or current) price. */
   async function nowPay(): Promise<void> {
-    payIndex.value = 1
+    payIndex.value = PAY_ENTRY.pendingCard
     if (isjiangjia.value || !ordernum.value || !hasPrice()) {
       await openNewOrder(false)
       return
@@ -181,16 +184,12 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
     deps.sheet()?.setOrder(ordernum.value, goodsInfo.value!.price)
   }
 
-  function handlePayOrder(orderNo: string): void {
-    if (orderNo) ordernum.value = String(orderNo)
-  }
-
   function handlePaySuccess(): void {
     // the order is paid: a later pending-payment card must not offer it again
     ordernum.value = ''
     toast('支付成功')
     deps.restInfo()
-    if (payIndex.value === 1) {
+    if (payIndex.value === PAY_ENTRY.pendingCard) {
       track('WX_MP_WLS_DZFKP_JXZF_ZFCG')
       navigateTo(ORDER_LIST_URL)
       unfoldAppend()
@@ -205,7 +204,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
 
   function handlePayFail(): void {
     hideAllLoading()
-    if (payIndex.value === 1) {
+    if (payIndex.value === PAY_ENTRY.pendingCard) {
       track('WX_MP_WLS_DZFKP_JXZF_WZF')
     } else {
       showRepayCard()
@@ -214,14 +213,7 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
   }
 
   async function getimg(): Promise<void> {
-    const [set, reduction, backdrop] = await Promise.all([backgrounds(), catalogueImage('askimg'), catalogueImage('ktkbg')])
-    bgtp.value = set.ggcardbg ?? ''
-    askimg.value = reduction
-    ktkbg.value = backdrop
-  }
-
-  function drawMorelaw(): void {
-    morelaw.value = drawDistinct(pglist, 5)
+    await offer.loadPictures()
   }
 
   return {

@@ -4,7 +4,7 @@ import { isShowPriceReduction, reportedData } from '@/common/AES'
 import { emit } from '@/common/events'
 import { removeKey, setKey } from '@/common/keys'
 import { ASK_LAWYER_ROUTE } from '@/common/service/request'
-import { currentRoute } from '@/platform/pageStack'
+import { currentRoute } from '@/platform/pageStack/pageStack'
 import { showLadingBillLater, useMainStore } from '@/store'
 import type { UserRecord } from '@/common/types'
 

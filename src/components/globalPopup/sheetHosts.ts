@@ -1,7 +1,7 @@
 // Which pages carry a global login sheet of their own. The app root's sheet stands in for the
 // visible screen only when that screen carries none.
 import { reactive } from 'vue'
-import { topPage, type PageInstance } from '@/platform/pageStack'
+import { topPage, type PageInstance } from '@/platform/pageStack/pageStack'
 
 const hosts = reactive(new Set<number>())
 

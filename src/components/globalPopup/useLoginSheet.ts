@@ -8,10 +8,10 @@ import { track } from '@/common/AES'
 import { removeLoginKeys } from '@/common/keys'
 import { on } from '@/common/events'
 import { config } from '@/config'
-import { hideAllLoading, holdLoading, toast } from '@/platform/feedback'
-import { requireNativePlugin, type OneLoginResult } from '@/platform/native'
-import { currentRoute, navigateTo } from '@/platform/pageStack'
-import { useMainStore, type MainStore } from '@/store'
+import { hideAllLoading, holdLoading, toast } from '@/platform/feedback/feedback'
+import { requireNativePlugin, type OneLoginResult } from '@/platform/native/native'
+import { currentRoute, navigateTo } from '@/platform/pageStack/pageStack'
+import { GEETEST, useMainStore, type MainStore } from '@/store'
 import { afterLogin, readLoginAnswer } from './afterLogin'
 import { CODE_LENGTH, isMobileNumber, phoneDigits } from './phoneRule'
 
@@ -38,8 +38,8 @@ export interface SheetVariant {
   isOpen(store: MainStore): boolean
   setOpen(store: MainStore, open: boolean): void
   /** geetestStatus while this sheet's one-click login runs, and after a return to the foreground. */
-  runningStatus: 1 | 2
-  restartStatus: 3 | 4
+  runningStatus: typeof GEETEST.globalSheet | typeof GEETEST.askSheet
+  restartStatus: typeof GEETEST.globalSheetResumed | typeof GEETEST.askSheetResumed
   /** The global sheet debounces code requests; the ask-page sheet sends at once after the agreement check. */
   debounceCodeRequests: boolean
   agreementBeforeCode: boolean
@@ -50,8 +50,8 @@ export interface SheetVariant {
 export const GLOBAL_SHEET: SheetVariant = {
   isOpen: (s) => s.isShowLogin,
   setOpen: (s, open) => s.setIsShowLogin(open),
-  runningStatus: 1,
-  restartStatus: 3,
+  runningStatus: GEETEST.globalSheet,
+  restartStatus: GEETEST.globalSheetResumed,
   debounceCodeRequests: true,
   agreementBeforeCode: false,
   reopenOnUseOther: false,
@@ -60,8 +60,8 @@ export const GLOBAL_SHEET: SheetVariant = {
 export const ASK_SHEET: SheetVariant = {
   isOpen: (s) => s.isShowLocalLogin,
   setOpen: (s, open) => s.setIsShowLocalLogin(open),
-  runningStatus: 2,
-  restartStatus: 4,
+  runningStatus: GEETEST.askSheet,
+  restartStatus: GEETEST.askSheetResumed,
   debounceCodeRequests: false,
   agreementBeforeCode: true,
   reopenOnUseOther: true,
@@ -134,7 +134,7 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
   }
 
   function onOneLoginResult(raw: unknown): void {
-    store.setGeetestStatus(0)
+    store.setGeetestStatus(GEETEST.none)
     hideAllLoading()
     const result = (raw && typeof raw === 'object' ? raw : { prefail: true }) as OneLoginResult
     if (result.close) {
@@ -330,7 +330,7 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
       state.showPhoneLogin = false
       if (abandonKit) {
         abandonKit()
-        if (kitRunning()) store.setGeetestStatus(0)
+        if (kitRunning()) store.setGeetestStatus(GEETEST.none)
       }
     },
     { flush: 'sync' },
@@ -341,6 +341,11 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
       if (before === variant.runningStatus && now === variant.restartStatus && isActive()) geetestOneLogin()
     },
   )
+
+  /** The agreement tick, as the form's checkbox sets it. */
+  function setChecked(on: boolean): void {
+    state.checked = on
+  }
 
   function dispose(): void {
     // the screen of a sheet whose form is up goes away: the flag goes with it, so the next raise opens it again
@@ -364,6 +369,7 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
     toggleLoginMode,
     closeByOverlay,
     openAgreement,
+    setChecked,
     dispose,
   })
 }

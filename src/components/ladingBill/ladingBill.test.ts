@@ -2,15 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getKey, setKey } from '@/common/keys'
 import { on } from '@/common/events'
 import { useMainStore, isAppendOfferPending } from '@/store'
-import { currentRoute, getCurrentPages, navigateBack, navigateTo } from '@/platform/pageStack'
+import { currentRoute, getCurrentPages, navigateBack, navigateTo } from '@/platform/pageStack/pageStack'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
-import { setFetch } from '@/platform/http'
+import { setFetch } from '@/platform/io/http'
 import type { Service } from '../../../server/app'
 import { seedLawyers } from '../../../server/seed/lawyers'
 import {
   lastPoint, mountHosts, payThroughCashier, settle, sheetAmount, shownPopup, shownPopups, shownSheet, tap, tearDownCashier,
 } from '../append/hosts.testkit'
-import { pickLawyers, type CityLawyer } from './useLadingBill'
+import { pickLawyers } from './useLadingBill'
+import type { LawyerRecord } from '@/common/types'
 
 let service: Service
 
@@ -20,12 +21,12 @@ function setup(): void {
   setKey('cityData', { name: '杭州市', code: '330100', province: '330000' })
 }
 
-const lawyer = (i: number, fields: Partial<CityLawyer> = {}): CityLawyer => ({
+const lawyer = (i: number, fields: Partial<LawyerRecord> = {}): LawyerRecord => ({
   id: 9000 + i, name: `律师${i}`, avatar: `lawyer/avatar/${i}.png`, yearsOfExperience: 5 + i, rondNumber: 100 + i,
   expertiseAreas: '劳动纠纷/合同纠纷', ...fields,
 })
 
-function cityLawyers(list: CityLawyer[]): void {
+function cityLawyers(list: LawyerRecord[]): void {
   service.state.overrides.set('getCityLawyer', [{ code: 200, data: list, times: 1 }])
 }
 

@@ -7,28 +7,16 @@ import { getRecord, setKey } from '@/common/keys'
 import { isShowPriceReduction, track } from '@/common/AES'
 import { emit } from '@/common/events'
 import { useMainStore, unfoldAppend } from '@/store'
-import { navigateTo } from '@/platform/pageStack'
-import { toast } from '@/platform/feedback'
+import { navigateTo } from '@/platform/pageStack/pageStack'
+import { toast } from '@/platform/feedback/feedback'
 import { usePopupShowing } from '../append/usePopupShowing'
 import { useTapGuard } from '@/common/useTapGuard'
 import { ORDER_LIST_PENDING } from '../append/useAppend'
 import type { PaySheet } from '../append/paySheet'
 import { loadChannelGoods, tellGoodsFailure } from '../unpaid/channelGoods'
-import type { GoodsInfo } from '@/common/types'
+import type { GoodsInfo, LawyerRecord } from '@/common/types'
 
 export const SHOWN_LAWYERS = 3
-
-export interface CityLawyer {
-  id?: number | string
-  lawyerId?: number | string
-  name?: string
-  lawyerName?: string
-  avatar?: string
-  yearsOfExperience?: number | string
-  rondNumber?: number | string
-  expertiseAreas?: string
-  [field: string]: unknown
-}
 
 export interface LawyerSlide {
   key: string
@@ -55,7 +43,7 @@ export function pickLawyers<T>(list: T[], random: () => number = Math.random): T
 
 const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-function slideOf(l: CityLawyer, i: number): LawyerSlide {
+function slideOf(l: LawyerRecord, i: number): LawyerSlide {
   const avatar = typeof l.avatar === 'string' && l.avatar ? l.avatar : ''
   return {
     key: `${textOf(l.id ?? l.lawyerId)}-${i}`,
@@ -78,10 +66,10 @@ export function useLadingBill(sheet: () => PaySheet | null) {
   async function loadLawyers(): Promise<void> {
     const round = ++opening
     const city = getRecord('cityData')
-    let list: CityLawyer[] = []
+    let list: LawyerRecord[] = []
     try {
-      const res = await api.getCityLawyer<CityLawyer[]>({ cityCode: city.code ?? '', provinceCode: city.province ?? '' })
-      list = Array.isArray(res.data) ? res.data.filter((l): l is CityLawyer => !!l && typeof l === 'object') : []
+      const res = await api.getCityLawyer<LawyerRecord[]>({ cityCode: city.code ?? '', provinceCode: city.province ?? '' })
+      list = Array.isArray(res.data) ? res.data.filter((l): l is LawyerRecord => !!l && typeof l === 'object') : []
     } catch {
       list = []
     }

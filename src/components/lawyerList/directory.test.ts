@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { copywritingList, pglist, reviewTexts } from '@/content/homeContent'
-import { parseUrl } from '@/platform/pageStack'
+import { parseUrl } from '@/platform/pageStack/pageStack'
 import { caseTypes } from '@/content/caseTypes'
 import {
   carouselPages, caseListUrl, dayText, decorateListed, decorateRegion, decorateSelected, drawReviews, lastAddressPart, localListUrl, randInt,

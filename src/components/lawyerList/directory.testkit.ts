@@ -1,7 +1,7 @@
 // Test kit of the directory screens: the home and find-lawyer tabs, the two lists and the detail
 // mounted on the real page stack over the in-process stand-in; other screens are bare stand-ins.
 import type { VueWrapper } from '@vue/test-utils'
-import { dispatchScroll, type RouteDef } from '@/platform/pageStack'
+import { dispatchScroll, type RouteDef } from '@/platform/pageStack/pageStack'
 import { bareScreen as bare, mountScreens, settle } from '../../../test/screens'
 import IndexTab from '@/pages/index/index.vue'
 import FindLawyerTab from '@/pages/findLawyer/findLawyer.vue'

@@ -1,31 +1,20 @@
 // Lawyer records of the directory screens: the display values the screens draw for them, the
 // carousel pages of the home tab, the drawn sample answers and reviews, and the addresses that
 // open the detail, the one-to-one consultation and the two lists.
-import { buildUrl, encodeRecord } from '@/platform/pageStack'
+import { buildUrl, encodeRecord } from '@/platform/pageStack/pageStack'
 import type { CaseType } from '@/content/caseTypes'
 import type { ReviewRecord, SampleAnswer } from '@/content/homeContent'
-import type { CityRecord } from '@/common/types'
+import type { CityRecord, LawyerRecord } from '@/common/types'
 
 export type Random = () => number
 
-/** A lawyer as the lists answer it, with the display values the listing screen attached. */
-export interface LawyerRecord {
-  id?: number | string
-  lawyerId?: number | string
-  name?: string
-  lawyerName?: string
-  avatar?: string
-  yearsOfExperience?: number | string
-  expertiseAreas?: string | string[]
-  lawFirmAddress?: string
-  lawFirmName?: string
-  accountType?: number | string
+/** A lawyer of a list, with the display values the listing screen attached. */
+export interface ListedLawyer extends LawyerRecord {
   rating?: number
   completedOrderCount?: number
   score?: number
   response?: number
   writing?: SampleAnswer
-  [field: string]: unknown
 }
 
 /** A whole number from a to b inclusive, each equally likely. */
@@ -45,12 +34,12 @@ export function recordsOf(list: unknown): LawyerRecord[] {
 }
 
 /** Rating 4 or 5 and a served count of 1 to 999: what every list adds. */
-export function decorateListed(record: LawyerRecord, random: Random = Math.random): LawyerRecord {
+export function decorateListed(record: LawyerRecord, random: Random = Math.random): ListedLawyer {
   return { ...record, rating: randInt(4, 5, random), completedOrderCount: randInt(1, 999, random) }
 }
 
 /** City lawyers of the home carousel: the address's last part and four drawn display values. */
-export function decorateRegion(record: LawyerRecord, random: Random = Math.random): LawyerRecord {
+export function decorateRegion(record: LawyerRecord, random: Random = Math.random): ListedLawyer {
   return {
     ...record,
     lawFirmAddress: lastAddressPart(record.lawFirmAddress),
@@ -82,9 +71,9 @@ export function carouselPages<T>(list: readonly T[]): T[][] {
  * Selected lawyers: rating, served count, one sample pair each taken out of `pool` (so no two
  * lawyers of the page share one), and the expertise text split at ",".
  */
-export function decorateSelected(records: LawyerRecord[], pool: SampleAnswer[], random: Random = Math.random): LawyerRecord[] {
+export function decorateSelected(records: LawyerRecord[], pool: SampleAnswer[], random: Random = Math.random): ListedLawyer[] {
   return records.map((r) => {
-    const out: LawyerRecord = { ...r, rating: randInt(4, 5, random), completedOrderCount: randInt(1, 999, random) }
+    const out: ListedLawyer = { ...r, rating: randInt(4, 5, random), completedOrderCount: randInt(1, 999, random) }
     if (pool.length) out.writing = pool.splice(randInt(0, pool.length - 1, random), 1)[0]
     else out.writing = { problem: '', answer: '' }
     if (typeof r.expertiseAreas === 'string') out.expertiseAreas = r.expertiseAreas.split(',')

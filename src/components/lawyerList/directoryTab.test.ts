@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { setKey } from '@/common/keys'
-import { backPressed } from '@/platform/overlays'
-import { currentRoute, switchTab } from '@/platform/pageStack'
+import { backPressed } from '@/platform/pageStack/overlays'
+import { currentRoute, switchTab } from '@/platform/pageStack/pageStack'
 import { useStandIn } from '../../../test/harness'
 import { mountAt, screen, settle } from './directory.testkit'
 

@@ -3,9 +3,9 @@
 import { ref } from 'vue'
 import { caseTypes } from '@/content/caseTypes'
 import { backgrounds, type BackgroundSet } from '@/common/service/images'
-import { navigateTo } from '@/platform/pageStack'
-import { onReachBottom } from '@/platform/page'
-import { QUICK_ROUTE, detailUrl, oneToOneUrl, type LawyerRecord } from './directory'
+import { navigateTo } from '@/platform/pageStack/pageStack'
+import { onReachBottom } from '@/platform/pageStack/page'
+import { QUICK_ROUTE, detailUrl, oneToOneUrl, type ListedLawyer } from './directory'
 import { useBanners, useLawyerList } from './useLawyerList'
 
 export const CASE_TABS: readonly string[] = caseTypes.map((c) => c.name)
@@ -51,8 +51,8 @@ export function useCaseList() {
     /** The failure state's retry: page 1 of the tab shown. */
     retry: () => void list.loadFirst(),
     openQuick: () => navigateTo(QUICK_ROUTE),
-    openDetail: (r: LawyerRecord) => navigateTo(detailUrl(r)),
-    consult: (r: LawyerRecord) => navigateTo(oneToOneUrl(r)),
+    openDetail: (r: ListedLawyer) => navigateTo(detailUrl(r)),
+    consult: (r: ListedLawyer) => navigateTo(oneToOneUrl(r)),
   }
 }
 

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { api } from '@/common/service'
 import { catalogueImage } from '@/common/service/images'
 import { usePager, type PagerOptions } from '@/common/usePager'
-import { decorateListed, recordsOf, type LawyerRecord } from './directory'
+import { decorateListed, recordsOf, type ListedLawyer } from './directory'
 
 export const PAGE_SIZE = 20
 export const RECOMMENDED_TAB = '推荐律师'
@@ -13,7 +13,7 @@ export const RECOMMENDED_TAB = '推荐律师'
  * What a reach-bottom does after the last page: "暂无更多" only when there is more than one page;
  * with one page or none, nothing is asked and nothing is said (the page counter goes back to 1).
  */
-export const listEnd: PagerOptions<LawyerRecord>['atEnd'] = (totalPages) => (totalPages > 1 ? 'done' : 'restart')
+export const listEnd: PagerOptions<ListedLawyer>['atEnd'] = (totalPages) => (totalPages > 1 ? 'done' : 'restart')
 
 interface TypeLawyerAnswer {
   content?: unknown
@@ -29,7 +29,7 @@ export function useLawyerList(o: LawyerListOptions) {
   const caseName = ref(o.caseName)
   const cityCode = ref(o.cityCode ?? '')
 
-  const pager = usePager<LawyerRecord>({
+  const pager = usePager<ListedLawyer>({
     atEnd: listEnd,
     async fetchPage(currentPage) {
       const res = await api.typeLawyer<TypeLawyerAnswer | null>({

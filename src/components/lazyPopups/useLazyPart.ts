@@ -2,8 +2,8 @@
 // mounts the real popup when it is first needed (its flag goes up or a screen calls it), and
 // forwards calls that arrive before the chunk once the popup has mounted.
 import { markRaw, onBeforeUnmount, shallowRef, watch, type Component, type ShallowRef } from 'vue'
-import { toast } from '@/platform/feedback'
-import { afterEntryRendered } from '@/platform/startup'
+import { toast } from '@/platform/feedback/feedback'
+import { afterEntryRendered } from '@/platform/pageStack/startup'
 
 export type PartLoader = () => Promise<{ default: Component }>
 

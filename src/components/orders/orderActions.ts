@@ -3,8 +3,8 @@
 import { api, failureText } from '@/common/service'
 import { setKey } from '@/common/keys'
 import { emit } from '@/common/events'
-import { modal, toast } from '@/platform/feedback'
-import { dial } from '@/platform/dialler'
+import { modal, toast } from '@/platform/feedback/feedback'
+import { dial } from '@/platform/native/dialler'
 
 // the customer-service contact is the one every "联系客服" control uses
 export { contactCustomerService as contactService } from '@/common/customerService'

@@ -1,7 +1,7 @@
 // Test kit of the order screens: the real list and detail screens on the page stack, over the
 // in-process stand-in, with orders placed straight into its state.
 import type { VueWrapper } from '@vue/test-utils'
-import type { RouteDef } from '@/platform/pageStack'
+import type { RouteDef } from '@/platform/pageStack/pageStack'
 import { bareScreen, mountScreens, settle as settleRounds } from '../../../test/screens'
 import type { Order } from '../../../server/state'
 import type { Service } from '../../../server/app'

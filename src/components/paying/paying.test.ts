@@ -4,12 +4,12 @@ import Paying from './paying.vue'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { GoodsInfo } from '@/common/types'
 import { setKey } from '@/common/keys'
-import { isLoadingShown } from '@/platform/feedback'
-import { setPaymentBridge, type PaymentRequest } from '@/platform/payment'
+import { isLoadingShown } from '@/platform/feedback/feedback'
+import { setPaymentBridge, type PaymentRequest } from '@/platform/native/payment'
 import { grantReduction, findCommodity } from '../../../server/seed/commodities'
 import type { Service } from '../../../server/app'
-import { closeCashier } from '@/platform/cashier'
-import { backPressed } from '@/platform/overlays'
+import { closeCashier } from '@/platform/native/cashier'
+import { backPressed } from '@/platform/pageStack/overlays'
 
 afterEach(() => {
   closeCashier()

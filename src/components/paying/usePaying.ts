@@ -6,9 +6,9 @@ import { emit } from '@/common/events'
 import { getRecord, getText } from '@/common/keys'
 import type { Envelope, GoodsInfo } from '@/common/types'
 import { config } from '@/config'
-import { holdLoading, toast } from '@/platform/feedback'
-import { PAYMENT_UNAVAILABLE_TEXT, paymentAvailable, requestPayment, type PayProvider } from '@/platform/payment'
-import { beginPaymentRun } from '@/platform/paymentRun'
+import { holdLoading, toast } from '@/platform/feedback/feedback'
+import { PAYMENT_UNAVAILABLE_TEXT, paymentAvailable, requestPayment, type PayProvider } from '@/platform/native/payment'
+import { beginPaymentRun } from '@/platform/native/paymentRun'
 import { grantedReductionEntry, grantedReductionType as reductionTypeOf } from '@/common/reduction'
 
 /** Kinds of purchase: 1 commodity, 2 existing order, 3 price-raising supplement, 4 for a retention, 5 one-to-one. */

@@ -1,15 +1,10 @@
 // Draw of the suggested questions: distinct entries picked uniformly from the bank.
-import { afterEntryRendered } from '@/platform/startup'
+import { drawDistinct } from '@/common/draw'
+import { afterEntryRendered } from '@/platform/pageStack/startup'
 
-/** Picks `count` distinct entries: each pick takes a random remaining entry out of a copy of the bank. */
+/** Picks `count` distinct entries of the bank. */
 export function getRandomQuestions(bank: readonly string[], count = 3, random: () => number = Math.random): string[] {
-  const rest = [...bank]
-  const picked: string[] = []
-  while (picked.length < count && rest.length > 0) {
-    const at = Math.min(rest.length - 1, Math.floor(random() * rest.length))
-    picked.push(rest.splice(at, 1)[0])
-  }
-  return picked
+  return drawDistinct(bank, count, random)
 }
 
 let bank: Promise<readonly string[]> | null = null

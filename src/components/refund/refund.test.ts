@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setImagePicker, type PickedImage } from '@/platform/imagePicker'
-import { setDialler } from '@/platform/dialler'
+import { setImagePicker, type PickedImage } from '@/platform/native/imagePicker'
+import { setDialler } from '@/platform/native/dialler'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import type { Order } from '../../../server/state'

@@ -3,8 +3,8 @@
 // submission with its one-second delay and in-progress guard.
 import { computed, reactive, ref } from 'vue'
 import { api, failureText, uploadImage } from '@/common/service'
-import { modal, toast } from '@/platform/feedback'
-import { pickImages, releasePicked } from '@/platform/imagePicker'
+import { modal, toast } from '@/platform/feedback/feedback'
+import { pickImages, releasePicked } from '@/platform/native/imagePicker'
 import { callLawyer } from '@/components/orders/orderActions'
 
 export interface RefundReason {

@@ -2,7 +2,7 @@
 // `goodsPrice` the record of the first one.
 import { api, ServiceFailure } from '@/common/service'
 import { failureText, tellNoAnswer } from '@/common/service/request'
-import { toast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback/feedback'
 import { getText } from '@/common/keys'
 import type { GoodsInfo } from '@/common/types'
 

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setKey } from '@/common/keys'
-import { PAGE_KEY } from '@/platform/page'
-import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/pageStack'
-import { setNativeComponent, simulateAndroidApp } from '@/platform/native'
+import { PAGE_KEY } from '@/platform/pageStack/page'
+import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/pageStack/pageStack'
+import { setNativeComponent, simulateAndroidApp } from '@/platform/native/native'
 import { useMainStore } from '@/store'
 import { runLaunchSequence } from '@/launch'
 import { LawyerLogin, Upgrade } from '@/components/popups'
@@ -21,7 +21,7 @@ const ASK = 'pages/askLawyer/askLawyer'
 const FORCED = { version: '2.0.0', forceUpgradeFlg: true, content: '1、重要修复', downloadUrl: 'sys_admin/app/APK/kelmora-2.0.0.apk' }
 
 let service: Service
-let ends: Array<() => void> = []
+const ends: Array<() => void> = []
 
 /** What an earlier launch left: a forced upgrade to 2.0.0 over the installed 1.0.4. */
 function earlierLaunchFoundForcedUpgrade(): void {
@@ -51,7 +51,7 @@ const upgradeShown = (): boolean => {
   return !!el && el.style.display !== 'none'
 }
 
-let launches: Array<Promise<void>> = []
+const launches: Array<Promise<void>> = []
 const launch = (): Promise<void> => {
   const run = runLaunchSequence({}, useMainStore())
   launches.push(run)

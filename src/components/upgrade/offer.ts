@@ -1,6 +1,6 @@
 // The upgrade offer the last check stored under the device keys.
 import { getText, isKeySet } from '@/common/keys'
-import { runsAsAndroidApp } from '@/platform/native'
+import { runsAsAndroidApp } from '@/platform/native/native'
 
 export interface UpgradeOffer {
   force: boolean

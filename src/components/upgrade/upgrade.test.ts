@@ -4,11 +4,11 @@ import Upgrade from './upgrade.vue'
 import { DEFAULT_CHANGE_LINES } from './useUpgrade'
 import { collectToasts, useStandIn } from '../../../test/harness'
 import { getKey, setKey } from '@/common/keys'
-import { pageState } from '@/platform/pageStack'
-import { setFilesModule } from '@/platform/files'
-import { backPressed } from '@/platform/overlays'
+import { pageState } from '@/platform/pageStack/pageStack'
+import { setFilesModule } from '@/platform/native/files'
+import { backPressed } from '@/platform/pageStack/overlays'
 import { useMainStore } from '@/store'
-import { simulateAndroidApp } from '@/platform/native'
+import { simulateAndroidApp } from '@/platform/native/native'
 
 interface Exposed {
   askOpen(): Promise<void>

@@ -2,7 +2,7 @@
 // popups' hosts come after the first frame, and a sheet raised before then still opens.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/common/service'
-import { entryRendered, holdUntilEntryRendered } from '@/platform/startup'
+import { entryRendered, holdUntilEntryRendered } from '@/platform/pageStack/startup'
 import { useMainStore } from '@/store'
 import { useStandIn } from '../../../test/harness'
 import { mountScreens, screen, settle } from '../../../test/screens'

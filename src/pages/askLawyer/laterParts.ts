@@ -2,7 +2,7 @@
 // (it follows right after), the offer banner and the floating telephone button (a returning user
 // with an offer), the suggested questions, the goods and re-order cards. Each is a chunk of its
 // own, requested once the first frame is on screen (the question box comes first).
-import { lazyView } from '@/platform/lazyView'
+import { lazyView } from '@/platform/pageStack/lazyView'
 
 export const AskLawyerCard = lazyView(() => import('@/components/askLawyerCard/askLawyerCard.vue').then((m) => m.default))
 export const TopSwiper = lazyView(() => import('@/components/topSwiper/topSwiper.vue').then((m) => m.default))

@@ -1,8 +1,8 @@
 // Layout of the ask-lawyer chat: its height under the banner and steps, the room kept for the
 // question bar and the keyboard, scrolling to anchors, and where the floating button starts.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue'
-import { onShow } from '@/platform/page'
-import { afterEntryRendered } from '@/platform/startup'
+import { onShow } from '@/platform/pageStack/page'
+import { afterEntryRendered } from '@/platform/pageStack/startup'
 import type { Chat } from '@/components/consult/chat'
 
 const TAB_BAR_HEIGHT = 50

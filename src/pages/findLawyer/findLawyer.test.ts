@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { setKey } from '@/common/keys'
-import { currentRoute, navigateBack, navigateTo, switchTab, topPage } from '@/platform/pageStack'
+import { currentRoute, navigateBack, navigateTo, switchTab, topPage } from '@/platform/pageStack/pageStack'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import { directoryLawyers } from '../../../server/seed/lawyers'
@@ -223,7 +223,7 @@ describe('find-lawyer: the sheet of all types and the back button', () => {
     service = useStandIn()
     setKey('cityData', BEIJING)
     await mountAt('/pages/findLawyer/findLawyer')
-    const { backPressed } = await import('@/platform/overlays')
+    const { backPressed } = await import('@/platform/pageStack/overlays')
     tapText(screen(), '全部类型')
     await settle()
     ;[...screen().querySelectorAll<HTMLElement>('.fl-sheet__row')][0].click()

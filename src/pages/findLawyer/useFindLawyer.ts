@@ -4,13 +4,13 @@ import { caseTypes, caseTypeGrid, type CaseType } from '@/content/caseTypes'
 import { getRecord } from '@/common/keys'
 import { usePageEvent } from '@/common/usePageEvent'
 import { showNoFundsPop } from '@/components/NoReservedFunds/useNoFunds'
-import { navigateTo } from '@/platform/pageStack'
-import { isOnTop, onLoad, onReachBottom, onShow, usePageInstance } from '@/platform/page'
-import { useOverlay } from '@/platform/overlays'
+import { navigateTo } from '@/platform/pageStack/pageStack'
+import { isOnTop, onLoad, onReachBottom, onShow, usePageInstance } from '@/platform/pageStack/page'
+import { useOverlay } from '@/platform/pageStack/overlays'
 import { useDirectoryTab, NOT_SIGNED_IN_CITY } from '@/components/lawyerList/useDirectoryTab'
 import { RECOMMENDED_TAB, useBanners, useLawyerList } from '@/components/lawyerList/useLawyerList'
 import {
-  QUICK_ROUTE, caseListUrl, detailUrl, localListUrl, oneToOneUrl, type LawyerRecord,
+  QUICK_ROUTE, caseListUrl, detailUrl, localListUrl, oneToOneUrl, type ListedLawyer,
 } from '@/components/lawyerList/directory'
 
 export function useFindLawyer() {
@@ -79,7 +79,7 @@ export function useFindLawyer() {
     openLocal: () => navigateTo(localListUrl(getRecord('cityData'))),
     // the sheet stays open behind the by-case list
     openCase: (row: CaseType) => navigateTo(caseListUrl(row)),
-    openDetail: (r: LawyerRecord) => navigateTo(detailUrl(r)),
-    consult: (r: LawyerRecord) => navigateTo(oneToOneUrl(r)),
+    openDetail: (r: ListedLawyer) => navigateTo(detailUrl(r)),
+    consult: (r: ListedLawyer) => navigateTo(oneToOneUrl(r)),
   }
 }

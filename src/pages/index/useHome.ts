@@ -13,11 +13,11 @@ import { loadChannelGoods } from '@/components/unpaid/channelGoods'
 import { useDirectoryTab } from '@/components/lawyerList/useDirectoryTab'
 import {
   ASK_TAB, FIND_TAB, QUICK_ROUTE, carouselPages, decorateRegion, decorateSelected, detailUrl, drawReviews,
-  oneToOneUrl, recordsOf, type LawyerRecord, type ShownReview,
+  oneToOneUrl, recordsOf, type ListedLawyer, type ShownReview,
 } from '@/components/lawyerList/directory'
-import { toast } from '@/platform/feedback'
-import { navigateTo, switchTab } from '@/platform/pageStack'
-import { onLoad, onReady, onShow } from '@/platform/page'
+import { toast } from '@/platform/feedback/feedback'
+import { navigateTo, switchTab } from '@/platform/pageStack/pageStack'
+import { onLoad, onReady, onShow } from '@/platform/pageStack/page'
 import { unfoldAppend } from '@/store'
 import type { GoodsInfo } from '@/common/types'
 
@@ -42,14 +42,14 @@ export interface HomeDeps {
   upgrade: () => { indexOpen(): void } | null
 }
 
-const emptyFeatured = (): LawyerRecord => ({ writing: { problem: '', answer: '' } })
+const emptyFeatured = (): ListedLawyer => ({ writing: { problem: '', answer: '' } })
 
 export function useHome(deps: HomeDeps) {
   const tab = useDirectoryTab({ onCityPicked: () => void getSiftLawyer() })
-  const sift = ref<LawyerRecord[][]>([])
-  const firstlawyer = ref<LawyerRecord>(emptyFeatured())
+  const sift = ref<ListedLawyer[][]>([])
+  const firstlawyer = ref<ListedLawyer>(emptyFeatured())
   const hasFeatured = ref(true)
-  const moreLawyer = ref<LawyerRecord[]>([])
+  const moreLawyer = ref<ListedLawyer[]>([])
   const seleList = ref<ShownReview[]>([])
   const images = ref({ statusbg: '', bgtp: '', bglaw: '', indexBanner: '' })
   // pairs not drawn yet: no two selected lawyers of this page share a pair
@@ -168,7 +168,7 @@ export function useHome(deps: HomeDeps) {
     openQuick: () => navigateTo(QUICK_ROUTE),
     openFind: () => switchTab(FIND_TAB),
     openAsk: () => switchTab(ASK_TAB),
-    openDetail: (r: LawyerRecord) => navigateTo(detailUrl(r)),
-    consult: (r: LawyerRecord) => navigateTo(oneToOneUrl(r)),
+    openDetail: (r: ListedLawyer) => navigateTo(detailUrl(r)),
+    consult: (r: ListedLawyer) => navigateTo(oneToOneUrl(r)),
   }
 }

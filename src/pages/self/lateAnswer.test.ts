@@ -1,7 +1,7 @@
 // The profile tab after a 401: a slower answer sent with the ended login does not sign anyone in.
 import { describe, expect, it } from 'vitest'
 import { useMainStore } from '@/store'
-import { setFetch } from '@/platform/http'
+import { setFetch } from '@/platform/io/http'
 import { signIn, useStandIn } from '../../../test/harness'
 import { mountAt, screen, settle } from '../../../test/account.testkit'
 

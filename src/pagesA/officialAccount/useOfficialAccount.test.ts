@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { setNativeComponent, type ImageSaveResult } from '@/platform/native'
+import { setNativeComponent, type ImageSaveResult } from '@/platform/native/native'
 import { simulatedImageSave } from '@/simulation/simulation'
 import { collectToasts } from '../../../test/harness'
 import { handleImageLongPress, packagedPath } from './useOfficialAccount'

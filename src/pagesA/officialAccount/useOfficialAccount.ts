@@ -1,7 +1,7 @@
 // Saving the official-account code into the photo album through the native image saver.
 import { config } from '@/config'
-import { modal, toast } from '@/platform/feedback'
-import { requireNativePlugin, type ImageSaveResult } from '@/platform/native'
+import { modal, toast } from '@/platform/feedback/feedback'
+import { requireNativePlugin, type ImageSaveResult } from '@/platform/native/native'
 
 export const CODE_IMAGE = '/static/officialcode.png'
 

@@ -3,14 +3,15 @@
 // the same order under a 180-second offer countdown.
 import { computed, ref, watch } from 'vue'
 import { api, failureText } from '@/common/service'
-import { backgrounds, signedUrl } from '@/common/service/images'
+import { backgrounds } from '@/common/service/images'
 import { on } from '@/common/events'
 import { hasToken } from '@/common/keys'
 import { conversationOwner } from '@/common/conversationOwner'
-import type { CityRecord, GoodsInfo, UserRecord } from '@/common/types'
+import type { CityRecord, GoodsInfo, LawyerRecord } from '@/common/types'
+import { useUserAvatar } from '@/components/consult/useUserAvatar'
 import { useCountdown } from '@/common/useCountdown'
-import { hideAllLoading, toast } from '@/platform/feedback'
-import { navigateTo, parseRecordParam, type PageInstance } from '@/platform/pageStack'
+import { hideAllLoading, toast } from '@/platform/feedback/feedback'
+import { navigateTo, parseRecordParam, type PageInstance } from '@/platform/pageStack/pageStack'
 import { unfoldAppend } from '@/store'
 import { perMinutePrice } from '@/components/consult/pricing'
 import { createTimers, tapGuard } from '@/components/consult/timers'
@@ -26,21 +27,6 @@ export const CONFIRM_TEXT = '如需现在解答，请点击下方“确认咨询
 export const BAD_LAWYER_TEXT = '律师信息有误，请返回重新选择律师'
 export const OFFER_SCROLL_MS = 500
 export const CONFIRM_DELAY_MS = 1000
-
-/** The lawyer record the directory hands over. */
-export interface LawInfo {
-  id?: string | number
-  lawyerId?: string | number
-  name?: string
-  lawyerName?: string
-  lawFirmName?: string
-  expertiseAreas?: unknown
-  rating?: string | number
-  completedOrderCount?: string | number
-  caseCount?: string | number
-  yearsOfExperience?: string | number
-  avatar?: string
-}
 
 export interface OneToOneSheet {
   openPopup(goods: GoodsInfo): void
@@ -66,7 +52,7 @@ function shownText(v: unknown): string {
 }
 
 /** The lawyer as the cards show it. */
-export function lawyerView(l: LawInfo) {
+export function lawyerView(l: LawyerRecord) {
   const years = shownText(l.yearsOfExperience)
   const rating = shownText(l.rating) || '5'
   return {
@@ -86,12 +72,20 @@ export function greeting(name: string): string {
   return `您好，我是${name}律师，请在下方输入你的问题，我需要分析案情为你针对性解答。`
 }
 
+/** Which card opened the payment sheet (`payIndex`). */
+export const PAY_ENTRY = {
+  none: 0,
+  goodsCard: 1,
+  pendingCard: 2,
+} as const
+export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
+
 export function useOneToOne(options: OneToOneOptions) {
   const timers = createTimers()
   const scrollToEnd = () => options.scrollToEnd?.()
   const chat = useConsultChat({ timers, scrollToEnd, handCities: options.handCities })
 
-  const lawinfo = ref<LawInfo>({})
+  const lawinfo = ref<LawyerRecord>({})
   const badLawyer = ref(false)
   const lawyer = computed(() => lawyerView(lawinfo.value))
   const goodsInfo = ref<GoodsInfo | null>(null)
@@ -99,8 +93,8 @@ export function useOneToOne(options: OneToOneOptions) {
   const repayStory = useRepayStory({ timers, say: (msg) => chat.add('lawyer', msg), scrollToEnd })
   const { showgoods, showcontent } = repayStory
   const ordernum = ref('')
-  const payIndex = ref<0 | 1 | 2>(0)
-  const userimg = ref('')
+  const payIndex = ref<PayEntry>(PAY_ENTRY.none)
+  const { picture: userimg, load: getUser } = useUserAvatar()
   const bgtp = ref('')
   const lwabg = ref('')
 
@@ -126,15 +120,6 @@ export function useOneToOne(options: OneToOneOptions) {
     chat.msgList.value = badLawyer.value ? [] : [{ type: 'lawyer', msg: greeting(lawyer.value.name) }]
   }
 
-  async function getUser(): Promise<void> {
-    try {
-      const res = await api.userInformation<UserRecord | null>()
-      const avatar = res.data && typeof res.data.avatar === 'string' ? res.data.avatar : ''
-      userimg.value = avatar ? await signedUrl(avatar) : ''
-    } catch {
-      // the default portrait stays
-    }
-  }
 
   async function getImages(): Promise<void> {
     const set = await backgrounds()
@@ -204,7 +189,7 @@ export function useOneToOne(options: OneToOneOptions) {
     goodsInfo.value = null
     averagePrice.value = ''
     ordernum.value = ''
-    payIndex.value = 0
+    payIndex.value = PAY_ENTRY.none
     adrstatus.value = false
     countdown.stop()
     countdown.remaining.value = OFFER_COUNTDOWN_MS
@@ -214,7 +199,7 @@ export function useOneToOne(options: OneToOneOptions) {
   }
 
   function load(query: Record<string, string>): void {
-    const record = parseRecordParam<LawInfo>(query.lawinfo)
+    const record = parseRecordParam<LawyerRecord>(query.lawinfo)
     if (record) lawinfo.value = record
     badLawyer.value = !record || !lawyer.value.id
     if (badLawyer.value) chat.showSend.value = false
@@ -252,13 +237,13 @@ export function useOneToOne(options: OneToOneOptions) {
 
   /** The goods card's button. */
   function gopay(): void {
-    payIndex.value = 1
+    payIndex.value = PAY_ENTRY.goodsCard
     openNewOrder()
   }
 
   /** The pending-payment card's button: the order made before; a new one only when none was made. */
   function nowPay(): void {
-    payIndex.value = 2
+    payIndex.value = PAY_ENTRY.pendingCard
     if (!ordernum.value || !goodsInfo.value) {
       openNewOrder()
       return
@@ -273,7 +258,7 @@ export function useOneToOne(options: OneToOneOptions) {
   function handlePaySuccess(): void {
     ordernum.value = ''
     toast('支付成功')
-    if (payIndex.value === 1) {
+    if (payIndex.value === PAY_ENTRY.goodsCard) {
       handover.start(() => {
         navigateTo(ORDER_LIST_URL)
         unfoldAppend()
@@ -286,7 +271,7 @@ export function useOneToOne(options: OneToOneOptions) {
   }
 
   function handlePayFail(): void {
-    if (payIndex.value === 2) {
+    if (payIndex.value === PAY_ENTRY.pendingCard) {
       adrstatus.value = true
       hideAllLoading()
       return

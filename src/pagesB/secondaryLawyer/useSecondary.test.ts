@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsInfo } from '@/common/types'
-import { registerRoutes, topPage } from '@/platform/pageStack'
+import { registerRoutes, topPage } from '@/platform/pageStack/pageStack'
 import { bindPopupEvents, isAppendOfferPending, useMainStore } from '@/store'
 import { HANDOVER_TEXT, REPAY_MESSAGES } from '@/components/consult/usePurchase'
 import { TELEPHONE_TEXT } from '@/components/consult/useConversation'

@@ -3,16 +3,16 @@
 // granted reduction (and the screen's own wait for the unpaid-order reduction), and the payments.
 import { ref, watch } from 'vue'
 import { api, failureText, getHourMinu } from '@/common/service'
-import { backgrounds, catalogueImage, signedUrl } from '@/common/service/images'
 import { on } from '@/common/events'
 import { getRecord, hasToken, isKeySet } from '@/common/keys'
 import { conversationOwner } from '@/common/conversationOwner'
-import type { CityRecord, GoodsInfo, UserProgress, UserRecord } from '@/common/types'
-import { hideAllLoading, holdLoading, toast } from '@/platform/feedback'
-import { navigateTo, type PageInstance } from '@/platform/pageStack'
+import type { CityRecord, GoodsInfo, UserProgress } from '@/common/types'
+import { useUserAvatar } from '@/components/consult/useUserAvatar'
+import { hideAllLoading, holdLoading, toast } from '@/platform/feedback/feedback'
+import { navigateTo, type PageInstance } from '@/platform/pageStack/pageStack'
 import { unfoldAppend, useMainStore } from '@/store'
 import { grantedEntry, grantedReduction, offeredGoods, perMinutePrice } from '@/components/consult/pricing'
-import { drawDistinct, pglist, type SampleEntry } from '@/components/consult/pglist'
+import { useOffer } from '@/components/consult/useOffer'
 import { createTimers, tapGuard } from '@/components/consult/timers'
 import { startPriceReduction } from '@/components/consult/priceReduction'
 import { HANDOVER_TEXT, ORDER_LIST_URL, SUCCESS_DELAY_MS, lookupGoods, type PaySheet } from '@/components/consult/usePurchase'
@@ -46,6 +46,17 @@ export function reductionWaitMs(goods: GoodsInfo): number | null {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_REDUCTION_WAIT_MS
 }
 
+/**
+ * Which card opened the payment sheet (`payIndex`): the pending-payment card, or the goods card and the
+ * local lawyers' cards.
+ */
+export const PAY_ENTRY = {
+  none: 0,
+  pendingCard: 1,
+  goodsCard: 2,
+} as const
+export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
+
 export function useSecondary(options: SecondaryOptions) {
   const store = useMainStore()
   const timers = createTimers()
@@ -54,25 +65,17 @@ export function useSecondary(options: SecondaryOptions) {
 
   const topStep = ref(0)
   const timetext = ref('')
-  /** The commodity as the cards show it (reduced price applied). */
-  const goodsInfo = ref<GoodsInfo | null>(null)
-  /** The commodity as the service gave it; the payment sheet applies the reduction itself. */
-  let served: GoodsInfo | null = null
-  const isjiangjia = ref(false)
+  const offer = useOffer()
+  const { goodsInfo, served, isjiangjia, ordernum, morelaw, bgtp, askimg, ktkbg, handlePayOrder } = offer
   const averagePrice = ref('')
   const repayStory = useRepayStory({ timers, say: (msg) => chat.add('lawyer', msg), scrollToEnd })
   const handover = usePaidHandover()
   const { showgoods, showcontent } = repayStory
-  const ordernum = ref('')
-  const payIndex = ref<0 | 1 | 2>(0)
+  const payIndex = ref<PayEntry>(PAY_ENTRY.none)
   const cityname = ref('')
   /** background of the local lawyers box, from the background set */
   const lawcarbg = ref('')
-  const morelaw = ref<SampleEntry[]>([])
-  const userimg = ref('')
-  const bgtp = ref('')
-  const askimg = ref('')
-  const ktkbg = ref('')
+  const { picture: userimg, load: getUser } = useUserAvatar()
 
   const ownAdr = ref(false)
   const adr = {
@@ -142,7 +145,7 @@ export function useSecondary(options: SecondaryOptions) {
       }
       const entry = grantedEntry(next)
       if (!entry || !goodsInfo.value) return
-      served = next
+      served.value = next
       goodsInfo.value = {
         ...goodsInfo.value,
         price: Number(entry.price),
@@ -161,7 +164,7 @@ export function useSecondary(options: SecondaryOptions) {
       toast(failureText(e) ?? '')
       return
     }
-    served = goods
+    served.value = goods
     if (grantedReduction(goods) !== null) {
       isjiangjia.value = true
       goodsInfo.value = offeredGoods(goods)
@@ -228,22 +231,10 @@ export function useSecondary(options: SecondaryOptions) {
     lawyerAcceptedLater()
   }
 
-  async function getUser(): Promise<void> {
-    try {
-      const res = await api.userInformation<UserRecord | null>()
-      const avatar = res.data && typeof res.data.avatar === 'string' ? res.data.avatar : ''
-      userimg.value = avatar ? await signedUrl(avatar) : ''
-    } catch {
-      // the default portrait stays
-    }
-  }
 
   async function getImages(): Promise<void> {
-    const [set, banner, backdrop] = await Promise.all([backgrounds(), catalogueImage('askimg'), catalogueImage('ktkbg')])
-    bgtp.value = set.ggcardbg ?? ''
+    const set = await offer.loadPictures()
     lawcarbg.value = set.lawcarbg ?? ''
-    askimg.value = banner
-    ktkbg.value = backdrop
   }
 
   /** Someone else signed in: the last person's question, offer, order and payment state go. */
@@ -258,11 +249,11 @@ export function useSecondary(options: SecondaryOptions) {
     showgoods.value = false
     showcontent.value = false
     goodsInfo.value = null
-    served = null
+    served.value = null
     averagePrice.value = ''
     isjiangjia.value = false
     ordernum.value = ''
-    payIndex.value = 0
+    payIndex.value = PAY_ENTRY.none
     adr.set(false)
     userimg.value = ''
   }
@@ -284,7 +275,7 @@ export function useSecondary(options: SecondaryOptions) {
     const city = getRecord('cityData')
     cityname.value = city.name || city.cityname || ''
     void getImages()
-    morelaw.value = drawDistinct(pglist, 5)
+    offer.drawMorelaw()
     if (hasToken()) {
       void getUser()
       void getMiniproblem()
@@ -301,22 +292,18 @@ export function useSecondary(options: SecondaryOptions) {
 
   /** The goods card and the local lawyers' cards. */
   function gopay(): void {
-    payIndex.value = 2
-    if (served) options.sheet()?.openPopup(served)
+    payIndex.value = PAY_ENTRY.goodsCard
+    if (served.value) options.sheet()?.openPopup(served.value)
   }
 
   /** The pending-payment card: a new order at the reduced price, else the order made before. */
   function nowPay(): void {
-    payIndex.value = 1
+    payIndex.value = PAY_ENTRY.pendingCard
     if (isjiangjia.value || !ordernum.value || !goodsInfo.value) {
-      if (served) options.sheet()?.openPopup(served)
+      if (served.value) options.sheet()?.openPopup(served.value)
       return
     }
     options.sheet()?.setOrder(ordernum.value, goodsInfo.value.price)
-  }
-
-  function handlePayOrder(orderNo: string): void {
-    if (orderNo) ordernum.value = String(orderNo)
   }
 
   function endConversation(): void {
@@ -329,7 +316,7 @@ export function useSecondary(options: SecondaryOptions) {
   function handlePaySuccess(): void {
     ordernum.value = ''
     toast('支付成功')
-    if (payIndex.value === 2) {
+    if (payIndex.value === PAY_ENTRY.goodsCard) {
       handover.start(() => {
         endConversation()
         chat.showSend.value = true
@@ -345,7 +332,7 @@ export function useSecondary(options: SecondaryOptions) {
   }
 
   function handlePayFail(): void {
-    if (payIndex.value === 1) {
+    if (payIndex.value === PAY_ENTRY.pendingCard) {
       adr.set(true)
       hideAllLoading()
       return

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentRoute, dispatchScroll, encodeRecord, navigateBack, navigateTo, parseRecordParam, topPage } from '@/platform/pageStack'
+import { currentRoute, dispatchScroll, encodeRecord, navigateBack, navigateTo, parseRecordParam, topPage } from '@/platform/pageStack/pageStack'
 import { journal, useStandIn } from '../../../test/harness'
 import { sandboxCall } from '@/components/consult/testkit'
 import type { Service } from '../../../server/app'

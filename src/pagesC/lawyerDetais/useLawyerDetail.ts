@@ -2,24 +2,16 @@
 // rating that the opening screen showed, and the tabs "服务" / "档案" that follow the scroll.
 import { computed, ref } from 'vue'
 import { api } from '@/common/service'
-import { navigateTo, parseRecordParam } from '@/platform/pageStack'
-import { pageScrollTo } from '@/platform/scroll'
-import { toast } from '@/platform/feedback'
-import { onLoad, onPageScroll, onReachBottom } from '@/platform/page'
-import { expertiseTags, oneToOneUrl, randInt, type LawyerRecord, type Random } from '@/components/lawyerList/directory'
+import { navigateTo, parseRecordParam } from '@/platform/pageStack/pageStack'
+import { pageScrollTo } from '@/platform/pageStack/scroll'
+import { toast } from '@/platform/feedback/feedback'
+import { onLoad, onPageScroll, onReachBottom } from '@/platform/pageStack/page'
+import { expertiseTags, oneToOneUrl, randInt, type Random } from '@/components/lawyerList/directory'
+import type { LawyerRecord } from '@/common/types'
 
 export const NONE = '暂无'
 export const TAB_OFFSETS = [0, 500] as const
 export const TAB_SCROLL_MS = 500
-
-export interface LawyerProfile extends LawyerRecord {
-  lawyerCityName?: string
-  authenticationInfo?: unknown
-  ceNo?: string
-  educationBackgrounds?: string
-  honorIntroduction?: string
-  introduction?: string
-}
 
 /** Minutes under "响应数据": 0 to 4 drawn until it is not 0, so 1 to 4 are equally likely. */
 export function drawResponseMinutes(random: Random = Math.random): number {
@@ -32,7 +24,7 @@ const filled = (v: unknown): v is string | number => (typeof v === 'string' && v
 const textOr = (v: unknown): string => (filled(v) ? String(v) : NONE)
 
 /** What the screen shows of a profile, with the fallbacks of each field. */
-export function profileView(p: LawyerProfile) {
+export function profileView(p: LawyerRecord) {
   const tags = expertiseTags(p.expertiseAreas)
   const present = p.authenticationInfo !== undefined && p.authenticationInfo !== null && p.authenticationInfo !== ''
   return {
@@ -53,7 +45,7 @@ export function profileView(p: LawyerProfile) {
 }
 
 /** The profile with the opening record's display values (a drawn served count when it has none). */
-export function withDisplayValues(profile: LawyerProfile, record: LawyerRecord, random: Random = Math.random): LawyerProfile {
+export function withDisplayValues(profile: LawyerRecord, record: LawyerRecord, random: Random = Math.random): LawyerRecord {
   const count = Number(record.completedOrderCount)
   return {
     ...profile,
@@ -63,7 +55,7 @@ export function withDisplayValues(profile: LawyerProfile, record: LawyerRecord, 
 }
 
 export function useLawyerDetail() {
-  const lawData = ref<LawyerProfile>({})
+  const lawData = ref<LawyerRecord>({})
   const xydata = ref(drawResponseMinutes())
   const seletab = ref(0)
   const error = ref('')
@@ -87,7 +79,7 @@ export function useLawyerDetail() {
     const record = opening
     if (!record) return
     try {
-      const res = await api.lawyerinfo<LawyerProfile | null>({ lawyerId: record.id ?? record.lawyerId, accountType: record.accountType })
+      const res = await api.lawyerinfo<LawyerRecord | null>({ lawyerId: record.id ?? record.lawyerId, accountType: record.accountType })
       if (!res.data || typeof res.data !== 'object') throw new Error('no profile')
       lawData.value = withDisplayValues(res.data, record)
       loadFailed.value = false

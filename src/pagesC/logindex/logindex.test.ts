@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setKey } from '@/common/keys'
-import PageHost from '@/platform/PageHost.vue'
-import { navigateBack, navigateTo, registerRoutes, reLaunch } from '@/platform/pageStack'
+import PageHost from '@/platform/pageStack/PageHost.vue'
+import { navigateBack, navigateTo, registerRoutes, reLaunch } from '@/platform/pageStack/pageStack'
 import logindex from './logindex.vue'
 
 async function settle(): Promise<void> {

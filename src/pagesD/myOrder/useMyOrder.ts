@@ -6,11 +6,11 @@ import { hasToken } from '@/common/keys'
 import { usePager, type PageResult } from '@/common/usePager'
 import { usePageEvent } from '@/common/usePageEvent'
 import { useTapGuard } from '@/common/useTapGuard'
-import { toast } from '@/platform/feedback'
-import { useScreenLoading } from '@/platform/screenLoading'
-import { isOnTop, onHide, onLoad, onReachBottom, onShow, onUnload, usePageInstance } from '@/platform/page'
-import { navigateTo } from '@/platform/pageStack'
-import { pageScrollTo } from '@/platform/scroll'
+import { toast } from '@/platform/feedback/feedback'
+import { useScreenLoading } from '@/platform/pageStack/screenLoading'
+import { isOnTop, onHide, onLoad, onReachBottom, onShow, onUnload, usePageInstance } from '@/platform/pageStack/page'
+import { navigateTo } from '@/platform/pageStack/pageStack'
+import { pageScrollTo } from '@/platform/pageStack/scroll'
 import { unfoldAppend } from '@/store'
 import { callLawyer, cancelRefund, contactService, endService, ENDED_TEXT, raisePrice } from '@/components/orders/orderActions'
 import { PENDING_TAB, STAGE_TABS, tabOfStage, type CardAction, type OrderRecord } from '@/components/orders/orderView'
@@ -39,11 +39,19 @@ function asPage(data: unknown): PageResult<OrderRecord> {
   return { items, totalPages: Number(d.totalPages) || 0 }
 }
 
+/** Why the payment sheet was opened (`payIndex`): to pay an unpaid order, or to buy again. */
+export const PAY_ENTRY = {
+  none: 0,
+  unpaidOrder: 1,
+  buyAgain: 2,
+} as const
+export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
+
 export function useMyOrder(sheet: () => OrderPaySheet | null) {
   const current = ref(0)
   const ywcBg = ref('')
   /** 1: the sheet pays an unpaid order; 2: it pays an order bought again. */
-  const payIndex = ref<0 | 1 | 2>(0)
+  const payIndex = ref<PayEntry>(PAY_ENTRY.none)
   const buyGuard = useTapGuard(2000)
 
   const holdLoading = useScreenLoading()
@@ -109,7 +117,7 @@ export function useMyOrder(sheet: () => OrderPaySheet | null) {
   async function act(action: CardAction, order: OrderRecord): Promise<void> {
     switch (action) {
       case 'pay':
-        payIndex.value = 1
+        payIndex.value = PAY_ENTRY.unpaidOrder
         sheet()?.setOrder(order.orderNo, order.price ?? '')
         return
       case 'service':
@@ -134,7 +142,7 @@ export function useMyOrder(sheet: () => OrderPaySheet | null) {
         try {
           const res = await api.encorePay<string>({ orderNo: order.orderNo })
           if (typeof res.data !== 'string' && typeof res.data !== 'number') return
-          payIndex.value = 2
+          payIndex.value = PAY_ENTRY.buyAgain
           sheet()?.setOrder(String(res.data), order.price ?? '')
         } catch {
           // reported by the request layer

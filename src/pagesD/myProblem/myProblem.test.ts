@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setKey } from '@/common/keys'
-import { currentRoute, getCurrentPages, navigateTo, dispatchScroll } from '@/platform/pageStack'
+import { currentRoute, getCurrentPages, navigateTo, dispatchScroll } from '@/platform/pageStack/pageStack'
 import { isAppendOfferPending } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeCashier } from '@/platform/cashier'
-import { currentRoute, parseRecordParam, reLaunch, topPage } from '@/platform/pageStack'
+import { closeCashier } from '@/platform/native/cashier'
+import { currentRoute, parseRecordParam, reLaunch, topPage } from '@/platform/pageStack/pageStack'
 import { isAppendOfferPending } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'

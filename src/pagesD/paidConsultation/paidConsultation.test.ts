@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { currentRoute, getCurrentPages, navigateBack, navigateTo } from '@/platform/pageStack'
-import { isLoadingShown } from '@/platform/feedback'
+import { currentRoute, getCurrentPages, navigateBack, navigateTo } from '@/platform/pageStack/pageStack'
+import { isLoadingShown } from '@/platform/feedback/feedback'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import { sandboxCall } from '@/components/consult/testkit'

@@ -1,8 +1,8 @@
 // Sign-out ends the session on the service too: `logout` goes with the token it ends, unawaited.
 import { describe, expect, it } from 'vitest'
 import { getKey } from '@/common/keys'
-import { setFetch } from '@/platform/http'
-import { currentRoute, navigateTo } from '@/platform/pageStack'
+import { setFetch } from '@/platform/io/http'
+import { currentRoute, navigateTo } from '@/platform/pageStack/pageStack'
 import { useMainStore } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import { mountAt, screen, settle, tapText } from '../../../test/account.testkit'

@@ -6,9 +6,10 @@ import { signedUrl } from '@/common/service/images'
 import { getText, hasToken, removeLoginKeys } from '@/common/keys'
 import { contactCustomerService } from '@/common/customerService'
 import type { UserRecord } from '@/common/types'
-import { holdLoading, toast } from '@/platform/feedback'
-import { pickImages, releasePicked, type PickedImage } from '@/platform/imagePicker'
-import { navigateTo, reLaunch } from '@/platform/pageStack'
+import { maskPhone } from '@/common/phone'
+import { holdLoading, toast } from '@/platform/feedback/feedback'
+import { pickImages, releasePicked, type PickedImage } from '@/platform/native/imagePicker'
+import { navigateTo, reLaunch } from '@/platform/pageStack/pageStack'
 import { useMainStore } from '@/store'
 
 export const HOME_TAB = '/pages/index/index'
@@ -24,12 +25,6 @@ export const TEXTS = {
   badType: '请选择jpg或png格式的图片',
   tooLarge: '图片大小不能超过5M',
 } as const
-
-/** The first run of eleven digits keeps its first three and last four digits. */
-export function maskPhone(phone: unknown): string {
-  const text = typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : ''
-  return text.replace(/\d{11}/, (d) => `${d.slice(0, 3)}****${d.slice(7)}`)
-}
 
 /** jpg or png, judged by the type and, when the picker gives none, by the name. */
 export function isAvatarType(image: Pick<PickedImage, 'type' | 'name'>): boolean {

@@ -1,5 +1,5 @@
 // The loading indicator of a screen's own requests: it never outlives the screen that raised it.
-import { holdLoading } from './feedback'
+import { holdLoading } from '@/platform/feedback/feedback'
 import { onUnload } from './page'
 
 /** Call in a screen's setup; the returned hold shows the indicator and gives its release. */

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { requestPayment, setCashierEnabled, PAYMENT_UNAVAILABLE_TEXT, type PaymentRequest } from './payment'
 import { setNativeComponent, type PaymentReply } from './native'
-import { setFetch } from './http'
-import { collectToasts, useStandIn } from '../../test/harness'
+import { setFetch } from '@/platform/io/http'
+import { collectToasts, useStandIn } from '../../../test/harness'
 import { closeCashier } from './cashier'
 
 afterEach(() => {

@@ -2,7 +2,7 @@
 // Web: the origin private file system, with downloads held in memory until they are copied.
 // Native: the app's data directory through @capacitor/filesystem, downloads through @capacitor/file-transfer.
 import { Capacitor } from '@capacitor/core'
-import { downloadFile } from './http'
+import { downloadFile } from '@/platform/io/http'
 
 export interface DirectoryEntry {
   /** Path of the directory, without a trailing "/". */
@@ -67,6 +67,8 @@ export function tempFileName(url: string): string {
   } catch {
     // keep the raw text
   }
+  // control characters are what a file name must not hold
+  // eslint-disable-next-line no-control-regex
   const safe = last.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '')
   return safe || 'download'
 }

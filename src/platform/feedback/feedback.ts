@@ -3,7 +3,7 @@
 // asked for before it has arrived is shown once it has.
 import type { ToastWrapperInstance } from 'vant'
 import type { TextToastView } from './vantFeedback'
-import { afterEntryRendered } from './startup'
+import { afterEntryRendered } from '@/platform/pageStack/startup'
 
 type Views = typeof import('./vantFeedback')
 let views: Views | null = null

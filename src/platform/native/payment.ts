@@ -3,7 +3,7 @@
 // (VITE_SANDBOX=1) show the sandbox cashier in a browser instead; a release build has no cashier in
 // it at all, and on a phone only the native module can take a payment.
 import { Capacitor } from '@capacitor/core'
-import { toast } from './feedback'
+import { toast } from '@/platform/feedback/feedback'
 import { requireNativePlugin } from './native'
 import type { PaymentRequest, PaymentResult } from './paymentTypes'
 

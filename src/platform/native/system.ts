@@ -4,7 +4,7 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { Keyboard } from '@capacitor/keyboard'
-import { getStorageSync, setStorageSync } from './storage'
+import { getStorageSync, setStorageSync } from '@/platform/io/storage'
 
 export interface SystemInfo {
   deviceId: string
