@@ -1,3 +1,5 @@
+// first: the lazy imports of the built app go through it
+import './platform/chunkLoad'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
