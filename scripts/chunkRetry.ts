@@ -58,11 +58,15 @@ export function chunkRetry(): Plugin {
   return {
     name: 'kelmora-chunk-retry',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []))
-      const infos: ChunkInfo[] = chunks.map((c) => ({ fileName: c.fileName, imports: c.imports, isEntry: c.isEntry, code: c.code }))
-      rewriteLazyImports(infos)
-      infos.forEach((info, i) => (chunks[i].code = info.code))
+    generateBundle: {
+      // after the build has listed each lazy import's styles, which it finds by the import itself
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []))
+        const infos: ChunkInfo[] = chunks.map((c) => ({ fileName: c.fileName, imports: c.imports, isEntry: c.isEntry, code: c.code }))
+        rewriteLazyImports(infos)
+        infos.forEach((info, i) => (chunks[i].code = info.code))
+      },
     },
   }
 }

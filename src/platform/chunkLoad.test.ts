@@ -47,6 +47,8 @@ describe('importChunk', () => {
     const { importChunk } = createChunkLoader(net.load, net.get)
     await expect(importChunk('./screen.js', BASE, ['./shared.js'])).rejects.toThrow()
     await expect(importChunk('./screen.js', BASE, ['./shared.js'])).resolves.toBeTruthy()
+    // later uses get the module that arrived
+    await expect(importChunk('./screen.js', BASE, ['./shared.js'])).resolves.toBeTruthy()
   })
 
   it('a chunk that other chunks import by name is fetched ahead and keeps its address', async () => {

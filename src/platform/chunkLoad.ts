@@ -23,6 +23,8 @@ export const RETRY_PARAM = 'retry'
 export function createChunkLoader(load: ImportFn, get: FetchFn | null): ChunkLoader {
   // addresses the page's modules hold (imported, or a dependency of an imported chunk)
   const inPage = new Set<string>()
+  // the address each imported chunk was imported under (a fresh one after a failure)
+  const importedAt = new Map<string, string>()
   // failed imports by address
   const failures = new Map<string, number>()
 
@@ -40,7 +42,8 @@ export function createChunkLoader(load: ImportFn, get: FetchFn | null): ChunkLoa
 
   async function importChunk(spec: string, base: string, deps: readonly string[] = [], fresh = true): Promise<unknown> {
     const url = new URL(spec, base).href
-    if (inPage.has(url)) return load(url)
+    const at = importedAt.get(url)
+    if (at) return load(at)
     const depUrls = deps.map((d) => new URL(d, base).href)
     const failed = failures.get(url) ?? 0
     // a chunk that cannot take a fresh address is fetched ahead as well
@@ -51,6 +54,7 @@ export function createChunkLoader(load: ImportFn, get: FetchFn | null): ChunkLoa
     try {
       const m = await load(target)
       inPage.add(url)
+      importedAt.set(url, target)
       depUrls.forEach((d) => inPage.add(d))
       return m
     } catch (e) {
