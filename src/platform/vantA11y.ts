@@ -17,10 +17,26 @@ function isShown(el: HTMLElement): boolean {
   return el.isConnected && el.style.display !== 'none'
 }
 
+/**
+ * The name the element's own attributes give it. An `aria-labelledby` that points at no element
+ * names nothing (Vant's dialog writes its title's text there instead of an element's id).
+ */
+function givenName(el: HTMLElement): string {
+  const ids = el.getAttribute('aria-labelledby')?.trim().split(/\s+/).filter(Boolean) ?? []
+  const labelled = ids.map((id) => el.ownerDocument.getElementById(id)?.textContent?.trim() ?? '').filter(Boolean).join(' ')
+  return labelled || el.getAttribute('aria-label')?.trim() || ''
+}
+
 function nameDialog(el: HTMLElement): void {
-  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
+  if (givenName(el)) return
   const heading = [...el.querySelectorAll<HTMLElement>(HEADING)].find((h) => h.textContent?.trim())
-  if (!heading) return
+    ?? [...el.querySelectorAll<HTMLElement>('[class*="message"]')].find((h) => h.textContent?.trim())
+  if (!heading) {
+    // a sheet that is a named form (the login sheet) is named as the form
+    const form = el.querySelector<HTMLElement>('form[aria-label]')?.getAttribute('aria-label')?.trim()
+    if (form) el.setAttribute('aria-label', form)
+    return
+  }
   if (!heading.id) heading.id = `dialog-title-${++lastId}`
   el.setAttribute('aria-labelledby', heading.id)
 }
