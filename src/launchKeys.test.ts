@@ -1,7 +1,7 @@
 // A first start opened by a link to a screen: the screen draws before the launch sequence has
 // written the keys it shows (the version, the city); it reads them once the launch has.
 import { describe, expect, it } from 'vitest'
-import { setKey } from '@/common/keys'
+import { removeKey } from '@/common/keys'
 import { navigateTo } from '@/platform/pageStack'
 import { useMainStore } from '@/store'
 import { signIn, useStandIn } from '../test/harness'
@@ -26,7 +26,7 @@ describe('a screen opened by a link on a first start', () => {
   it('the find-lawyer bar shows the city the launch stored', async () => {
     const service = useStandIn()
     signIn(service)
-    setKey('cityData', null)
+    removeKey('cityData')
     await directory.mountAt('/pages/findLawyer/findLawyer')
     const bar = () => directory.screen().querySelector('.fl-bar__text')?.textContent?.trim()
     expect(bar()).toBe('请登录')
