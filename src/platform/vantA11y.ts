@@ -1,7 +1,8 @@
 // Vant's controls as a screen reader and a keyboard meet them. Vant draws every sheet and
 // popup as a `.van-popup` (already role="dialog") over a `.van-overlay`, and shows or hides it with
 // `display`. One watcher on the document gives all of them the same rules:
-// - an open sheet or popup is a modal dialog named by its own heading when nobody named it; focus
+// - an open sheet or popup is a modal dialog named by its own heading when nobody named it (an
+//   aria-labelledby that points at no element names nothing; a sheet that is a named form takes its name); focus
 //   moves into it as it opens and goes back to where it was when it closes;
 // - the dimmed backdrop is not announced (a tap on it still closes what it closes);
 // - a close icon reads "关闭";
