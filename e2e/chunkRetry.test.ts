@@ -282,6 +282,9 @@ describe('the features the lazy chunks serve, after a failed fetch', () => {
     const screen = screenOf(page, route)
     await poll(() => screen.innerText()).toContain(row.content)
     expect(flaky.passed).toBeGreaterThan(0)
+    // and styled: the screen's own stylesheet came with it
+    const css = readdirSync(ASSETS).find((f) => f.startsWith(`${row.chunk}-`) && f.endsWith('.css') && /^-[\w-]{8}\.css$/.test(f.slice(row.chunk.length)))
+    if (css) await poll(() => page.evaluate((name) => [...document.styleSheets].some((sh) => sh.href?.endsWith(`/assets/${name}`)), css)).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
   })
