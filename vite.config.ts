@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { buildGuards } from './scripts/buildGuards.mjs'
 import { entryFrame } from './scripts/entryFrame'
+import { chunkRetry } from './scripts/chunkRetry'
 
 /**
  * Vant's icon stylesheet inlines its font as a data URL (about 25 KB gzip in the critical CSS)
@@ -87,7 +88,7 @@ function nonBlockingEntryCss(): Plugin {
 export default defineConfig({
   // Relative base so the built site works from any static server and from the native WebView.
   base: './',
-  plugins: [vantIconFont(), vue(), nonBlockingEntryCss(), entryFrame(), entryCompileHint(), buildGuards()],
+  plugins: [vantIconFont(), vue(), nonBlockingEntryCss(), entryFrame(), entryCompileHint(), buildGuards(), chunkRetry()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component (ours and Vant's) is written with setup(): Vue's Options API support and the
   // production devtools hooks stay out of the entry

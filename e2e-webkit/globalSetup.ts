@@ -106,6 +106,27 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (held) await held
     await next()
   })
+  // a flaky network for one file of the build: its fetches fail (HTTP 503) until healed
+  const failing = new Set<string>()
+  const fetches = new Map<string, { refused: number; passed: number }>()
+  service.app.post('/__e2e/chunk', async (c) => {
+    const { file, fail } = (await c.req.json()) as { file: string; fail: boolean }
+    if (fail) failing.add(file)
+    else failing.delete(file)
+    return c.json({ ok: true })
+  })
+  service.app.get('/__e2e/chunk', (c) => c.json(fetches.get(c.req.query('file') ?? '') ?? { refused: 0, passed: 0 }))
+  service.app.get('/assets/:file', async (c, next) => {
+    const file = c.req.param('file')
+    const count = fetches.get(file) ?? { refused: 0, passed: 0 }
+    fetches.set(file, count)
+    if (failing.has(file)) {
+      count.refused++
+      return c.body('', 503)
+    }
+    count.passed++
+    await next()
+  })
   service.app.get('/', (c) => c.html(index))
   service.app.get('/index.html', (c) => c.html(index))
   service.app.use('/*', serveStatic({ root: dist }))

@@ -131,6 +131,15 @@ export async function holdEntry(): Promise<void> {
   await fetch(`${baseUrl()}/__e2e/hold`, { method: 'POST' })
 }
 
+/** The build's file `file` (in assets/) fails every fetch while `fail`; answers how its fetches went. */
+export async function flakyChunk(file: string, fail: boolean): Promise<void> {
+  await fetch(`${baseUrl()}/__e2e/chunk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ file, fail }) })
+}
+
+export async function chunkFetches(file: string): Promise<{ refused: number; passed: number }> {
+  return (await (await fetch(`${baseUrl()}/__e2e/chunk?file=${encodeURIComponent(file)}`)).json()) as { refused: number; passed: number }
+}
+
 export async function releaseEntry(): Promise<void> {
   await fetch(`${baseUrl()}/__e2e/release`, { method: 'POST' })
 }

@@ -62,6 +62,8 @@ export function serviceUrlProblem(base) {
   // read as the address parser reads it: spaces around it dropped, "http:host" taken as http://host
   const text = base?.trim()
   if (!text) return null
+  // "//host/api" takes the scheme of the page: plain http:// wherever the app is served so
+  if (/^[\\/]{2}/.test(text)) return `VITE_SERVICE_BASE_URL has no scheme: ${base} (write https://host/...)`
   let url
   try {
     url = new URL(text, 'https://app.invalid/')

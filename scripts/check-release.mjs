@@ -65,6 +65,9 @@ if (!entry || !readFileSync(join(OUT, entry), 'utf8').startsWith('//# allFunctio
 const plain = build({ ...RELEASE_SETTINGS, VITE_SERVICE_BASE_URL: 'http://api.kelmora.example/api' }, `${OUT}-refused`)
 if (plain.status === 0) problems.push('a release build with a plain-HTTP remote service was not refused')
 else if (!`${plain.stdout}${plain.stderr}`.includes('must reach the service over https://')) problems.push(`the refusal does not say why:\n${plain.stderr}`)
+const schemeless = build({ VITE_SERVICE_BASE_URL: '//api.kelmora.example/api' }, `${OUT}-refused`)
+if (schemeless.status === 0) problems.push('a release build with a service address without a scheme was not refused')
+else if (!`${schemeless.stdout}${schemeless.stderr}`.includes('has no scheme')) problems.push(`the refusal does not say why:\n${schemeless.stderr}`)
 
 // a release build without the settings chosen with the service names each missing one
 const bare = build({}, `${OUT}-refused`)
@@ -82,4 +85,4 @@ if (problems.length) {
   console.error(`Release build check failed:\n  ${problems.join('\n  ')}`)
   process.exit(1)
 }
-console.log(`Release build check: ${OUT} holds no sandbox code or stand-in value and carries its policy; plain HTTP, missing service settings and the stand-in's values are refused.`)
+console.log(`Release build check: ${OUT} holds no sandbox code or stand-in value and carries its policy; plain HTTP, an address without a scheme, missing service settings and the stand-in's values are refused.`)

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { lightOnlyProblems } from './nativeLight.mjs'
 
 const problems = []
 const ANDROID_SRC = 'android/app/src/main'
@@ -66,6 +67,13 @@ const checks = [
   [manifest.includes('KELMORA_CHANNEL'), 'manifest lacks the channel setting'],
 ]
 for (const [fine, message] of checks) if (!fine) problems.push(message)
+
+// the app has no dark mode (its pages are drawn light): the phones draw their own parts light too
+problems.push(...lightOnlyProblems({
+  styles: readFileSync(join(ANDROID_SRC, 'res/values/styles.xml'), 'utf8'),
+  resDirs: readdirSync(join(ANDROID_SRC, 'res')),
+  infoPlist: readFileSync('ios/App/App/Info.plist', 'utf8'),
+}))
 
 if (problems.length) {
   console.error(`native projects out of step:\n- ${problems.join('\n- ')}`)

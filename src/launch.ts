@@ -4,6 +4,7 @@ import { getSystemInfo, onAppHide, onAppShow, onKeyboardHeightChange } from '@/p
 import { api } from '@/common/service'
 import { closeHeldTracking } from '@/common/AES'
 import { getText, setKey } from '@/common/keys'
+import { emit } from '@/common/events'
 import type { CityRecord } from '@/common/types'
 import { GEETEST, type MainStore } from '@/store'
 import { consentNeeded, waitForConsent } from '@/components/consent/gate'
@@ -154,6 +155,8 @@ export async function runLaunchSequence(query: LaunchQuery, store: MainStore): P
     setKey('isUpgrade', false)
     await upgradeCheck()
   }
+  // a screen opened by a link drew before these keys were written
+  emit('launchKeys')
 
   const geetest = requireNativePlugin('GeetestLoginModule')
   if (geetest) {
@@ -184,7 +187,10 @@ export async function runLaunchSequence(query: LaunchQuery, store: MainStore): P
   api
     .userAddre<CityRecord>()
     .then((res) => {
-      if (res.data && typeof res.data === 'object') setKey('cityData', res.data)
+      if (res.data && typeof res.data === 'object') {
+        setKey('cityData', res.data)
+        emit('launchKeys')
+      }
     })
     .catch(() => undefined)
 

@@ -1,3 +1,5 @@
+// first: the lazy imports of the built app go through it
+import './platform/io/chunkLoad'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Capacitor } from '@capacitor/core'
@@ -42,7 +44,7 @@ async function start(): Promise<void> {
   const query = launchQueryOf(await launchSearch())
   // the development switch exists only in builds for the local stand-in (the flag folds in a release
   // build) and is loaded only when the launch asks for it
-  const tools = import.meta.env.VITE_SANDBOX === '1' && query.devsim === '1' ? await import('./sandboxTools') : null
+  const tools = import.meta.env.VITE_SANDBOX === '1' && query.devsim === '1' ? await import('./sandboxTools').catch(() => null) : null
   tools?.installSimulations(query)
 
   const app = createApp(App)

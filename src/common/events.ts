@@ -6,8 +6,10 @@ export const POPUP_EVENTS = [
   'showUnpaid', 'closeUnpaid', 'showAppend', 'closeAppend',
 ] as const
 
-// `paid`: a payment went through in any payment sheet (screens that show orders reload on it)
-export const SCREEN_EVENTS = ['refreshData', 'messageSend', 'triggerMarkdown', 'showPayFail', 'paid'] as const
+// `paid`: a payment went through in any payment sheet (screens that show orders reload on it);
+// `launchKeys`: the launch sequence has written keys screens show (channel, version, city), which a
+// screen opened by a link on a first start read before they were there
+export const SCREEN_EVENTS = ['refreshData', 'messageSend', 'triggerMarkdown', 'showPayFail', 'paid', 'launchKeys'] as const
 
 export type EventName = (typeof POPUP_EVENTS)[number] | (typeof SCREEN_EVENTS)[number]
 type Handler = () => void

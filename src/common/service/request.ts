@@ -194,7 +194,13 @@ export async function request<T = unknown>(
 ): Promise<Envelope<T>> {
   const headers = buildHeaders()
   const sentToken = getText('token')
-  const body = waiting === 0 && (!encrypt || cipher) ? sealed(data, encrypt, cipher) : await queuedBody(data, encrypt)
+  let body: Record<string, unknown>
+  try {
+    body = waiting === 0 && (!encrypt || cipher) ? sealed(data, encrypt, cipher) : await queuedBody(data, encrypt)
+  } catch {
+    // the cipher's chunk did not arrive: the call goes unanswered (the next call fetches it again)
+    throw new ServiceFailure(undefined, undefined, 'the envelope cipher could not be loaded')
+  }
   let res
   try {
     res = await httpRequest({ url, method: method.toUpperCase(), headers, data: body })

@@ -9,10 +9,16 @@ export function getRandomQuestions(bank: readonly string[], count = 3, random: (
 
 let bank: Promise<readonly string[]> | null = null
 
-/** The built-in question bank, loaded once (after the entry screen's first frame). */
+/** The built-in question bank, loaded once (after the entry screen's first frame); a failed load is tried again at the next call. */
 export function loadQuestionBank(): Promise<readonly string[]> {
   bank ??= afterEntryRendered()
     .then(() => import('@/content/questionBank'))
-    .then((m) => m.questionBank)
+    .then(
+      (m) => m.questionBank,
+      (e: unknown) => {
+        bank = null
+        throw e
+      },
+    )
   return bank
 }

@@ -10,7 +10,8 @@ describe('the floating telephone button', () => {
     const size = telButtonSize(w, h)
     expect(size.width).toBeCloseTo(width, 1)
     expect(size.height).toBeCloseTo(height, 1)
-    expect(telButtonStart(w, h)).toEqual({ x: w - size.width, y: h - 180 - size.height })
+    // held sideways it starts just above the tab bar (50 px here), not 180 px up
+    expect(telButtonStart(w, h)).toEqual({ x: w - size.width, y: h - (w > h ? 50 + 12 : 180) - size.height })
   })
 
   it.each([

@@ -33,10 +33,20 @@ export function telButtonSize(width: number, height: number): { width: number; h
   return { width: 184 * unit, height: 68 * unit }
 }
 
-/** Where the floating telephone button starts: at the right edge, 180 px above the bottom. */
-export function telButtonStart(width: number, height: number): { x: number; y: number } {
+/** How high above the bottom the button's lower edge starts: 180 px upright; held sideways, just above the tab bar. */
+function startRise(width: number, height: number, tabBar: number): number {
+  return width > height ? tabBar + LANDSCAPE_GAP : 180
+}
+const LANDSCAPE_GAP = 12
+
+/**
+ * Where the floating telephone button starts: at the right edge, 180 px above the bottom. A phone
+ * held sideways has no height for that (the room the button needs would take the chat's end):
+ * there it starts just above the tab bar.
+ */
+export function telButtonStart(width: number, height: number, tabBar = TAB_BAR_HEIGHT): { x: number; y: number } {
   const size = telButtonSize(width, height)
-  return { x: width - size.width, y: height - 180 - size.height }
+  return { x: width - size.width, y: height - startRise(width, height, tabBar) - size.height }
 }
 
 /**
@@ -44,9 +54,16 @@ export function telButtonStart(width: number, height: number): { x: number; y: n
  * Dragged higher, it claims no more than at its start; and never more than half the chat (a phone
  * held sideways has little height to give).
  */
-export function telButtonRoom(viewportHeight: number, buttonTop: number, buttonHeight: number, chatHeight = Infinity, tabBar = TAB_BAR_HEIGHT): number {
+export function telButtonRoom(
+  viewportHeight: number,
+  buttonTop: number,
+  buttonHeight: number,
+  chatHeight = Infinity,
+  tabBar = TAB_BAR_HEIGHT,
+  viewportWidth = 0,
+): number {
   const chatBottom = viewportHeight - tabBar
-  const startRoom = chatBottom - (viewportHeight - 180 - buttonHeight)
+  const startRoom = chatBottom - (viewportHeight - startRise(viewportWidth, viewportHeight, tabBar) - buttonHeight)
   return Math.max(0, Math.min(chatBottom - buttonTop, startRoom, chatHeight / 2))
 }
 
@@ -57,7 +74,7 @@ export function useChatLayout({ chat, sendStatus, keyboardHeight, telShown = () 
   const bar = useTemplateRef<{ $el: HTMLElement }>('bar')
   const scrollHeight = ref('550px')
   const barHeight = ref(64)
-  const telOffset = ref(telButtonStart(window.innerWidth, window.innerHeight))
+  const telOffset = ref(telButtonStart(window.innerWidth, window.innerHeight, tabBarHeight()))
 
   const viewportHeight = ref(window.innerHeight)
   const tabBar = ref(tabBarHeight())
@@ -70,7 +87,7 @@ export function useChatLayout({ chat, sendStatus, keyboardHeight, telShown = () 
     const keyboardOverTabBar = Math.max(0, keyboardHeight() - tabBar.value)
     const bar = (sendStatus.value ? 0 : barHeight.value) + keyboardOverTabBar
     const tel = telShown()
-      ? telButtonRoom(viewportHeight.value, telOffset.value.y, telButtonSize(window.innerWidth, viewportHeight.value).height, parseFloat(scrollHeight.value), tabBar.value)
+      ? telButtonRoom(viewportHeight.value, telOffset.value.y, telButtonSize(window.innerWidth, viewportHeight.value).height, parseFloat(scrollHeight.value), tabBar.value, window.innerWidth)
       : 0
     return `${Math.max(bar, tel) + 12}px`
   })

@@ -54,6 +54,12 @@ export function useFindLawyer() {
     void list.loadFirst()
     void showNoFundsPop()
   })
+  // opened by a link on a first start: the launch stores the city after the tab has drawn
+  usePageEvent('launchKeys', () => {
+    const before = list.cityCode.value
+    applyCity()
+    if (list.cityCode.value !== before) void list.loadFirst()
+  })
   onShow(() => {
     applyCity()
     changeList()

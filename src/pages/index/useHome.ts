@@ -137,6 +137,7 @@ export function useHome(deps: HomeDeps) {
     void showNoFundsPop()
     getSeleList()
   })
+  usePageEvent('launchKeys', () => void tab.getcity())
   usePageEvent('refreshData', () => {
     tab.getcity()
     void getSiftLawyer()

@@ -1,6 +1,7 @@
 // The test page's four lines: stored channel and attribution values, or their defaults.
 import { ref } from 'vue'
 import { getText, type DeviceKey } from '@/common/keys'
+import { usePageEvent } from '@/common/usePageEvent'
 
 export interface TestLine {
   label: string
@@ -20,5 +21,7 @@ export function readTestLines(): TestLine[] {
 
 export function useLogindex() {
   const lines = ref<TestLine[]>(readTestLines())
+  // opened by a link on a first start: the launch writes the channel after the screen has drawn
+  usePageEvent('launchKeys', () => (lines.value = readTestLines()))
   return { lines, refresh: () => void (lines.value = readTestLines()) }
 }

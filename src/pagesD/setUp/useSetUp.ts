@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { api, uploadImage, ServiceFailure, UPLOAD_UNREADABLE } from '@/common/service'
 import { signedUrl } from '@/common/service/images'
 import { getText, hasToken, removeLoginKeys } from '@/common/keys'
+import { usePageEvent } from '@/common/usePageEvent'
 import { contactCustomerService } from '@/common/customerService'
 import type { UserRecord } from '@/common/types'
 import { maskPhone } from '@/common/phone'
@@ -38,6 +39,8 @@ export function useSetUp() {
   const imgPath = ref('')
   const phonenum = ref('')
   const appVersion = ref(getText('appVersion'))
+  // opened by a link on a first start: the launch writes the version after the screen has drawn
+  usePageEvent('launchKeys', () => (appVersion.value = getText('appVersion')))
   const editVal = ref('')
   const showname = ref(false)
   const showout = ref(false)

@@ -65,7 +65,9 @@ export function toast(text: string, options: ToastOptions = {}): void {
     if (mine !== textSeq) return
     lastText?.view.close()
     const type = opts.icon === 'none' ? 'text' : opts.icon
-    const aside = loadingHolders > 0
+    // an indicator released just now (in the code running) is still fading out ("支付成功" right after "发起支付中..."):
+    // the toast goes below it too
+    const aside = loadingHolders > 0 || loadingJustReleased
     const view = v.showTextToast({
       message: text,
       duration: opts.duration,
@@ -92,6 +94,15 @@ function moveTextAside(): void {
 // One loading indicator shared by every caller; it stays while anyone holds it.
 let loadingHolders = 0
 let loadingToast: ToastWrapperInstance | null = null
+let loadingJustReleased = false
+
+function closeLoading(): void {
+  if (!loadingToast) return
+  loadingToast.close()
+  loadingToast = null
+  loadingJustReleased = true
+  queueMicrotask(() => (loadingJustReleased = false))
+}
 
 export function isLoadingShown(): boolean {
   return loadingHolders > 0
@@ -119,18 +130,14 @@ export function holdLoading(text = '', blockTouches = true): () => void {
     if (released) return
     released = true
     loadingHolders = Math.max(0, loadingHolders - 1)
-    if (loadingHolders === 0 && loadingToast) {
-      loadingToast.close()
-      loadingToast = null
-    }
+    if (loadingHolders === 0) closeLoading()
   }
 }
 
 /** Closes the indicator whoever holds it. */
 export function hideAllLoading(): void {
   loadingHolders = 0
-  loadingToast?.close()
-  loadingToast = null
+  closeLoading()
 }
 
 export interface ModalOptions {

@@ -1,7 +1,8 @@
 // Vant's controls as a screen reader and a keyboard meet them. Vant draws every sheet and
 // popup as a `.van-popup` (already role="dialog") over a `.van-overlay`, and shows or hides it with
 // `display`. One watcher on the document gives all of them the same rules:
-// - an open sheet or popup is a modal dialog named by its own heading when nobody named it; focus
+// - an open sheet or popup is a modal dialog named by its own heading when nobody named it (an
+//   aria-labelledby that points at no element names nothing; a sheet that is a named form takes its name); focus
 //   moves into it as it opens and goes back to where it was when it closes;
 // - the dimmed backdrop is not announced (a tap on it still closes what it closes);
 // - a close icon reads "关闭";
@@ -17,10 +18,26 @@ function isShown(el: HTMLElement): boolean {
   return el.isConnected && el.style.display !== 'none'
 }
 
+/**
+ * The name the element's own attributes give it. An `aria-labelledby` that points at no element
+ * names nothing (Vant's dialog writes its title's text there instead of an element's id).
+ */
+function givenName(el: HTMLElement): string {
+  const ids = el.getAttribute('aria-labelledby')?.trim().split(/\s+/).filter(Boolean) ?? []
+  const labelled = ids.map((id) => el.ownerDocument.getElementById(id)?.textContent?.trim() ?? '').filter(Boolean).join(' ')
+  return labelled || el.getAttribute('aria-label')?.trim() || ''
+}
+
 function nameDialog(el: HTMLElement): void {
-  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
+  if (givenName(el)) return
   const heading = [...el.querySelectorAll<HTMLElement>(HEADING)].find((h) => h.textContent?.trim())
-  if (!heading) return
+    ?? [...el.querySelectorAll<HTMLElement>('[class*="message"]')].find((h) => h.textContent?.trim())
+  if (!heading) {
+    // a sheet that is a named form (the login sheet) is named as the form
+    const form = el.querySelector<HTMLElement>('form[aria-label]')?.getAttribute('aria-label')?.trim()
+    if (form) el.setAttribute('aria-label', form)
+    return
+  }
   if (!heading.id) heading.id = `dialog-title-${++lastId}`
   el.setAttribute('aria-labelledby', heading.id)
 }

@@ -7,7 +7,7 @@
 // it stands for, so a reload of the page opens them again.
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { attachHistory, buildUrl, getRouteDef, navigateBack, pageState, parseUrl, topPage } from './pageStack'
+import { attachHistory, buildUrl, getRouteDef, navigateBack, navigateTo, pageState, parseUrl, switchTab, topPage } from './pageStack'
 import { backPressed } from './overlays'
 
 interface EntryState {
@@ -75,6 +75,25 @@ function standAboveFloor(): void {
   window.history.pushState(entry(), '', hash(topUrl()))
 }
 
+/**
+ * Opens the screen an address typed into the open tab names, as a person would reach it: a tab is
+ * switched to, any other screen is pushed above the visible one. False when it names no screen or
+ * the visible one.
+ */
+function followTypedAddress(): boolean {
+  const address = window.location.hash.replace(/^#/, '')
+  if (!address) return false
+  const { route, query } = parseUrl(address)
+  const def = getRouteDef(route)
+  const url = buildUrl(route, query)
+  if (!def || url === topUrl()) return false
+  // the typed entry stands for the visible screen again; the screen opened gets an entry of its own
+  syncAddress()
+  if (def.tab) switchTab(`/${route}`)
+  else navigateTo(url)
+  return true
+}
+
 /** Connects the page stack to the browser history; returns the disconnection. */
 export function bindBrowserHistory(): () => void {
   attachHistory({
@@ -119,8 +138,10 @@ export function bindBrowserHistory(): () => void {
     } else if (depth !== null && depth > current) {
       // forward into screens that are closed: step back to the visible one
       window.history.go(current - depth)
+    } else if (!state?.kelmora && followTypedAddress()) {
+      // an address typed into the address bar (or a link within the page) names another screen: it opens
     } else {
-      // the browser arrived where the app sent it, or an address was typed: show the visible screen
+      // the browser arrived where the app sent it, or an address names no other screen: show the visible screen
       syncAddress()
     }
   }

@@ -325,14 +325,19 @@ const REACH_BOTTOM_DISTANCE = 50
  * Dispatches the window's scroll to the visible screen: page scroll and reach-bottom within 50 px.
  * The reach-bottom fires once per arrival near the end; leaving the end, or content that grew since
  * (a list that appended a page), arms it again, so a jump straight to the new end in one scroll
- * (the End key, a scrollbar drag, a fling) is not missed.
+ * (the End key, a scrollbar drag, a fling) is not missed. Only the person's own scroll (`byPerson`)
+ * reaches the end: a scroll of the window by a screen switch or by the app does not.
  */
-export function dispatchScroll(scrollTop: number, viewportHeight: number, contentHeight: number): void {
+export function dispatchScroll(scrollTop: number, viewportHeight: number, contentHeight: number, byPerson = true): void {
   const page = topPage()
   if (!page || !page.loaded) return
   page.scrollTop = scrollTop
   callHooks(page, 'pageScroll', { scrollTop })
   const near = scrollTop + viewportHeight >= contentHeight - REACH_BOTTOM_DISTANCE
+  if (!byPerson) {
+    if (!near) page.reachedBottom = false
+    return
+  }
   if (near && (!page.reachedBottom || contentHeight > page.bottomHeight)) {
     page.reachedBottom = true
     page.bottomHeight = contentHeight

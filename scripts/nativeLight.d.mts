@@ -1,0 +1,1 @@
+export declare function lightOnlyProblems(native: { styles: string; resDirs: string[]; infoPlist: string }): string[]

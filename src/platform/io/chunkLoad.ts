@@ -1,0 +1,82 @@
+// Lazy chunks on a flaky network. A browser keeps a failed module fetch for the rest of the page's
+// life: importing that address again fails at once, and so does every module that imports it. The
+// build (scripts/chunkRetry.ts) sends each lazy import of the built app through `importChunk`, with
+// the chunk's own imports not yet in the page:
+// - those are fetched first as plain requests, so a failure there leaves nothing behind in the
+//   page's modules (the import that follows reads them from the HTTP cache), and the load is tried
+//   again in full at the next use;
+// - a chunk whose own fetch failed is imported again under a fresh address at its next use (only a
+//   chunk that no other chunk imports by name: a second address would give a second instance).
+// A phone loads these files from the app itself; there the imports go straight through.
+
+export type ImportFn = (url: string) => Promise<unknown>
+export type FetchFn = (url: string) => Promise<{ ok: boolean; status: number; arrayBuffer: () => Promise<ArrayBuffer> }>
+
+export interface ChunkLoader {
+  /** Imports `spec` (relative to `base`), fetching `deps` ahead; `fresh`: it may take a fresh address. */
+  importChunk: (spec: string, base: string, deps?: readonly string[], fresh?: boolean) => Promise<unknown>
+}
+
+/** The query that gives a chunk a fresh address on its nth attempt. */
+export const RETRY_PARAM = 'retry'
+
+export function createChunkLoader(load: ImportFn, get: FetchFn | null): ChunkLoader {
+  // addresses the page's modules hold (imported, or a dependency of an imported chunk)
+  const inPage = new Set<string>()
+  // the address each imported chunk was imported under (a fresh one after a failure)
+  const importedAt = new Map<string, string>()
+  // failed imports by address
+  const failures = new Map<string, number>()
+
+  async function fetchAhead(urls: readonly string[]): Promise<void> {
+    if (!get) return
+    await Promise.all(
+      urls.map(async (url) => {
+        const res = await get(url)
+        if (!res.ok) throw new TypeError(`chunk ${url}: HTTP ${res.status}`)
+        // read to the end: the import then takes it from the cache
+        await res.arrayBuffer()
+      }),
+    )
+  }
+
+  async function importChunk(spec: string, base: string, deps: readonly string[] = [], fresh = true): Promise<unknown> {
+    const url = new URL(spec, base).href
+    const at = importedAt.get(url)
+    if (at) return load(at)
+    const depUrls = deps.map((d) => new URL(d, base).href)
+    const failed = failures.get(url) ?? 0
+    // a chunk that cannot take a fresh address is fetched ahead as well
+    const ahead = depUrls.filter((d) => !inPage.has(d))
+    if (!fresh) ahead.push(url)
+    await fetchAhead(ahead)
+    const target = failed > 0 && fresh ? `${url}${url.includes('?') ? '&' : '?'}${RETRY_PARAM}=${failed}` : url
+    try {
+      const m = await load(target)
+      inPage.add(url)
+      importedAt.set(url, target)
+      depUrls.forEach((d) => inPage.add(d))
+      return m
+    } catch (e) {
+      failures.set(url, failed + 1)
+      throw e
+    }
+  }
+
+  return { importChunk }
+}
+
+type ChunkWindow = typeof globalThis & {
+  __kelmoraImport?: ChunkLoader['importChunk']
+  Capacitor?: { isNativePlatform?: () => boolean }
+}
+
+const w = globalThis as ChunkWindow
+if (typeof window !== 'undefined' && !w.__kelmoraImport) {
+  const native = !!w.Capacitor?.isNativePlatform?.()
+  const loader = createChunkLoader(
+    (url) => import(/* @vite-ignore */ url),
+    native ? null : (url) => fetch(url, { credentials: 'same-origin' }),
+  )
+  w.__kelmoraImport = loader.importChunk
+}
