@@ -92,7 +92,9 @@ function vantPerComponent(): Plugin {
         }
         if (!byPath.size) return whole
         const parts = [...byPath].map(([path, names]) => `${keyword} { ${names.join(', ')} } from '${path}'`)
-        if (rest.length) parts.push(`${keyword} { ${rest.join(', ')} } from 'vant'`)
+        // what is left is types (erased) or names only the index has
+        if (rest.length && rest.every((r) => r.startsWith('type '))) parts.push(`${keyword} type { ${rest.map((r) => r.slice(5)).join(', ')} } from 'vant'`)
+        else if (rest.length) parts.push(`${keyword} { ${rest.join(', ')} } from 'vant'`)
         return parts.join('\n')
       })
       return out === code ? null : { code: out, map: null }
