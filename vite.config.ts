@@ -225,10 +225,36 @@ function inlineFavicon(): Plugin {
   }
 }
 
+/**
+ * With `--manifest`, `.vite/chunks.json` beside the manifest names each script file's modules and
+ * the files it imports (the manifest names a chunk's entry module only), for the benchmark.
+ */
+function chunkMap(): Plugin {
+  let root = ''
+  let wanted = false
+  return {
+    name: 'kelmora-chunk-map',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root.replace(/\\/g, '/') + '/'
+      wanted = !!config.build.manifest
+    },
+    generateBundle(_options, bundle) {
+      if (!wanted) return
+      const map: Record<string, { modules: string[]; imports: string[] }> = {}
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        map[chunk.fileName] = { modules: chunk.moduleIds.map((id) => id.replace(/\\/g, '/').replace(root, '')), imports: chunk.imports }
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(map) })
+    },
+  }
+}
+
 export default defineConfig({
   // Relative base so the built site works from any static server and from the native WebView.
   base: './',
-  plugins: [vantIconFont(), vantPerComponent(), vue(), nonBlockingEntryCss(), inlineFavicon(), entryFrame(), entryCompileHint(), buildGuards()],
+  plugins: [vantIconFont(), vantPerComponent(), vue(), nonBlockingEntryCss(), inlineFavicon(), entryFrame(), entryCompileHint(), buildGuards(), chunkMap()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component (ours and Vant's) is written with setup(): Vue's Options API support and the
   // production devtools hooks stay out of the entry

@@ -23,7 +23,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { createService } from '../server/app'
 import { LOOPBACK_ONLY_ARGS } from '../e2e/browser'
 import { SCREEN_BUDGETS, measureScreens, screenTable, type ScreenFigures } from './benchScreens'
-import { coldTable, measureCold, type BuildManifest, type ColdFigures } from './benchCold'
+import { coldTable, measureCold, type ChunkMap, type ColdFigures } from './benchCold'
 
 /** What the entry screen must stay within. */
 export const BUDGETS = {
@@ -71,7 +71,7 @@ function chromiumPath(): string {
 }
 
 function buildApp(): void {
-  // the manifest names each screen's files, for the cold taps
+  // with the manifest comes the chunk map (vite.config.ts), which names each screen's files for the cold taps
   execSync(`npx vite build --outDir ${APP_DIST} --emptyOutDir --manifest --logLevel warn`, {
     stdio: 'inherit',
     env: { ...process.env, VITE_SANDBOX: '1' },
@@ -252,9 +252,9 @@ async function main(): Promise<void> {
       failures.push(...r.failures)
     }
     if (runs('cold')) {
-      const manifestFile = join(APP_DIST, '.vite', 'manifest.json')
-      const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as BuildManifest) : undefined
-      const r = await measureCold(browser, appServer.url, baseServer.url, RUNS, manifest)
+      const chunksFile = join(APP_DIST, '.vite', 'chunks.json')
+      const chunks = existsSync(chunksFile) ? (JSON.parse(readFileSync(chunksFile, 'utf8')) as ChunkMap) : undefined
+      const r = await measureCold(browser, appServer.url, baseServer.url, RUNS, chunks)
       cold = r.figures
       failures.push(...r.failures)
     }

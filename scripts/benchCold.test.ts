@@ -34,18 +34,19 @@ describe('a cold tap: what the tapped screen asked for', () => {
   })
 })
 
-describe("a screen's files in the build's manifest", () => {
-  const manifest = {
-    'src/pages/find.vue': { file: 'assets/find-1.js', imports: ['_tabs.js', 'src/main.ts'] },
-    '_tabs.js': { file: 'assets/tabs-2.js', imports: ['src/main.ts'] },
-    'src/main.ts': { file: 'assets/index-3.js', imports: ['src/pages/find.vue'] },
+describe("a screen's files in the build's chunks", () => {
+  const chunks = {
+    'assets/tabs-2.js': { modules: ['src/pages/find.vue', 'src/pages/find.vue?vue&type=script&setup=true&lang.ts', 'src/tabs.ts'], imports: ['assets/index-3.js', 'assets/runtime-4.js'] },
+    'assets/runtime-4.js': { modules: ['\0rolldown/runtime.js'], imports: [] },
+    'assets/index-3.js': { modules: ['src/main.ts'], imports: [] },
+    'assets/other-5.js': { modules: ['src/other.vue'], imports: ['assets/tabs-2.js'] },
   }
 
-  it('are its chunk and every chunk that imports, once each', () => {
-    expect([...chunkFiles(manifest, 'src/pages/find.vue')].sort()).toEqual(['find-1.js', 'index-3.js', 'tabs-2.js'])
+  it('are the file holding its module and every file that one imports, once each', () => {
+    expect([...chunkFiles(chunks, 'src/pages/find.vue')].sort()).toEqual(['index-3.js', 'runtime-4.js', 'tabs-2.js'])
   })
 
   it('are not guessed for a module the build does not have', () => {
-    expect(() => chunkFiles(manifest, 'src/pages/gone.vue')).toThrow(/not in the build/)
+    expect(() => chunkFiles(chunks, 'src/pages/gone.vue')).toThrow(/not in the build/)
   })
 })

@@ -57,24 +57,25 @@ export function accountTap(requests: readonly ColdRequest[], tapAt: number, show
   return { scripts: [...new Set(after.map((r) => fileOf(r.url)))], queued: [...new Set(queued)], busiest }
 }
 
-/** A build's manifest (`vite build --manifest`): source file to its chunk and the chunks it imports. */
-export type BuildManifest = Record<string, { file: string; imports?: string[] }>
+const fileOf = (url: string): string => new URL(url).pathname.split('/').pop() ?? url
 
-/** The script files a source module's chunk needs: its own and every chunk it imports, file names only. */
-export function chunkFiles(manifest: BuildManifest, source: string): Set<string> {
+/** A build's chunks (`.vite/chunks.json` of `vite build --manifest`): each script file's modules and the files it imports. */
+export type ChunkMap = Record<string, { modules: string[]; imports: string[] }>
+
+/** The script files a source module needs: the one holding it and every file that imports, file names only. */
+export function chunkFiles(chunks: ChunkMap, source: string): Set<string> {
   const files = new Set<string>()
-  const walk = (key: string): void => {
-    const item = manifest[key]
-    if (!item || files.has(fileOf(`http://x/${item.file}`))) return
-    files.add(fileOf(`http://x/${item.file}`))
-    for (const dep of item.imports ?? []) walk(dep)
+  const walk = (file: string): void => {
+    const name = fileOf(`http://x/${file}`)
+    if (files.has(name) || !chunks[file]) return
+    files.add(name)
+    for (const dep of chunks[file].imports) walk(dep)
   }
-  walk(source)
-  if (!files.size) throw new Error(`${source} is not in the build's manifest`)
+  const home = Object.keys(chunks).find((file) => chunks[file].modules.some((m) => m === source || m.startsWith(`${source}?`)))
+  if (!home) throw new Error(`${source} is not in the build's chunks`)
+  walk(home)
   return files
 }
-
-const fileOf = (url: string): string => new URL(url).pathname.split('/').pop() ?? url
 
 /** Lighthouse's mobile slow-4G profile with 4x CPU slowdown (as the entry's cold loads). */
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
@@ -198,10 +199,10 @@ export interface ColdFigures {
 
 /**
  * Runs `runs` rounds: the baseline's "Cases", then each app tab, each a fresh cold load. With the
- * app build's manifest, a tab's scripts are the files of its chunk; without it, every script.
+ * app build's chunk map, a tab's scripts are the files its module needs; without it, every script.
  */
-export async function measureCold(browser: Browser, appUrl: string, baselineUrl: string, runs: number, manifest?: BuildManifest): Promise<{ figures: ColdFigures; failures: string[] }> {
-  const own = (t: ColdTarget): Set<string> | undefined => (manifest && t.source ? chunkFiles(manifest, t.source) : undefined)
+export async function measureCold(browser: Browser, appUrl: string, baselineUrl: string, runs: number, chunks?: ChunkMap): Promise<{ figures: ColdFigures; failures: string[] }> {
+  const own = (t: ColdTarget): Set<string> | undefined => (chunks && t.source ? chunkFiles(chunks, t.source) : undefined)
   const base: ColdSample[] = []
   const app: Record<string, ColdSample[]> = Object.fromEntries(Object.keys(APP_COLD_TARGETS).map((k) => [k, []]))
   // one unmeasured round warms the browser process and the stand-in
