@@ -202,8 +202,8 @@ describe('first frame of the ask tab', () => {
         }
       }).observe({ type: 'layout-shift', buffered: true })
     })
-    // the trust card's chunk arrives well after the mount, as on a slow network
-    await page.route('**/assets/askLawyerCard-*.js', async (route) => {
+    // the trust card's chunk (the one of the entry's next taps) arrives well after the mount, as on a slow network
+    await page.route('**/assets/tabs-*.js', async (route) => {
       await new Promise((done) => setTimeout(done, 800))
       await route.continue()
     })
@@ -230,8 +230,8 @@ describe('first frame of the ask tab', () => {
         }
       }).observe({ type: 'layout-shift', buffered: true })
     })
-    // the suggestions' chunk arrives after the intro has drawn the lines below them, as on a slow network
-    await page.route('**/assets/problem-*.js', async (route) => {
+    // the suggestions' chunk (the ask tab's later parts) arrives after the intro has drawn the lines below them, as on a slow network
+    await page.route('**/assets/askParts-*.js', async (route) => {
       await new Promise((done) => setTimeout(done, 3500))
       await route.continue()
     })
@@ -248,8 +248,8 @@ describe('first frame of the ask tab', () => {
     const context = await phoneContext(browser)
     contexts.push(context)
     const page = await context.newPage()
-    // the suggestions (its buttons) have not arrived yet
-    await page.route('**/assets/problem-*.js', async (route) => {
+    // the suggestions (its buttons; the ask tab's later parts) have not arrived yet
+    await page.route('**/assets/askParts-*.js', async (route) => {
       await new Promise((done) => setTimeout(done, 10_000))
       await route.continue().catch(() => undefined)
     })

@@ -4,8 +4,10 @@
 //   network. Medians of BENCH_RUNS (default 5) loads per page, taken alternately so both see the
 //   same machine load;
 // - times the screens past the entry beside the chat page's first visit of its "Cases" tab
-//   (first visits, tab revisits, scrolling the find-lawyer list; scripts/benchScreens.ts).
-// BENCH_ONLY=entry or BENCH_ONLY=screens runs one of the two.
+//   (first visits, tab revisits, scrolling the find-lawyer list; scripts/benchScreens.ts);
+// - times cold first taps of the tabs beside the chat page's cold first tap of "Cases": cache off,
+//   slow 4G, 4x CPU, the tab tapped as soon as the app takes taps (scripts/benchCold.ts).
+// BENCH_ONLY=entry, BENCH_ONLY=screens or BENCH_ONLY=cold runs one of the three.
 //
 // Prints the figures and the ratios, and exits non-zero when a budget is exceeded.
 import { execSync } from 'node:child_process'
@@ -21,11 +23,12 @@ import { chromium, type Browser } from 'playwright-core'
 import { createService } from '../server/app'
 import { LOOPBACK_ONLY_ARGS } from '../e2e/browser'
 import { SCREEN_BUDGETS, measureScreens, screenTable, type ScreenFigures } from './benchScreens'
+import { coldTable, measureCold, type ChunkMap, type ColdFigures } from './benchCold'
 
 /** What the entry screen must stay within. */
 export const BUDGETS = {
-  /** the mounted screen's question box visible / the chat page's first message visible, same run */
-  readyRatio: 1.15,
+  /** the mounted screen's question box visible (the app taking taps) / the chat page's first message visible, same run */
+  readyRatio: 0.8,
   /** a question box that takes typing visible (index.html's first frame) / the chat page's ready time */
   firstBoxRatio: 0.6,
   /** layout shift over the load, the app taking over from the first frame included */
@@ -33,7 +36,7 @@ export const BUDGETS = {
   /** Lighthouse-style total blocking time after first paint */
   blockingMs: 200,
   /** no single task before the mounted question box longer than this */
-  longestTaskBeforeReadyMs: 100,
+  longestTaskBeforeReadyMs: 50,
   /** JavaScript fetched before the question box, gzip */
   jsBeforeReadyGzipBytes: 70 * 1024,
 }
@@ -68,7 +71,8 @@ function chromiumPath(): string {
 }
 
 function buildApp(): void {
-  execSync(`npx vite build --outDir ${APP_DIST} --emptyOutDir --logLevel warn`, {
+  // with the manifest comes the chunk map (vite.config.ts), which names each screen's files for the cold taps
+  execSync(`npx vite build --outDir ${APP_DIST} --emptyOutDir --manifest --logLevel warn`, {
     stdio: 'inherit',
     env: { ...process.env, VITE_SANDBOX: '1' },
   })
@@ -238,11 +242,20 @@ async function main(): Promise<void> {
   const baseServer = await startServer(BASELINE_DIST, false)
   const failures: string[] = []
   let screens: ScreenFigures | null = null
+  let cold: ColdFigures | null = null
+  const runs = (part: string): boolean => !ONLY || ONLY === part
   try {
-    if (ONLY !== 'screens') failures.push(...(await entry(browser, appServer.url, baseServer.url)))
-    if (ONLY !== 'entry') {
+    if (runs('entry')) failures.push(...(await entry(browser, appServer.url, baseServer.url)))
+    if (runs('screens')) {
       const r = await measureScreens(browser, appServer.url, baseServer.url, RUNS)
       screens = r.figures
+      failures.push(...r.failures)
+    }
+    if (runs('cold')) {
+      const chunksFile = join(APP_DIST, '.vite', 'chunks.json')
+      const chunks = existsSync(chunksFile) ? (JSON.parse(readFileSync(chunksFile, 'utf8')) as ChunkMap) : undefined
+      const r = await measureCold(browser, appServer.url, baseServer.url, RUNS, chunks)
+      cold = r.figures
       failures.push(...r.failures)
     }
   } finally {
@@ -253,6 +266,10 @@ async function main(): Promise<void> {
   if (screens) {
     console.log(JSON.stringify({ screens, budgets: SCREEN_BUDGETS }, null, 2))
     console.log(screenTable(screens))
+  }
+  if (cold) {
+    console.log(JSON.stringify({ cold }, null, 2))
+    console.log(coldTable(cold))
   }
   if (failures.length) {
     console.error(`over budget:\n  ${failures.join('\n  ')}`)

@@ -1,5 +1,5 @@
 // Screen-speed part of the benchmark: how long a person waits past the entry. Each sample is a
-// fresh page (phone viewport, 4x CPU slowdown, the stand-in on loopback without network
+// fresh page (phone viewport, 4x CPU slowdown (6x for scrolling the list), the stand-in on loopback without network
 // throttling), left idle after its load so the chunks fetched ahead are in; a tap is then timed
 // until the first frame in which the new screen's first section is laid out and visible. The
 // figures are ratios to the baseline page's first visit of its "Cases" tab, measured in the same
@@ -12,14 +12,16 @@ import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
 /** What the screens past the entry must stay within. */
 export const SCREEN_BUDGETS = {
   /** a screen's first visit / the baseline's first visit of "Cases" */
-  firstVisitRatio: 0.5,
+  firstVisitRatio: 0.35,
   /** a tab's revisit / the baseline's first visit of "Cases" */
-  revisitRatio: 0.2,
-  /** the longest task while the find-lawyer list is scrolled through three pages */
+  revisitRatio: 0.15,
+  /** the longest task while the find-lawyer list is scrolled through three pages (at SCROLL_CPU_SLOWDOWN) */
   scrollLongestTaskMs: 50,
 }
 
 const CPU_SLOWDOWN = 4
+/** The list is scrolled on a low-end phone's CPU. */
+const SCROLL_CPU_SLOWDOWN = 6
 /** Idle time after the load (the baseline fetches its "Cases" chunk a second after it is up). */
 const IDLE_AFTER_LOAD_MS = 3000
 /** Idle time between the steps of one sample. */
@@ -114,13 +116,13 @@ interface ProbeWindow {
   __screenProbe: { tasks: Array<[number, number]>; frames: Array<[number, number, number, number, number, string]>; visit: { start: number; end: number; done: Promise<number> } | null }
 }
 
-async function phonePage(browser: Browser, init?: string): Promise<{ context: BrowserContext; page: Page }> {
+async function phonePage(browser: Browser, init?: string, cpu = CPU_SLOWDOWN): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   if (init) await context.addInitScript(init)
   await context.addInitScript(PROBE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   return { context, page }
 }
 
@@ -267,7 +269,7 @@ async function awayAndBack(page: Page, s: ScreenSample, text: string, name: Revi
 
 const firstLawyer = (page: Page): Locator => page.locator(screen(ROUTES.find, '.llist__entry')).first()
 
-const journeys: Record<string, { signedIn?: 'user' | 'order'; run: Journey }> = {
+const journeys: Record<string, { signedIn?: 'user' | 'order'; cpu?: number; run: Journey }> = {
   home: {
     run: async (page, s) => {
       s.first.home = await timedTap(page, tabOf(page, '首页'), FIRST_SECTION.home)
@@ -313,6 +315,7 @@ const journeys: Record<string, { signedIn?: 'user' | 'order'; run: Journey }> = 
     },
   },
   scroll: {
+    cpu: SCROLL_CPU_SLOWDOWN,
     run: async (page, s) => {
       await timedTap(page, tabOf(page, '找律师'), FIRST_SECTION.find)
       await firstLawyer(page).waitFor({ state: 'visible' })
@@ -363,7 +366,7 @@ async function appSample(browser: Browser, url: string, name: string, s: ScreenS
     if (j.signedIn === 'order') await completedOrder(url, user)
     init = signedInScript(user)
   }
-  const { context, page } = await phonePage(browser, init)
+  const { context, page } = await phonePage(browser, init, j.cpu)
   try {
     await open(page, url, FIRST_SECTION.ask)
     await j.run(page, s)
@@ -446,6 +449,6 @@ export function screenTable(f: ScreenFigures): string {
   for (const [n, x] of Object.entries(f.firstVisits)) lines.push(row('first visit', n, x))
   for (const [n, x] of Object.entries(f.revisits)) lines.push(row('revisit', n, x))
   const s = f.scroll
-  lines.push(`${s.longestTaskMs <= s.budgetMs ? 'ok  ' : 'OVER'} scroll      ${s.lawyers} lawyers  longest task ${s.longestTaskMs} ms (worst sample ${s.worstSampleMs} ms, ${s.longTasks} long tasks)  (budget ${s.budgetMs} ms)`)
+  lines.push(`${s.longestTaskMs <= s.budgetMs ? 'ok  ' : 'OVER'} scroll      ${s.lawyers} lawyers at ${SCROLL_CPU_SLOWDOWN}x CPU  longest task ${s.longestTaskMs} ms (worst sample ${s.worstSampleMs} ms, ${s.longTasks} long tasks)  (budget ${s.budgetMs} ms)`)
   return lines.join('\n')
 }

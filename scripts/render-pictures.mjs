@@ -3,7 +3,8 @@
 //   node scripts/render-pictures.mjs
 //
 // assets/pictures/static/<path>.svg becomes public/static/<path>.png at the width and height
-// the SVG declares; the favicon is the logo. Edit the SVG, run this, and commit both files.
+// the SVG declares; the favicon is the logo, at the width a browser's tab shows (the page asks for
+// it on every load, beside the app's own files). Edit the SVG, run this, and commit both files.
 
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
@@ -16,8 +17,8 @@ export const SOURCES = join(ROOT, 'assets', 'pictures')
 export const PUBLIC = join(ROOT, 'public')
 const PACKAGED = 'static'
 
-/** Pictures drawn from another picture's source: output path → source path (both under their roots). */
-export const COPIES = { 'favicon.png': 'static/logo.svg' }
+/** Pictures drawn from another picture's source: output path → source path (both under their roots) and width. */
+export const COPIES = { 'favicon.png': { source: 'static/logo.svg', width: 32 } }
 
 function* svgFiles(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -33,20 +34,21 @@ export function pictureList() {
     source: file,
     output: relative(SOURCES, file).split(sep).join('/').replace(/\.svg$/, '.png'),
   }))
-  for (const [output, source] of Object.entries(COPIES)) list.push({ source: join(SOURCES, source), output })
+  for (const [output, { source, width }] of Object.entries(COPIES)) list.push({ source: join(SOURCES, source), output, width })
   return list.sort((a, b) => a.output.localeCompare(b.output))
 }
 
-/** PNG bytes of one SVG source, at the size it declares. */
-export function renderSvg(svg) {
-  const image = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render()
+/** PNG bytes of one SVG source, at the size it declares or scaled to `width`. */
+export function renderSvg(svg, width) {
+  const fitTo = width ? { mode: 'width', value: width } : { mode: 'original' }
+  const image = new Resvg(svg, { fitTo, font: { loadSystemFonts: false } }).render()
   return { width: image.width, height: image.height, pixels: image.pixels, png: image.asPng() }
 }
 
 export function renderAll() {
   const written = []
-  for (const { source, output } of pictureList()) {
-    const { png } = renderSvg(readFileSync(source, 'utf8'))
+  for (const { source, output, width } of pictureList()) {
+    const { png } = renderSvg(readFileSync(source, 'utf8'), width)
     const file = join(PUBLIC, output)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png)

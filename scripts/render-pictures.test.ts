@@ -30,7 +30,7 @@ describe('packaged pictures', () => {
   it.each(pictures.map((p) => [p.output, p] as const))('%s renders at the size of the committed file', (_, p) => {
     const file = join(PUBLIC, p.output)
     expect(existsSync(file)).toBe(true)
-    const { width, height, pixels, png } = renderSvg(readFileSync(p.source, 'utf8'))
+    const { width, height, pixels, png } = renderSvg(readFileSync(p.source, 'utf8'), p.width)
     expect([width, height]).toEqual(pngSize(file))
     // something is drawn: not every pixel is the first one
     const first = pixels.readUInt32BE(0)

@@ -9,9 +9,10 @@ describe('screens fetched ahead', () => {
     expect(def.component).toBe(m.default)
   })
 
-  it('are fetched through the same loaders the visits use', () => {
-    const used = new Set(routeDefs.map((d) => d.loader))
-    for (const load of [...tabLoaders, ...screenLoaders]) expect(used.has(load)).toBe(true)
+  it('fill the screen entries the visits read', async () => {
     expect(tabLoaders).toHaveLength(3)
+    const fetched = await Promise.all([...tabLoaders, ...screenLoaders].map((load) => load()))
+    const entries = fetched.map((m) => routeDefs.find((d) => d.component === m.default))
+    expect(entries.every((d) => d?.loader)).toBe(true)
   })
 })

@@ -2,6 +2,7 @@
 // every pushed screen in chunks of their own, loaded when first opened (a tab's instance is created
 // on its first visit) and fetched ahead once the entry screen is idle.
 import type { RouteDef } from '@/platform/pageStack/pageStack'
+import { loadFirst } from '@/platform/pageStack/startup'
 import { SCREENS } from '@/store/screens'
 import askLawyerTab from './pages/askLawyer/askLawyer.vue'
 
@@ -34,16 +35,22 @@ const loaders: Record<string, RouteDef['loader']> = {
   'pagesD/myOrder/myOrder': () => import('./pagesD/myOrder/myOrder.vue'),
 }
 
+/** Each lazy screen's chunk, as fetched ahead. */
+const fetchers: Record<string, NonNullable<RouteDef['loader']>> = {}
+
 export const routeDefs: RouteDef[] = SCREENS.map((s) => {
   const def: RouteDef = { ...s, component: eager[s.route] }
   const load = loaders[s.route]
+  if (!load) return def
   // a chunk that has arrived (fetched ahead or by an earlier visit) stays on its screen's entry,
   // so a visit after it mounts the screen in the same task as the tap, with no wait for a module
-  if (load) def.loader = () => load().then((m) => ((def.component ??= m.default), m))
+  const fetch = (fetchers[s.route] = () => load().then((m) => ((def.component ??= m.default), m)))
+  // a visit's chunk goes before anything fetched ahead
+  def.loader = () => loadFirst(fetch())
   return def
 })
 
-const loaderOf = (route: string): NonNullable<RouteDef['loader']> => routeDefs.find((d) => d.route === route)!.loader!
+const loaderOf = (route: string): NonNullable<RouteDef['loader']> => fetchers[route]
 
 /** The other tabs' loaders, in the order they are fetched ahead. */
 export const tabLoaders: ReadonlyArray<NonNullable<RouteDef['loader']>> = tabRoutes.map(loaderOf)

@@ -1,10 +1,11 @@
 // A part of a screen that is not in its first frame (a card that appears later in a conversation,
 // a floating button), split into a chunk of its own. Its chunk is requested after the entry
-// screen's first frame; `preload` fetches it ahead so that its first showing renders at once.
-// A chunk that could not be fetched is tried again when the part is next shown, or, while it is
+// screen's first frame, and after the chunk of a screen someone has just opened (a screen behind
+// it does not hold the connections that one needs); `preload` fetches it ahead so that its first
+// showing renders at once. A chunk that could not be fetched is tried again when the part is next shown, or, while it is
 // shown and still empty, at the person's next tap.
 import { defineComponent, h, markRaw, onBeforeUnmount, shallowRef, type Component, type ShallowRef } from 'vue'
-import { afterEntryRendered } from './startup'
+import { afterEntryRendered, afterVisitChunks } from './startup'
 import { onNextTap } from './nextTap'
 
 export interface Preloadable {
@@ -17,6 +18,7 @@ export function lazyView<T extends Component>(loader: () => Promise<T>): T & Pre
   const load = (): Promise<Component> => {
     if (part.value) return Promise.resolve(part.value)
     loading ??= afterEntryRendered()
+      .then(afterVisitChunks)
       .then(loader)
       .then(
         (c) => {

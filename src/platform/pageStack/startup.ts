@@ -62,19 +62,53 @@ export function whenIdle(fn: () => void, timeout = 3000): void {
   else setTimeout(fn, 50)
 }
 
+let visitsLoading = 0
+let afterVisits: Array<() => void> = []
+
+/**
+ * A chunk a person is waiting for (a screen they opened): nothing more is fetched ahead until it
+ * has arrived, so its files do not queue behind files fetched for later.
+ */
+export function loadFirst<T>(load: Promise<T>): Promise<T> {
+  visitsLoading++
+  const settled = (): void => {
+    if (--visitsLoading) return
+    const waiting = afterVisits
+    afterVisits = []
+    for (const go of waiting) go()
+  }
+  load.then(settled, settled)
+  return load
+}
+
+/** Runs `fn` once no chunk a person is waiting for is loading (at once when none is). */
+function afterWaitedChunks(fn: () => void): void {
+  if (visitsLoading) afterVisits.push(fn)
+  else fn()
+}
+
+/** Resolves once no chunk a person is waiting for is loading. */
+export function afterVisitChunks(): Promise<void> {
+  return new Promise((done) => afterWaitedChunks(done))
+}
+
 /**
  * Fetches the given chunks ahead, one per idle period so none of them lengthens a task the user
- * would feel. Failures are left for the real use to report.
+ * would feel, and none while a chunk someone waits for is loading. Failures are left for the real
+ * use to report.
  */
 export function prefetchWhenIdle(loaders: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
   return new Promise((done) => {
     let i = 0
     const next = (): void => {
       if (i >= loaders.length) return done()
-      const load = loaders[i++]
-      whenIdle(() => {
-        load().then(next, next)
-      })
+      const step = (): void =>
+        whenIdle(() => {
+          // a visit started while this step waited for idle time: its chunk goes first
+          if (visitsLoading) return afterWaitedChunks(step)
+          loaders[i++]().then(next, next)
+        })
+      afterWaitedChunks(step)
     }
     next()
   })
@@ -104,6 +138,13 @@ export function takeOverEntryFrame(doc: Document = document): boolean {
     if (focused) box.focus({ preventScroll: true })
     if (focused || typed.value) box.setSelectionRange(typed.selectionStart, typed.selectionEnd, typed.selectionDirection)
   }
+  // the frame's tab bar pictures are written into the page: the mounted bar shows the same ones
+  // instead of asking for their files (it asks when a tab changes)
+  const drawn = frame.querySelectorAll<HTMLImageElement>('.tabbar__icon')
+  doc.querySelectorAll<HTMLImageElement>('#app .tabbar__icon').forEach((icon, i) => {
+    const src = drawn[i]?.getAttribute('src')
+    if (src?.startsWith('data:')) icon.src = src
+  })
   const sent = frame.getAttribute('data-send') === '1'
   frame.remove()
   styles?.remove()

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { signIn, useStandIn } from '../../../test/harness'
+import { signIn, useStandIn } from '../../../../test/harness'
 import { api } from '@/common/service'
 import { config } from '@/config'
 import Cashier from './Cashier.vue'
