@@ -1,18 +1,11 @@
 // A failed chunk is fetched again in WebKit too: a screen whose chunk could not come opens with
 // "重新加载", and the SMS code goes out once the envelope's cipher can come.
-import { readdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { signInBySms } from '../e2e/users'
 import { baseUrl, sandbox } from '../e2e/browser'
+import { chunkNamed } from '../e2e/chunks'
 import { chunkFetches, flakyChunk, openApp, openSession, pageErrors, poll, shown, tap, tapText, textOf, type Session } from './webkit'
 
-const ASSETS = resolve(process.env.E2E_DIST ?? 'dist', 'assets')
-const chunkNamed = (name: string): string => {
-  const file = readdirSync(ASSETS).find((f) => f.startsWith(`${name}-`) && /^-[\w-]{8}\.js$/.test(f.slice(name.length)))
-  if (!file) throw new Error(`no chunk ${name} in the build`)
-  return file
-}
 
 let session: Session
 const flaky: string[] = []

@@ -12,6 +12,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
 import { signInBySms, userWithQuestion, type SignedInUser } from './users'
+import { chunkNamed, stylesheetOf } from './chunks'
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist')
 const ASSETS = resolve(DIST, 'assets')
@@ -39,12 +40,6 @@ function lazyImports(): Map<string, LazyImport> {
 
 const IMPORTS = lazyImports()
 const LAZY_CHUNKS = readdirSync(ASSETS).filter((f) => f.endsWith('.js') && f !== ENTRY).sort()
-/** A chunk of the build by the name it was built from (the part before its hash). */
-const chunkNamed = (name: string): string => {
-  const file = LAZY_CHUNKS.find((f) => f.startsWith(`${name}-`) && /^-[\w-]{8}\.js$/.test(f.slice(name.length)))
-  if (!file) throw new Error(`no chunk ${name} in the build`)
-  return file
-}
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -283,7 +278,7 @@ describe('the features the lazy chunks serve, after a failed fetch', () => {
     await poll(() => screen.innerText()).toContain(row.content)
     expect(flaky.passed).toBeGreaterThan(0)
     // and styled: the screen's own stylesheet came with it
-    const css = readdirSync(ASSETS).find((f) => f.startsWith(`${row.chunk}-`) && f.endsWith('.css') && /^-[\w-]{8}\.css$/.test(f.slice(row.chunk.length)))
+    const css = stylesheetOf(file)
     if (css) await poll(() => page.evaluate((name) => [...document.styleSheets].some((sh) => sh.href?.endsWith(`/assets/${name}`)), css)).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()

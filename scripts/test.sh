@@ -15,7 +15,7 @@ npx vitest run
 echo "== load run of the stand-in"
 npm run --silent load
 echo "== build (for the stand-in)"
-VITE_SANDBOX=1 npx vite build --logLevel warn
+VITE_SANDBOX=1 npx vite build --manifest --logLevel warn
 echo "== release build check"
 node scripts/check-release.mjs
 echo "== native projects in step"
