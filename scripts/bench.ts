@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { cacheControlOf } from '../server/servedApp'
 import { compress } from 'hono/compress'
 import { chromium, type Browser } from 'playwright-core'
 import { createService } from '../server/app'
@@ -110,6 +111,11 @@ async function startServer(root: string, withService: boolean): Promise<{ url: s
   const index = readFileSync(resolve(root, 'index.html'), 'utf8')
   // served compressed, as any web server of the app and of the chat page would
   service.app.use('/*', compress())
+  // hashed build files cached for good, as the stand-in and any web server of either page send them
+  service.app.use('/*', async (c, next) => {
+    await next()
+    if (c.res.ok && c.req.path.startsWith('/assets/')) c.res.headers.set('cache-control', cacheControlOf(c.req.path))
+  })
   service.app.use('/*', serveStatic({ root }))
   service.app.get('*', (c) => c.html(index))
   return new Promise((done) => {

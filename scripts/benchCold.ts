@@ -1,5 +1,5 @@
 // Cold first taps: a person opens the app on a slow network and taps a tab as soon as the app
-// takes taps. Each sample is a fresh page (phone viewport, slow 4G, 4x CPU, cache off); the tab is
+// takes taps. Each sample is a fresh page (phone viewport, slow 4G, 4x CPU, an empty cache); the tab is
 // tapped once the mounted tab bar is on screen and the sample runs from navigation until the
 // tapped screen's first section is laid out and visible. The baseline page's "Cases" tab is timed
 // the same way in the same run. The requests of each sample show what the tapped screen waited for.
@@ -131,7 +131,9 @@ export async function coldTap(browser: Browser, url: string, target: ColdTarget,
     await page.addInitScript(PROBE(target.section))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    // a first visit: the page's own context starts with an empty cache, which the page may fill and
+    // read within the visit (the chunk loader fetches a lazy chunk's imports ahead, then imports them)
+    await cdp.send('Network.clearBrowserCache')
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const byId = new Map<string, ColdRequest>()

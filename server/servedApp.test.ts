@@ -14,6 +14,7 @@ afterAll(() => rmSync(dist, { recursive: true, force: true }))
 mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'index.html'), withPolicy('<html><head><meta charset="UTF-8" /></head><body><div id="app"></div></body></html>', '/api'))
 writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+writeFileSync(join(dist, 'assets', 'tabs-BOawp6-U.js'), 'console.log(2)')
 
 describe('the served app', () => {
   const service = createService({ sandbox: false })
@@ -36,9 +37,19 @@ describe('the served app', () => {
     expect((await get('/')).headers.get('content-security-policy')).toBe(`${meta}; frame-ancestors 'self'`)
   })
 
+  it.each([
+    ['/assets/tabs-BOawp6-U.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/#/pagesD/setUp/setUp', 'no-cache'],
+  ])('%s is cached as %s (a hashed build file never changes; the page is asked for again)', async (path, expected) => {
+    expect((await get(path)).headers.get('cache-control')).toBe(expected)
+  })
+
   it('leaves the API answers as they are', async () => {
     const res = await get('/api/h5/address/findIpLocationFromIpApi')
     expect(((await res.json()) as { code: number }).code).toBe(200)
     expect(res.headers.get('content-security-policy')).toBeNull()
+    expect(res.headers.get('cache-control') ?? '').not.toContain('immutable')
   })
 })

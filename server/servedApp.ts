@@ -24,6 +24,18 @@ export function servedAppHeaders(html: string): Record<string, string> {
   }
 }
 
+/** A built file named by its content hash (`assets/<name>-<8 characters>.<ext>`): it never changes. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/
+
+/**
+ * The caching of a served file: a hashed build file is kept for good, so that the chunk loader's
+ * fetch ahead of a lazy chunk's imports is the one download the import then reads; the page and any
+ * other file are asked for again each time.
+ */
+export function cacheControlOf(path: string): string {
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /** Serves the app built into `distDir` at the root; false when there is no build. */
 export function serveBuiltApp(app: Hono, distDir: string): boolean {
   const indexFile = resolve(distDir, 'index.html')
@@ -33,6 +45,7 @@ export function serveBuiltApp(app: Hono, distDir: string): boolean {
   app.use('/*', async (c, next) => {
     await next()
     for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value)
+    if (c.res.ok) c.res.headers.set('cache-control', cacheControlOf(c.req.path))
   })
   app.use('/*', serveStatic({ root: distDir }))
   app.get('*', (c) => c.html(index))
