@@ -151,7 +151,7 @@ function nonBlockingEntryCss(): Plugin {
  * (a tab tapped then needs no file of its own), toasts and dialogs, the popups' accessibility rules
  * and the ask tab's trust card.
  */
-const NEXT = /src[\\/](pages[\\/](index[\\/]index|findLawyer[\\/]findLawyer|self[\\/]self)\.vue|components[\\/]askLawyerCard[\\/]askLawyerCard\.vue|platform[\\/](vantFeedback|vantA11y)\.ts)$/
+const NEXT = /src[\\/](pages[\\/](index[\\/]index|findLawyer[\\/]findLawyer|self[\\/]self)\.vue|components[\\/]askLawyerCard[\\/]askLawyerCard\.vue|platform[\\/]feedback[\\/](vantFeedback|vantA11y)\.ts)$/
 /** The ask tab's parts that appear later in a conversation: one chunk. */
 const ASK_PARTS = /src[\\/](components[\\/](topSwiper|problem)[\\/]|components[\\/]consult[\\/](GoodsCard|RepayCard)\.vue|pages[\\/]askLawyer[\\/]components[\\/]floatingBubble)/
 

@@ -2,9 +2,9 @@
 // life: importing that address again fails at once, and so does every module that imports it. The
 // build (scripts/chunkRetry.ts) sends each lazy import of the built app through `importChunk`, with
 // the chunk's own imports not yet in the page:
-// - those are fetched first as plain requests, so a failure there leaves nothing behind in the
-//   page's modules (the import that follows reads them from the HTTP cache), and the load is tried
-//   again in full at the next use;
+// - those and the chunk itself are fetched first, together, as plain requests, so a failure there
+//   leaves nothing behind in the page's modules (the import that follows reads them from the HTTP
+//   cache: the served app keeps its hashed files), and the load is tried again in full at the next use;
 // - a chunk whose own fetch failed is imported again under a fresh address at its next use (only a
 //   chunk that no other chunk imports by name: a second address would give a second instance).
 // A phone loads these files from the app itself; there the imports go straight through.
@@ -46,9 +46,9 @@ export function createChunkLoader(load: ImportFn, get: FetchFn | null): ChunkLoa
     if (at) return load(at)
     const depUrls = deps.map((d) => new URL(d, base).href)
     const failed = failures.get(url) ?? 0
-    // a chunk that cannot take a fresh address is fetched ahead as well
-    const ahead = depUrls.filter((d) => !inPage.has(d))
-    if (!fresh) ahead.push(url)
+    // the chunk itself is fetched ahead with its imports, all at once (the import then reads them
+    // from the cache, with no round trip of its own)
+    const ahead = [...depUrls.filter((d) => !inPage.has(d)), url]
     await fetchAhead(ahead)
     const target = failed > 0 && fresh ? `${url}${url.includes('?') ? '&' : '?'}${RETRY_PARAM}=${failed}` : url
     try {
