@@ -58,6 +58,8 @@ describe('commodity and case type', () => {
     t.openPicker()
     t.confirm(t.columns.value.indexOf('交通事故'))
     t.onShow()
+    // the show's commodity call lands here, not after the test
+    await settle()
     expect(t.chooseitem.value).toMatchObject({ type: 4, name: '交通事故' })
     expect(t.show.value).toBe(false)
   })
