@@ -132,6 +132,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    baseUrl: string
     webdriverPort: number
   }
 }

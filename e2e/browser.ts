@@ -46,8 +46,16 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   })
 }
 
+let ownBaseUrl: string | undefined
+
+/** The test file's own stand-in (Chromium), set before its tests run. */
+export function setBaseUrl(url: string): void {
+  ownBaseUrl = url
+}
+
+/** The app and stand-in: the file's own, or else the one the suite's global set-up started (WebKit). */
 export function baseUrl(): string {
-  return inject('baseUrl')
+  return ownBaseUrl ?? inject('baseUrl')
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
