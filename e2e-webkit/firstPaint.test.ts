@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { journal, sandbox } from '../e2e/browser'
 import { holdEntry, openApp, openSession, pageErrors, poll, releaseEntry, screenshot, shown, type Session } from './webkit'
+import { runFor } from './clock'
 
 let session: Session
 beforeEach(async () => {
@@ -33,7 +34,7 @@ describe('first frame of the ask tab in WebKit', () => {
     const phone = `139${String(Date.now()).slice(-8)}`
     const question = '公司拖欠工资三个月不发怎么办'
     await holdEntry()
-    await openApp(session, '/')
+    await openApp(session, '/', {}, { clock: true })
     const frameBox = await session.$('#entry-frame textarea')
     await frameBox.waitForDisplayed()
     await frameBox.click()
@@ -48,7 +49,8 @@ describe('first frame of the ask tab in WebKit', () => {
     await screenshot(session, 'first-paint-signed-in')
 
     // sent again, the question becomes the user's lead
-    await session.pause(2100)
+    // past the send button's 2 s, on the page's clock
+    await runFor(session, 2100)
     await (await session.$('#app .qbar__send')).click()
     await poll(async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content)).toEqual([question])
     expect(await pageErrors(session)).toEqual([])
