@@ -87,3 +87,46 @@ export async function journal(operation?: string): Promise<JournalEntry[]> {
   const q = operation ? `?operation=${encodeURIComponent(operation)}` : ''
   return (await sandbox<{ entries: JournalEntry[] }>(`/journal${q}`)).entries
 }
+
+const inFlight = new WeakMap<Page, Set<unknown>>()
+
+/** Starts counting the page's requests in flight, for `networkQuiet` (call before its first navigation). */
+export function watchRequests(page: Page): void {
+  if (inFlight.has(page)) return
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
+/** Waits until the page has had no request in flight for `quietMs` (see `watchRequests`). */
+export async function networkQuiet(page: Page, quietMs = 250, timeout = 15_000): Promise<void> {
+  const open = inFlight.get(page)
+  if (!open) throw new Error('watchRequests(page) first')
+  const end = Date.now() + timeout
+  let quietSince = open.size ? 0 : Date.now()
+  while (!quietSince || Date.now() - quietSince < quietMs) {
+    if (Date.now() > end) throw new Error(`requests still in flight after ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+    if (open.size) quietSince = 0
+    else if (!quietSince) quietSince = Date.now()
+  }
+}
+
+/**
+ * Waits until the page is at rest as a person would see it: its pictures loaded, nothing sliding or
+ * fading (finite animations and Vue's transitions done) and no loading toast up.
+ */
+export async function atRest(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      if (document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length) return false
+      if (document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)) return false
+      if ([...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.getClientRects().length)) return false
+      return [...document.images].every((i) => i.complete)
+    },
+    undefined,
+    { timeout, polling: 100 },
+  )
+}
