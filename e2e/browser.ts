@@ -34,7 +34,19 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: LOOPBACK_ONLY_ARGS })
 }
 
+/**
+ * A phone's browser context. Its pages run on Playwright's clock, which flows as usual until a test
+ * moves it past one of the app's timers (`page.clock.runFor`) instead of waiting it out; their
+ * requests are counted for `pageAtRest`.
+ */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContextBare(browser)
+  await context.clock.install()
+  context.on('page', watchRequests)
+  return context
+}
+
+function phoneContextBare(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -118,15 +130,22 @@ export async function networkQuiet(page: Page, quietMs = 250, timeout = 15_000):
  * Waits until the page is at rest as a person would see it: its pictures loaded, nothing sliding or
  * fading (finite animations and Vue's transitions done) and no loading toast up.
  */
-export async function atRest(page: Page, timeout = 10_000): Promise<void> {
+export async function atRest(page: Page, { timeout = 10_000, loading = true } = {}): Promise<void> {
   await page.waitForFunction(
-    () => {
+    (withLoading) => {
       if (document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length) return false
       if (document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)) return false
-      if ([...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.getClientRects().length)) return false
+      if (withLoading && [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.getClientRects().length)) return false
       return [...document.images].every((i) => i.complete)
     },
-    undefined,
+    loading,
     { timeout, polling: 100 },
   )
+}
+
+/** The screen's answers in (no request for a moment) and the page at rest (see `atRest`). */
+export async function pageAtRest(page: Page, options: { timeout?: number; loading?: boolean } = {}): Promise<void> {
+  watchRequests(page)
+  await networkQuiet(page)
+  await atRest(page, options)
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
 
 let browser: Browser
 
@@ -47,7 +47,7 @@ async function reachOffer(page: Page): Promise<void> {
   await link.click()
   // without a login the tab's first call is answered 401 and the one-click login signs in
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), { timeout: 15_000 }).toMatch(/^"\S+"$/)
-  await page.waitForTimeout(500)
+  await pageAtRest(page)
   await link.click()
   await page.locator('.page-view:visible .goods__button').waitFor({ timeout: 30_000 })
 }
@@ -81,7 +81,7 @@ describe('promotional popups', () => {
     await append.waitFor({ timeout: 10_000 })
     expect(Date.now() - paidAt).toBeGreaterThanOrEqual(4000)
     await expect.poll(() => append.innerText()).toContain('追加20元!')
-    await page.waitForTimeout(1200)
+    await page.clock.runFor(1200)
     expect(await append.innerText()).toMatch(/时间仅剩\s*00:09:5\d/)
     await screenshot(page, 'promo-append')
 
@@ -149,7 +149,7 @@ describe('promotional popups', () => {
     const names = await slides.locator('.lading__name').allInnerTexts()
     expect(new Set(names).size).toBe(3)
     await expect.poll(() => lading.locator('img.lading__avatar').count()).toBe(3)
-    await page.waitForTimeout(700)
+    await pageAtRest(page)
     await screenshot(page, 'promo-lading-bill')
 
     await lading.getByText('立即咨询').click()

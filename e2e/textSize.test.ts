@@ -2,7 +2,7 @@
 // the payment sheet and the order list keep every price, button and countdown whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { atRest, baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
 
 let browser: Browser
 
@@ -18,7 +18,7 @@ const poll = <T>(fn: () => T | Promise<T>, timeout = 10_000) => expect.poll(fn, 
 async function settled(page: Page): Promise<void> {
   await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
   await poll(() => page.locator('.van-toast:not(.van-toast--loading)').locator('visible=true').count()).toBe(0)
-  await page.waitForTimeout(200)
+  await atRest(page)
 }
 
 interface Cut {
@@ -80,7 +80,7 @@ describe('layouts at 130 % text', () => {
       await link.waitFor({ timeout: 30_000 })
       await link.click()
       await poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), 15_000).toMatch(/^"\S+"$/)
-      await page.waitForTimeout(500)
+      await pageAtRest(page)
       await link.click()
       const offer = page.locator('.page-view:visible .goods__button')
       await offer.waitFor({ timeout: 30_000 })

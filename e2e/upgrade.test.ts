@@ -3,7 +3,7 @@
 // optional offer that the user can dismiss.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
 import { maskToken } from '../server/sandbox'
 
 let browser: Browser
@@ -108,7 +108,8 @@ describe('app upgrade', () => {
 
     // a tap on the mask does nothing
     await page.touchscreen.tap(20, 20)
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
+    await pageAtRest(page)
     expect(await popup.isVisible()).toBe(true)
     expect(await page.locator('nav.tabbar').isVisible()).toBe(false)
 
@@ -149,7 +150,8 @@ describe('app upgrade', () => {
 
   it('does not show an optional upgrade on the ask-lawyer tab', async () => {
     const { page, close } = await launchWithOptionalOffer('e2e-upgrade-optional-ask', '1.0.5')
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(1000)
+    await pageAtRest(page)
     expect(await askPage(page).locator('.upgrade').isVisible()).toBe(false)
     expect(await page.locator('nav.tabbar').isVisible()).toBe(true)
     await close()
