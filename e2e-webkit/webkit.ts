@@ -194,9 +194,22 @@ export async function tapText(session: Session, text: string, options: { within?
   await clickCentred(session, sel)
 }
 
-/** Clicks the element of `selector` scrolled to the middle of the window, clear of the fixed bars at the edges. */
+/**
+ * Clicks the element of `selector` scrolled to the middle of the window, clear of the fixed bars at
+ * the edges, once nothing lies over its middle: a picker or sheet still sliding out over it would
+ * take the tap (WebDriver's "element click intercepted").
+ */
 async function clickCentred(session: Session, selector: string): Promise<void> {
   await session.execute((sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'center', inline: 'nearest' }), selector)
+  await poll(() =>
+    session.execute((sel: string) => {
+      const el = document.querySelector(sel)
+      if (!el) return 'gone'
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return top && (el === top || el.contains(top)) ? 'free' : `covered by ${top?.className || top?.tagName || 'nothing'}`
+    }, selector),
+  ).toBe('free')
   await session.$(selector).click()
 }
 
