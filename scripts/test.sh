@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 # each step's heading says how far into the run it starts
-step() { step "$1 (at ${SECONDS}s)"; }
+step() { echo "== $1 (at ${SECONDS}s)"; }
 node scripts/ensure-deps.mjs
 bash scripts/ensure-browser.sh
 step "type-check"
