@@ -5,7 +5,7 @@ import { setNativeComponent, type ChannelReply } from '@/platform/native'
 import { emitAppState, emitKeyboardHeight } from '@/platform/system'
 import { reportedData } from '@/common/AES'
 import { useMainStore } from '@/store'
-import { journal, useStandIn } from '../test/harness'
+import { journal, settle, useStandIn } from '../test/harness'
 
 function channel(reply: ChannelReply) {
   setNativeComponent('ChannelModule', {
@@ -14,9 +14,6 @@ function channel(reply: ChannelReply) {
   })
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 describe('launch parameters', () => {
   it('stores the attribution values, h5ocpcurl decoded, and channel "default-android"', () => {
