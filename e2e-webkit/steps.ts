@@ -19,6 +19,8 @@ export async function type(s: Session, selector: string, text: string): Promise<
 export async function signIn(s: Session, scope: string, phone: string): Promise<void> {
   const form = `${scope} form[aria-label="登录"]`
   await type(s, `${form} input[placeholder="请输入手机号"]`, phone)
+  // the sheet may still be sliding in: a tap on a moving row can land beside it
+  await settled(s)
   await tap(s, `${form} .login-sheet__tick`)
   await tap(s, `${form} .login-sheet__code`)
   let code = ''

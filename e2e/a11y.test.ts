@@ -2,7 +2,7 @@
 // phone viewport: no serious or critical finding may remain, apart from the colours kept below.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { atRest, baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
+import { atRest, baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
 import { signInBySms, userWithQuestion } from './users'
 import { audit, type Finding, type KeptColour } from './axe'
 
@@ -177,7 +177,8 @@ describe('accessibility of every screen and popup', () => {
 
     const list = screenOf(page, 'pagesD/myOrder/myOrder')
     await poll(() => list.locator('.card').count()).toBeGreaterThan(0)
-    await poll(() => page.getByText('再想想').locator('visible=true').count(), 15_000).toBe(1)
+    await shownAfterAppTimers(page, page.getByText('再想想').locator('visible=true'))
+    expect(await page.getByText('再想想').locator('visible=true').count()).toBe(1)
     await scan('price-raising popup')
     await page.getByText('再想想').locator('visible=true').click()
     await scan('order list')
@@ -304,18 +305,18 @@ describe('accessibility of every screen and popup', () => {
       const { found, scan } = scanner(page)
       // the one-click login answers the first call's 401, then the telephone consultation is offered
       const link = page.getByText('立即电话咨询律师')
-      await link.waitFor({ timeout: 30_000 })
+      await shownAfterAppTimers(page, link)
       await link.click()
       await poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), 15_000).toMatch(/^"\S+"$/)
       await pageAtRest(page)
       await link.click()
       const offer = page.locator('.page-view:visible .goods__button')
-      await offer.waitFor({ timeout: 30_000 })
+      await shownAfterAppTimers(page, offer)
       await scan('ask tab with the offer')
 
       await sandbox('/user-status', { phone, progress: 'STAY_CONSULTATION' })
       const lading = page.locator('.page-view:visible [data-popup="ladingBill"]:visible')
-      await lading.waitFor({ timeout: 25_000 })
+      await shownAfterAppTimers(page, lading)
       await scan('lawyer-accepted popup')
       expect(await smallTargets(page, '.lading__close')).toEqual([])
       await lading.getByRole('button', { name: '关闭' }).click()
@@ -328,7 +329,7 @@ describe('accessibility of every screen and popup', () => {
       await cashier.getByText('取消支付').click()
       await cashier.waitFor({ state: 'detached' })
       const unpaid = page.locator('.page-view:visible [data-popup="unpaid"]:visible')
-      await unpaid.waitFor({ timeout: 15_000 })
+      await shownAfterAppTimers(page, unpaid)
       await scan('discount popup')
       await unpaid.getByText('狠心放弃').click()
       await settled(page)

@@ -1,7 +1,7 @@
 // The consultation end to end on a phone: intro, question, sign-in, city, AI answers, offer, payment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
 import { faultsOf } from './layoutChecks'
 
 let browser: Browser
@@ -189,7 +189,7 @@ describe('ask-lawyer consultation', () => {
       await screenshot(page, 'ask-8-pending-card')
 
       // the trigger obtains the reduction: the discount popup, and the goods card shows the reduced price
-      await poll(() => page.getByText('现在支付立享限时优惠').first().isVisible(), 15_000).toBe(true)
+      await shownAfterAppTimers(page, page.getByText('现在支付立享限时优惠').first())
       await pageAtRest(page)
       await screenshot(page, 'ask-9-discount-popup')
       expect((await journal('triggerMarkdown')).some((e) => e.body.priceReductionBehaviourType === 3)).toBe(true)

@@ -1,5 +1,5 @@
 // Chromium for the browser tests: Debian's build, a phone viewport, and no traffic off loopback.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { inject } from 'vitest'
@@ -148,4 +148,17 @@ export async function pageAtRest(page: Page, options: { timeout?: number; loadin
   watchRequests(page)
   await networkQuiet(page)
   await atRest(page, options)
+}
+
+/**
+ * Waits for `locator` to be shown where the app shows it after timers of its own (an intro, the
+ * offer after the answer, the lawyer-accepted popup 15 s on): the page's clock is moved on by
+ * `stepMs` between looks instead of waiting those timers out.
+ */
+export async function shownAfterAppTimers(page: Page, locator: Locator, { stepMs = 1000, timeout = 30_000 } = {}): Promise<void> {
+  const end = Date.now() + timeout
+  while (!(await locator.isVisible())) {
+    if (Date.now() > end) throw new Error(`not shown after ${timeout} ms of real time: ${String(locator)}`)
+    await page.clock.runFor(stepMs)
+  }
 }

@@ -2,7 +2,7 @@
 // the payment sheet and the order list keep every price, button and countdown whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { atRest, baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
+import { atRest, baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
 
 let browser: Browser
 
@@ -77,13 +77,13 @@ describe('layouts at 130 % text', () => {
       expect(await title.evaluate((h) => Math.round(h.getBoundingClientRect().height))).toBeGreaterThanOrEqual(22)
 
       const link = page.getByText('立即电话咨询律师')
-      await link.waitFor({ timeout: 30_000 })
+      await shownAfterAppTimers(page, link)
       await link.click()
       await poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), 15_000).toMatch(/^"\S+"$/)
       await pageAtRest(page)
       await link.click()
       const offer = page.locator('.page-view:visible .goods__button')
-      await offer.waitFor({ timeout: 30_000 })
+      await shownAfterAppTimers(page, offer)
       await offer.scrollIntoViewIfNeeded()
       await settled(page)
       await screenshot(page, 'text130-ask-offer')
@@ -103,7 +103,8 @@ describe('layouts at 130 % text', () => {
       const list = page.locator('.page-view[data-route="pages/myOrder/myOrder"], .page-view[data-route="pagesD/myOrder/myOrder"]').locator('visible=true')
       await poll(() => list.locator('.card').count()).toBeGreaterThan(0)
       // the price-raising offer follows the payment; put it aside
-      await poll(() => page.getByText('再想想').locator('visible=true').count(), 15_000).toBe(1)
+      await shownAfterAppTimers(page, page.getByText('再想想').locator('visible=true'))
+      expect(await page.getByText('再想想').locator('visible=true').count()).toBe(1)
       await page.getByText('再想想').locator('visible=true').click()
       await settled(page)
       await screenshot(page, 'text130-order-list')

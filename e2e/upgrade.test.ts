@@ -3,7 +3,7 @@
 // optional offer that the user can dismiss.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
 import { maskToken } from '../server/sandbox'
 
 let browser: Browser
@@ -209,7 +209,7 @@ describe('app upgrade', () => {
 
     // a signed-in user asks for a telephone consultation: the tab checks the progress 15 s later
     const link = page.getByText('立即电话咨询律师')
-    await link.waitFor({ timeout: 30_000 })
+    await shownAfterAppTimers(page, link)
     await link.click()
     await poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), 15_000).toMatch(/^"\S+"$/)
     const token = String(await page.evaluate(() => JSON.parse(localStorage.getItem('kelmora:token') ?? '""')))
@@ -217,7 +217,7 @@ describe('app upgrade', () => {
     await poll(() => page.locator('.login-sheet:visible').count()).toBe(0)
     await settled(page)
     await link.click()
-    await page.locator('.page-view:visible .goods__button').waitFor({ timeout: 30_000 })
+    await shownAfterAppTimers(page, page.locator('.page-view:visible .goods__button'))
     await sandbox('/user-status', { phone, progress: 'STAY_CONSULTATION' })
     const ownChecks = async () => (await journal('userStatus')).filter((e) => e.headers.token === maskToken(`Bearer ${token}`)).length
     const checksBefore = await ownChecks()
