@@ -186,6 +186,14 @@ describe.each(SIZES)('at $name', (size) => {
       expect(await one.getByText(question, { exact: true }).count()).toBe(0)
       await screenshot(page, `feedback-${size.name}-one-to-one-unanswered`)
       await page.unroute('**/h5/retention/parseRetentionToCaseTypeByDoubao', unanswered)
+      // the back closes a popup first when one is up: the invitation to ask may come on this screen
+      // once its lookups are answered; a person closes it, then goes back
+      await pageAtRest(page)
+      const invite = shown(page, '[data-popup="noFunds"]')
+      if (await invite.count()) {
+        await invite.getByLabel('关闭').click()
+        await poll(() => invite.count()).toBe(0)
+      }
       await page.goBack()
 
       // the ask tab: the lead creation goes unanswered
