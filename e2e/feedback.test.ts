@@ -179,6 +179,10 @@ describe.each(SIZES)('at $name', (size) => {
       await page.route('**/h5/retention/parseRetentionToCaseTypeByDoubao', unanswered)
       await go(page, `/pagesA/oneToOneLaw/oneToOneLaw?lawinfo=${encodeURIComponent(JSON.stringify({ id: lawyer.id, name: lawyer.name }))}`)
       const one = screenOf(page, 'pagesA/oneToOneLaw/oneToOneLaw')
+      // the screen's first lookups answered (its greeting and goods), so nothing of its start-up
+      // follows the question typed
+      await poll(() => one.count()).toBe(1)
+      await pageAtRest(page)
       await one.getByLabel('问题描述').fill(question)
       await one.getByText('发送', { exact: true }).click()
       await poll(() => shown(page, '.van-toast--text').innerText()).toBe('网络错误')
@@ -186,19 +190,26 @@ describe.each(SIZES)('at $name', (size) => {
       expect(await one.getByText(question, { exact: true }).count()).toBe(0)
       await screenshot(page, `feedback-${size.name}-one-to-one-unanswered`)
       await page.unroute('**/h5/retention/parseRetentionToCaseTypeByDoubao', unanswered)
-      // the back closes a popup first when one is up: the invitation to ask may come on this screen
-      // once its lookups are answered; a person closes it, then goes back
+      // back to the ask tab. The invitation to ask (raised by the home tab's lookups whenever they are
+      // answered) can come up over this screen, and then it takes the back: a person closes it and
+      // goes back again. The back is given again only once the screen is at rest and still showing.
+      const ask = screenOf(page, 'pages/askLawyer/askLawyer')
       await pageAtRest(page)
-      const invite = shown(page, '[data-popup="noFunds"]')
-      if (await invite.count()) {
-        await invite.getByLabel('关闭').click()
-        await poll(() => invite.count()).toBe(0)
-      }
       await page.goBack()
+      await expect.poll(async () => {
+        if (await ask.count()) return true
+        const invite = shown(page, '[data-popup="noFunds"]')
+        if (await invite.count()) {
+          await invite.getByLabel('关闭').click()
+          await poll(() => invite.count()).toBe(0)
+        }
+        await pageAtRest(page)
+        if (await one.count()) await page.goBack()
+        return false
+      }, { timeout: 15_000, interval: 500 }).toBe(true)
 
       // the ask tab: the lead creation goes unanswered
       await page.route('**/h5/retention/createRetention', unanswered)
-      const ask = screenOf(page, 'pages/askLawyer/askLawyer')
       const box = ask.locator('.qbar textarea')
       await poll(() => box.isVisible()).toBe(true)
       await poll(() => shown(page, '.van-toast').count()).toBe(0)
