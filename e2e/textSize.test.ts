@@ -73,8 +73,9 @@ describe('layouts at 130 % text', () => {
       await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=${channel}&simGeetest=success&simPhone=${phone}`)
       const title = page.locator('.page-view:visible h1').first()
       await poll(() => title.innerText()).toBe('问律师')
-      // the text really is larger: the 17 px title is drawn at 22 px
-      expect(await title.evaluate((h) => Math.round(h.getBoundingClientRect().height))).toBeGreaterThanOrEqual(22)
+      // the text really is larger: the 17 px title is drawn at 22 px (once the app's own title has
+      // taken the first frame's place)
+      await poll(() => title.evaluate((h) => Math.round(h.getBoundingClientRect().height))).toBeGreaterThanOrEqual(22)
 
       const link = page.getByText('立即电话咨询律师')
       await shownAfterAppTimers(page, link)
