@@ -4,7 +4,7 @@
 // bar, a list's next page reached in one jump, and the lawyer detail's badge.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { atRest, baseUrl, journal, launchBrowser, pageAtRest, sandbox, screenshot } from './browser'
+import { atRest, baseUrl, journal, launchBrowser, pageAtRest, sandbox, screenshot, shownAfterAppTimers } from './browser'
 import { signInBySms, userWithQuestion, type SignedInUser } from './users'
 import { directoryLawyers } from '../server/seed/lawyers'
 
@@ -211,8 +211,10 @@ describe.each(SIZES)('at $name', (size) => {
       // the ask tab: the lead creation goes unanswered
       await page.route('**/h5/retention/createRetention', unanswered)
       const box = ask.locator('.qbar textarea')
-      await poll(() => box.isVisible()).toBe(true)
+      // the tab was left early in its intro, which brings the question bar on its own timers
+      await shownAfterAppTimers(page, box)
       await poll(() => shown(page, '.van-toast').count()).toBe(0)
+      await pageAtRest(page)
       await box.fill(question)
       await ask.locator('.qbar__send').click()
       await poll(() => shown(page, '.van-toast--text').innerText()).toBe('网络错误')
