@@ -4,7 +4,8 @@
  * - nothing in src/ imports in a circle (static or lazy imports; `import type` is erased and does not count);
  * - a screen's folder (src/pages*\/<screen>/) is a leaf: only the router and the app's start (the entry
  *   screen's later parts) import into it from outside, and a test or test kit may mount a screen;
- * - a module never imports from a layer above it. Tests and test kits may drive any layer they check;
+ * - a module never imports from a layer above it. Tests and test kits (the shared kit is test/) may drive
+ *   any layer they check;
  * - the app never imports the stand-in service (server/): only tests and test kits run it in process.
  *
  * Layers, top down:
@@ -17,7 +18,7 @@
  *   platform   src/platform/
  *   data       src/content/, src/config/
  */
-const TESTS = '(\\.test\\.ts|testkit\\.ts)$'
+const TESTS = '(\\.test\\.ts|testkit\\.ts)$|^test/'
 const SCREEN = '^src/pages[A-Z]?/'
 const APP = '^src/([^/]+$|simulation/)'
 const COMPONENTS = '^src/components/'

@@ -9,7 +9,7 @@ export default defineConfig({
     environment: 'happy-dom',
     // unit tests run the stand-in build: sandbox cashier and development switch included
     env: { VITE_SANDBOX: '1' },
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },

@@ -1,7 +1,8 @@
 // WebKit for the browser tests: the built app with the stand-in (sandbox on) on a free loopback port,
 // a virtual display (Xvfb), and Debian's WebKitWebDriver on a loopback port of its own. The page the
 // tests load gets one extra script ahead of the app's, which keeps every page error for the tests to
-// read (WebDriver has no page-error events); the entry script can be held back, so "before the mount"
+// read (WebDriver has no page-error events), and the page's test clock (clock.ts), which a test
+// asks for; the entry script can be held back, so "before the mount"
 // does not depend on timing.
 import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
@@ -11,6 +12,7 @@ import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { createService } from '../server/app'
+import { pageClockScript } from './clock'
 
 /** Keeps page errors and unhandled rejections in `window.__pageErrors`. */
 const ERROR_KEEPER = `window.__pageErrors=[];
@@ -87,12 +89,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
   const entry = html.match(/<script type="module"[^>]*src="\.?\/?([^"]+)"/)?.[1]
   if (!entry) throw new Error('no entry script in index.html')
-  const index = html.replace('<head>', '<head><script src="/__e2e/errors.js"></script>')
+  const index = html.replace('<head>', '<head><script src="/__e2e/errors.js"></script><script src="/__e2e/clock.js"></script>')
+  const clock = await pageClockScript()
 
   const service = createService({ sandbox: true, sharedAddress: true })
   let held: Promise<void> | null = null
   let release: () => void = () => undefined
   service.app.get('/__e2e/errors.js', (c) => c.body(ERROR_KEEPER, 200, { 'content-type': 'text/javascript' }))
+  service.app.get('/__e2e/clock.js', (c) => c.body(clock, 200, { 'content-type': 'text/javascript' }))
   service.app.post('/__e2e/hold', (c) => {
     if (!held) held = new Promise((done) => (release = done))
     return c.json({ ok: true })
@@ -153,6 +157,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    baseUrl: string
     webdriverPort: number
   }
 }

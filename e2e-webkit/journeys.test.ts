@@ -7,7 +7,9 @@ import { join } from 'node:path'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { journal, sandbox } from '../e2e/browser'
 import { userWithQuestion } from '../e2e/users'
-import { hasText, openApp, openSession, pageErrors, poll, screenshot, settled, shown, tap, tapText, textOf, type Session } from './webkit'
+import { runFor } from './clock'
+import { expectWaitingCard, hash, noErrors, ORDER_LIST, ordersOf, pay, phoneNo, screen, signIn, type, visibleTitle } from './steps'
+import { hasText, openApp, openSession, poll, screenshot, settled, shown, tap, tapText, textOf, type Session } from './webkit'
 
 let session: Session | undefined
 afterEach(async ({ task }) => {
@@ -18,47 +20,12 @@ afterEach(async ({ task }) => {
   await s.deleteSession()
 })
 
-const phoneNo = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
-const screen = (route: string) => `.page-view[data-route="${route}"]`
 const ASK = screen('pages/askLawyer/askLawyer')
 const SELF = screen('pages/self/self')
 const SET_UP = screen('pagesD/setUp/setUp')
 
-async function type(s: Session, selector: string, text: string): Promise<void> {
-  await poll(() => shown(s, selector)).toBe(true)
-  await (await s.$(selector)).setValue(text)
-}
-
-async function signIn(s: Session, scope: string, phone: string): Promise<void> {
-  const form = `${scope} form[aria-label="登录"]`
-  await type(s, `${form} input[placeholder="请输入手机号"]`, phone)
-  await tap(s, `${form} .login-sheet__tick`)
-  await tap(s, `${form} .login-sheet__code`)
-  let code = ''
-  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(/^\d{4,6}$/)
-  await type(s, `${form} input[placeholder="请输入验证码"]`, code)
-  await tap(s, `${form} .login-sheet__submit`)
-  await poll(() => shown(s, form)).toBe(false)
-}
-
-/** Pays through the payment sheet and the sandbox cashier. */
-async function pay(s: Session, shot?: string): Promise<void> {
-  await poll(() => shown(s, '.paying__body')).toBe(true)
-  await settled(s)
-  if (shot) await screenshot(s, shot)
-  await tap(s, '.paying__submit')
-  await poll(() => shown(s, '.cashier__body')).toBe(true)
-  await settled(s, { loading: false })
-  if (shot) await screenshot(s, `${shot}-cashier`)
-  await tapText(s, '确认支付', { within: '.cashier__body' })
-}
-
-const visibleTitle = (s: Session) => textOf(s, '.page-view:not([style*="display: none"]) .frame__title')
-const hash = (s: Session) => s.execute(() => decodeURIComponent(location.hash))
-
-async function noErrors(s: Session): Promise<void> {
-  expect(await pageErrors(s)).toEqual([])
-}
+/** The picker of refund reasons, gone from the screen once chosen. */
+const REASONS = '[role="dialog"][aria-label="选择退款原因"]'
 
 beforeAll(async () => {
   await sandbox('/ip-city', { name: '杭州市', cityname: '杭州市', code: '330100', province: '330000' })
@@ -69,7 +36,7 @@ describe('journeys in WebKit', () => {
     const s = (session = await openSession())
     const phone = phoneNo('135')
     await sandbox('/consult/chat', { phone, limit: 1 })
-    await openApp(s, '/')
+    await openApp(s, '/', {}, { clock: true })
     await poll(() => hasText(s, '律师已经进入会话', { within: ASK })).toBe(true)
     await settled(s)
     await screenshot(s, 'ask-1-intro')
@@ -83,7 +50,8 @@ describe('journeys in WebKit', () => {
     await signIn(s, ASK, phone)
     expect(await s.execute((sel: string) => document.querySelector<HTMLTextAreaElement>(sel)!.value, `${ASK} .qbar textarea`)).toBe(question)
 
-    await s.pause(2100)
+    // the send button takes one tap per 2 s: the page's clock is moved past them
+    await runFor(s, 2100)
     await tap(s, `${ASK} .qbar__send`)
     await poll(async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content)).toEqual([question])
     await poll(() => hasText(s, '劳动', { within: `${ASK} .ask__chat`, exact: false }), 20_000).toBe(true)
@@ -92,20 +60,31 @@ describe('journeys in WebKit', () => {
     await screenshot(s, 'ask-3-ai-answer')
     // the answers' limit: the next question brings the offer
     await type(s, `${ASK} .qbar textarea`, '老板说公司没钱，下个月再发可以吗？')
-    await s.pause(2100)
+    await runFor(s, 2100)
     await tap(s, `${ASK} .qbar__send`)
     await poll(() => hasText(s, '解答已经达到上限', { within: ASK, exact: false }), 20_000).toBe(true)
 
+    // the offer follows on the app's timers
+    await runFor(s, 6000)
     await poll(() => shown(s, `${ASK} .goods`), 20_000).toBe(true)
     await poll(() => textOf(s, `${ASK} .goods__whole`)).toBe('￥99元/30分钟')
     await s.execute((sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'center' }), `${ASK} .goods__offer`)
-    await s.pause(300)
+    await poll(() => s.execute((sel: string) => {
+      const r = document.querySelector(sel)!.getBoundingClientRect()
+      return r.top >= 0 && r.bottom <= innerHeight
+    }, `${ASK} .goods__offer`)).toBe(true)
+    await settled(s)
     await screenshot(s, 'ask-4-goods-card')
     await tap(s, `${ASK} .goods__button`)
     await pay(s, 'ask-5-pay-sheet')
-    await poll(() => hash(s), 10_000).toContain('pagesD/myOrder/myOrder?stage=3')
-    const orders = await sandbox<{ orders: Array<{ stage: number }> }>(`/orders?phone=${phone}`)
-    expect(orders.orders.map((o) => o.stage)).toEqual([3])
+    // the order list shows the paid order waiting for a lawyer
+    let paid = ''
+    await poll(async () => {
+      const orders = await ordersOf(phone)
+      paid = orders[0]?.orderNo ?? ''
+      return orders.map((o) => o.stage)
+    }).toEqual([3])
+    await expectWaitingCard(s, paid)
     await settled(s)
     await screenshot(s, 'ask-6-order-list')
     await noErrors(s)
@@ -152,7 +131,7 @@ describe('journeys in WebKit', () => {
     await tapText(s, '再想想')
     await settled(s)
 
-    const list = screen('pagesD/myOrder/myOrder')
+    const list = ORDER_LIST
     await tapText(s, '服务中', { within: list })
     await tap(s, `${list} .card[data-order="${paid.orderNo}"] .card__line`)
     const detail = screen('pagesD/orderDetail/orderDetail')
@@ -167,12 +146,16 @@ describe('journeys in WebKit', () => {
     // a tap on a sheet still sliding in may land beside its row
     await settled(s)
     await tap(s, `${sheet} .refund__reason`)
-    await poll(() => shown(s, '[role="dialog"][aria-label="选择退款原因"]')).toBe(true)
+    await poll(() => shown(s, REASONS)).toBe(true)
     await settled(s)
-    await tapText(s, '律师服务太差', { within: '[role="dialog"][aria-label="选择退款原因"]' })
-    await s.pause(400)
-    await tap(s, '[role="dialog"][aria-label="选择退款原因"] .van-picker__confirm')
+    await tapText(s, '律师服务太差', { within: REASONS })
+    // the tapped row scrolls to the middle of the wheel: the confirm takes the row there
+    await poll(() => textOf(s, `${REASONS} .van-picker-column__item--selected`)).toBe('律师服务太差')
+    await tap(s, `${REASONS} .van-picker__confirm`)
     await poll(() => textOf(s, `${sheet} .refund__reason`)).toBe('律师服务太差')
+    // the picker slides out over the sheet: the next tap waits until it has gone
+    await poll(() => shown(s, REASONS)).toBe(false)
+    await settled(s)
     await type(s, `${sheet} textarea[placeholder="请输入原因，不低于30个字"]`, '律师接单后只简单回复了两句，没有针对我的劳动合同问题给出任何具体建议，电话也打不通。')
 
     // the picker's file input takes the picture; the browser's own file dialog stays shut

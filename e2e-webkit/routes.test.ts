@@ -3,13 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { userWithQuestion } from '../e2e/users'
 import { SCREENS } from '../src/store/screens'
-import { openApp, openSession, pageErrors, poll, screenshot, type Session } from './webkit'
+import { runFor } from './clock'
+import { openApp, openSession, pageErrors, poll, screenshot, settled, type Session } from './webkit'
 
 let session: Session
 beforeAll(async () => {
   session = await openSession()
   const { token, userInfo } = await userWithQuestion(`133${String(Date.now()).slice(-8)}`)
-  await openApp(session, '/?devsim=1', { token, userInfo, cityData: { name: '杭州市', code: '330100', province: '330000' } })
+  await openApp(session, '/?devsim=1', { token, userInfo, cityData: { name: '杭州市', code: '330100', province: '330000' } }, { clock: true })
   for (let i = 0; i < 100 && !(await session.execute(() => 'kelmoraDev' in window)); i++) await session.pause(100)
 })
 afterAll(async () => {
@@ -31,7 +32,9 @@ describe('every screen in WebKit', () => {
     if (!screen.customNav) {
       await poll(() => session.execute((r: string) => document.querySelector<HTMLElement>(`.page-view[data-route="${r}"] .frame__title`)?.innerText ?? '', route)).toBe(screen.title)
     }
-    await session.pause(1200)
+    // what the screen does in its first 1.2 s (its timers, on the page's clock), and then at rest
+    await runFor(session, 1200)
+    await settled(session)
     await screenshot(session, `route-${route.split('/').pop()}`)
     expect(await pageErrors(session)).toEqual([])
   })

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { expect, inject } from 'vitest'
 import { remote } from 'webdriverio'
 import { baseUrl } from '../e2e/browser'
+import { CLOCK_FLAG } from './clock'
 
 export type Session = WebdriverIO.Browser
 
@@ -90,15 +91,26 @@ function startSession(pageLoad: 'normal' | 'none'): Promise<Session> {
 
 /**
  * Opens the app at `address` (a path with query and hash). With `storage`, the app starts with
- * those device keys, as a user who has used it before.
+ * those device keys, as a user who has used it before; with `clock`, the page runs the test clock
+ * (clock.ts), which `runFor` moves on.
  */
-export async function openApp(session: Session, address = '/', storage: Record<string, unknown> = {}): Promise<void> {
-  if (Object.keys(storage).length) {
+export async function openApp(
+  session: Session,
+  address = '/',
+  storage: Record<string, unknown> = {},
+  { clock = false }: { clock?: boolean } = {},
+): Promise<void> {
+  if (Object.keys(storage).length || clock) {
     // a page of the app's origin that runs nothing, to write its storage before the app starts
     await session.url(`${baseUrl()}/favicon.png`)
-    await session.execute((json: string) => {
+    // a session that does not wait for page loads: the picture's page must be there first
+    for (let i = 0; i < 100 && !(await session.execute(() => location.pathname === '/favicon.png' && document.readyState === 'complete')); i++) {
+      await session.pause(50)
+    }
+    await session.execute((json: string, flag: string, withClock: boolean) => {
       for (const [k, v] of Object.entries(JSON.parse(json) as Record<string, unknown>)) localStorage.setItem(`kelmora:${k}`, JSON.stringify(v))
-    }, JSON.stringify(storage))
+      if (withClock) localStorage.setItem(flag, '1')
+    }, JSON.stringify(storage), CLOCK_FLAG, clock)
   }
   await session.url(`${baseUrl()}${address}`)
   // the first frame painted by index.html takes typing, not taps: wait for the app
@@ -191,9 +203,22 @@ export async function tapText(session: Session, text: string, options: { within?
   await clickCentred(session, sel)
 }
 
-/** Clicks the element of `selector` scrolled to the middle of the window, clear of the fixed bars at the edges. */
+/**
+ * Clicks the element of `selector` scrolled to the middle of the window, clear of the fixed bars at
+ * the edges, once nothing lies over its middle: a picker or sheet still sliding out over it would
+ * take the tap (WebDriver's "element click intercepted").
+ */
 async function clickCentred(session: Session, selector: string): Promise<void> {
   await session.execute((sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'center', inline: 'nearest' }), selector)
+  await poll(() =>
+    session.execute((sel: string) => {
+      const el = document.querySelector(sel)
+      if (!el) return 'gone'
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return top && (el === top || el.contains(top)) ? 'free' : `covered by ${top?.className || top?.tagName || 'nothing'}`
+    }, selector),
+  ).toBe('free')
   await session.$(selector).click()
 }
 

@@ -2,7 +2,7 @@
 // phone viewport: no serious or critical finding may remain, apart from the colours kept below.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { atRest, baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
 import { signInBySms, userWithQuestion } from './users'
 import { audit, type Finding, type KeptColour } from './axe'
 
@@ -37,7 +37,7 @@ async function settled(page: Page, loading = false): Promise<void> {
   if (!loading) await poll(() => page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
   // a passing message is scanned by no one mid-fade: wait until it has gone
   await poll(() => page.locator('.van-toast:not(.van-toast--loading)').locator('visible=true').count()).toBe(0)
-  await page.waitForTimeout(150)
+  await atRest(page, { loading: !loading })
 }
 
 async function closeByBackdrop(page: Page): Promise<void> {
@@ -126,7 +126,7 @@ describe('accessibility of every screen and popup', () => {
 
     for (const tab of ['首页', '找律师', '我的'] as const) {
       await page.locator('nav.tabbar').getByText(tab, { exact: true }).click()
-      await page.waitForTimeout(600)
+      await pageAtRest(page)
       await scan(`tab ${tab}`)
     }
     await closeByBackdrop(page)
@@ -143,7 +143,7 @@ describe('accessibility of every screen and popup', () => {
       '/pagesC/logindex/logindex',
     ]) {
       await go(page, url)
-      await page.waitForTimeout(800)
+      await pageAtRest(page)
       await scan(url)
     }
     // a lawyer's detail from the local list, and the one-to-one consultation with that lawyer
@@ -153,7 +153,7 @@ describe('accessibility of every screen and popup', () => {
     await local.locator('[aria-label$="律师详情"]').first().click()
     const lawyer = screenOf(page, 'pagesC/lawyerDetais/lawyerDetais')
     await poll(() => lawyer.count()).toBe(1)
-    await page.waitForTimeout(800)
+    await pageAtRest(page)
     await scan('lawyer detail')
     if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1))
     expect(found).toEqual({})
@@ -177,7 +177,8 @@ describe('accessibility of every screen and popup', () => {
 
     const list = screenOf(page, 'pagesD/myOrder/myOrder')
     await poll(() => list.locator('.card').count()).toBeGreaterThan(0)
-    await poll(() => page.getByText('再想想').locator('visible=true').count(), 15_000).toBe(1)
+    await shownAfterAppTimers(page, page.getByText('再想想').locator('visible=true'))
+    expect(await page.getByText('再想想').locator('visible=true').count()).toBe(1)
     await scan('price-raising popup')
     await page.getByText('再想想').locator('visible=true').click()
     await scan('order list')
@@ -214,11 +215,11 @@ describe('accessibility of every screen and popup', () => {
     await scan('lawyer detail of the order')
     await lawyer.locator('.ld-tile').first().click()
     await poll(() => screenOf(page, 'pagesA/oneToOneLaw/oneToOneLaw').count()).toBe(1)
-    await page.waitForTimeout(1500)
+    await pageAtRest(page)
     await scan('one-to-one consultation')
 
     await page.evaluate(() => (window as unknown as { kelmoraDev: { switchTab(u: string): void } }).kelmoraDev.switchTab('/pages/self/self'))
-    await page.waitForTimeout(800)
+    await pageAtRest(page)
     await scan('profile tab')
     await screenOf(page, 'pages/self/self').getByText('设置', { exact: true }).click()
     await poll(() => screenOf(page, 'pagesD/setUp/setUp').count()).toBe(1)
@@ -237,7 +238,7 @@ describe('accessibility of every screen and popup', () => {
     await outDialog.locator('.van-dialog__cancel').click()
     for (const url of ['/pagesD/myProblem/myProblem', '/pagesD/paidConsultation/paidConsultation']) {
       await go(page, url)
-      await page.waitForTimeout(800)
+      await pageAtRest(page)
       await scan(url)
     }
     if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1))
@@ -274,7 +275,7 @@ describe('accessibility of every screen and popup', () => {
     const ask = screenOf(page, 'pages/askLawyer/askLawyer')
     await poll(() => ask.getByText('猜你想问：').isVisible(), 15_000).toBe(true)
     await ask.locator('.qbar textarea').fill('公司拖欠我三个月工资不发，我该怎么办？')
-    await page.waitForTimeout(2100)
+    await page.clock.runFor(2100)
     await ask.locator('.qbar__send').click()
     const chooser = ask.getByText('请确认您的当前所在地')
     await poll(() => chooser.isVisible()).toBe(true)
@@ -304,18 +305,18 @@ describe('accessibility of every screen and popup', () => {
       const { found, scan } = scanner(page)
       // the one-click login answers the first call's 401, then the telephone consultation is offered
       const link = page.getByText('立即电话咨询律师')
-      await link.waitFor({ timeout: 30_000 })
+      await shownAfterAppTimers(page, link)
       await link.click()
       await poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), 15_000).toMatch(/^"\S+"$/)
-      await page.waitForTimeout(500)
+      await pageAtRest(page)
       await link.click()
       const offer = page.locator('.page-view:visible .goods__button')
-      await offer.waitFor({ timeout: 30_000 })
+      await shownAfterAppTimers(page, offer)
       await scan('ask tab with the offer')
 
       await sandbox('/user-status', { phone, progress: 'STAY_CONSULTATION' })
       const lading = page.locator('.page-view:visible [data-popup="ladingBill"]:visible')
-      await lading.waitFor({ timeout: 25_000 })
+      await shownAfterAppTimers(page, lading)
       await scan('lawyer-accepted popup')
       expect(await smallTargets(page, '.lading__close')).toEqual([])
       await lading.getByRole('button', { name: '关闭' }).click()
@@ -328,7 +329,7 @@ describe('accessibility of every screen and popup', () => {
       await cashier.getByText('取消支付').click()
       await cashier.waitFor({ state: 'detached' })
       const unpaid = page.locator('.page-view:visible [data-popup="unpaid"]:visible')
-      await unpaid.waitFor({ timeout: 15_000 })
+      await shownAfterAppTimers(page, unpaid)
       await scan('discount popup')
       await unpaid.getByText('狠心放弃').click()
       await settled(page)

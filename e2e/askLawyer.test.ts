@@ -1,7 +1,7 @@
 // The consultation end to end on a phone: intro, question, sign-in, city, AI answers, offer, payment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
 import { faultsOf } from './layoutChecks'
 
 let browser: Browser
@@ -36,7 +36,7 @@ async function typeQuestion(page: Page, text: string): Promise<void> {
 
 /** Taps "发送" once the 2 s guard of the last tap has passed. */
 async function send(page: Page): Promise<void> {
-  await page.waitForTimeout(2100)
+  await page.clock.runFor(2100)
   await askPage(page).locator('.qbar__send').click()
 }
 
@@ -60,7 +60,7 @@ async function signInBySms(page: Page, phone: string): Promise<void> {
 async function payInCashier(page: Page, action: '确认支付' | '取消支付', shot?: string): Promise<void> {
   const sheet = askPage(page).locator('.paying')
   await poll(() => sheet.isVisible()).toBe(true)
-  await page.waitForTimeout(400)
+  await pageAtRest(page)
   if (shot) await screenshot(page, shot)
   await sheet.locator('.paying__submit').click()
   const cashier = page.getByRole('dialog', { name: '模拟支付' })
@@ -146,7 +146,7 @@ describe('ask-lawyer consultation', () => {
 
     // the price-raising offer 5 s later
     await poll(() => page.getByText('立刻追加').first().isVisible(), 10_000).toBe(true)
-    await page.waitForTimeout(400)
+    await pageAtRest(page)
     await screenshot(page, 'ask-7-price-raising')
     expect(outside).toEqual([])
     await context.close()
@@ -184,13 +184,13 @@ describe('ask-lawyer consultation', () => {
       await poll(() => card.locator('.repay__clock').innerText()).toMatch(/^0[89]:\d\d$/)
       // at the end of the conversation the floating telephone button hides nothing of the card
       await page.locator('#app .ask__chat').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(300)
+      await pageAtRest(page)
       expect((await faultsOf(page, ['.ask__tel'])).filter((f) => f.kind === 'covered')).toEqual([])
       await screenshot(page, 'ask-8-pending-card')
 
       // the trigger obtains the reduction: the discount popup, and the goods card shows the reduced price
-      await poll(() => page.getByText('现在支付立享限时优惠').first().isVisible(), 15_000).toBe(true)
-      await page.waitForTimeout(400)
+      await shownAfterAppTimers(page, page.getByText('现在支付立享限时优惠').first())
+      await pageAtRest(page)
       await screenshot(page, 'ask-9-discount-popup')
       expect((await journal('triggerMarkdown')).some((e) => e.body.priceReductionBehaviourType === 3)).toBe(true)
       await page.getByText('狠心放弃').first().click()

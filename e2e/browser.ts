@@ -1,5 +1,5 @@
 // Chromium for the browser tests: Debian's build, a phone viewport, and no traffic off loopback.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { inject } from 'vitest'
@@ -34,7 +34,19 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: LOOPBACK_ONLY_ARGS })
 }
 
+/**
+ * A phone's browser context. Its pages run on Playwright's clock, which flows as usual until a test
+ * moves it past one of the app's timers (`page.clock.runFor`) instead of waiting it out; their
+ * requests are counted for `pageAtRest`.
+ */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContextBare(browser)
+  await context.clock.install()
+  context.on('page', watchRequests)
+  return context
+}
+
+function phoneContextBare(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -46,8 +58,16 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   })
 }
 
+let ownBaseUrl: string | undefined
+
+/** The test file's own stand-in (Chromium), set before its tests run. */
+export function setBaseUrl(url: string): void {
+  ownBaseUrl = url
+}
+
+/** The app and stand-in: the file's own, or else the one the suite's global set-up started (WebKit). */
 export function baseUrl(): string {
-  return inject('baseUrl')
+  return ownBaseUrl ?? inject('baseUrl')
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -78,4 +98,67 @@ export interface JournalEntry {
 export async function journal(operation?: string): Promise<JournalEntry[]> {
   const q = operation ? `?operation=${encodeURIComponent(operation)}` : ''
   return (await sandbox<{ entries: JournalEntry[] }>(`/journal${q}`)).entries
+}
+
+const inFlight = new WeakMap<Page, Set<unknown>>()
+
+/** Starts counting the page's requests in flight, for `networkQuiet` (call before its first navigation). */
+export function watchRequests(page: Page): void {
+  if (inFlight.has(page)) return
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
+/** Waits until the page has had no request in flight for `quietMs` (see `watchRequests`). */
+export async function networkQuiet(page: Page, quietMs = 250, timeout = 15_000): Promise<void> {
+  const open = inFlight.get(page)
+  if (!open) throw new Error('watchRequests(page) first')
+  const end = Date.now() + timeout
+  let quietSince = open.size ? 0 : Date.now()
+  while (!quietSince || Date.now() - quietSince < quietMs) {
+    if (Date.now() > end) throw new Error(`requests still in flight after ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+    if (open.size) quietSince = 0
+    else if (!quietSince) quietSince = Date.now()
+  }
+}
+
+/**
+ * Waits until the page is at rest as a person would see it: its pictures loaded, nothing sliding or
+ * fading (finite animations and Vue's transitions done) and no loading toast up.
+ */
+export async function atRest(page: Page, { timeout = 10_000, loading = true } = {}): Promise<void> {
+  await page.waitForFunction(
+    (withLoading) => {
+      if (document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length) return false
+      if (document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)) return false
+      if (withLoading && [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.getClientRects().length)) return false
+      return [...document.images].every((i) => i.complete)
+    },
+    loading,
+    { timeout, polling: 100 },
+  )
+}
+
+/** The screen's answers in (no request for a moment) and the page at rest (see `atRest`). */
+export async function pageAtRest(page: Page, options: { timeout?: number; loading?: boolean } = {}): Promise<void> {
+  watchRequests(page)
+  await networkQuiet(page)
+  await atRest(page, options)
+}
+
+/**
+ * Waits for `locator` to be shown where the app shows it after timers of its own (an intro, the
+ * offer after the answer, the lawyer-accepted popup 15 s on): the page's clock is moved on by
+ * `stepMs` between looks instead of waiting those timers out.
+ */
+export async function shownAfterAppTimers(page: Page, locator: Locator, { stepMs = 1000, timeout = 30_000 } = {}): Promise<void> {
+  const end = Date.now() + timeout
+  while (!(await locator.isVisible())) {
+    if (Date.now() > end) throw new Error(`not shown after ${timeout} ms of real time: ${String(locator)}`)
+    await page.clock.runFor(stepMs)
+  }
 }

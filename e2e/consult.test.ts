@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
 import { signInBySms } from './users'
 
 let browser: Browser
@@ -72,7 +72,7 @@ describe('consultation entry screens', () => {
     await expect.poll(() => payButton.innerText()).toBe('129元/30分钟 | 立即接入')
     expect((await journal('lawyerGoods')).at(-1)!.path).toMatch(/\/B_oneToOne\/\d+$/)
     expect(await page.getByLabel('问题描述').count()).toBe(0)
-    await page.waitForTimeout(700)
+    await pageAtRest(page)
     await screenshot(page, 'consult-one-to-one-offer')
 
     await payButton.click()
@@ -108,7 +108,8 @@ describe('consultation entry screens', () => {
     await open(page, '/pagesB/secondaryLawyer/secondaryLawyer')
     const link = visible(page, '立即电话咨询律师')
     await expect.poll(() => link.count(), { timeout: 6000 }).toBe(1)
-    await page.waitForTimeout(2500)
+    await page.clock.runFor(2500)
+    await pageAtRest(page)
     await screenshot(page, 'consult-quick-opening')
 
     await link.click()
@@ -117,7 +118,7 @@ describe('consultation entry screens', () => {
     expect((await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content))
       .toEqual(['我想电话咨询律师（该线索当事人未手动输入内容，选择一键电话咨询）'])
     expect(await page.getByLabel('问题描述').count()).toBe(0)
-    await page.waitForTimeout(800)
+    await pageAtRest(page)
     await screenshot(page, 'consult-quick-offer')
     await context.close()
   })
@@ -134,7 +135,7 @@ describe('consultation entry screens', () => {
     await screenshot(page, 'consult-telephone-picker')
     await page.locator('.van-picker__confirm').click()
     await expect.poll(() => page.locator('.tel__select').innerText()).toBe('婚姻家庭')
-    await page.waitForTimeout(1600)
+    await pageAtRest(page)
     await screenshot(page, 'consult-telephone')
 
     await open(page, '/pagesA/officialAccount/officialAccount')
@@ -143,7 +144,7 @@ describe('consultation entry screens', () => {
     const box = (await code.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
-    await page.waitForTimeout(800)
+    await page.clock.runFor(800)
     await page.mouse.up()
     await expect.poll(() => visible(page, '权限不足').count(), { timeout: 3000 }).toBe(1)
     await settled(page)

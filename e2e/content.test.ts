@@ -2,7 +2,7 @@
 // and the test page with this launch's attribution.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, phoneContext, screenshot } from './browser'
+import { baseUrl, launchBrowser, pageAtRest, phoneContext, screenshot } from './browser'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -37,7 +37,7 @@ async function openLoginSheet(page: Page): Promise<Locator> {
   await poll(() => box.isVisible()).toBe(true)
   await box.fill('公司拖欠我三个月工资，我该怎么维权？')
   // the send button takes one tap per 2 s
-  await page.waitForTimeout(2100)
+  await page.clock.runFor(2100)
   await askTab(page).locator('.qbar__send').click()
   const form = askTab(page).locator('form[aria-label="登录"]')
   await poll(() => form.isVisible()).toBe(true)
@@ -53,7 +53,7 @@ describe('content pages', () => {
     await poll(() => privacy.isVisible()).toBe(true)
     expect(await privacy.locator('.frame__title').innerText()).toBe('隐私协议')
     await poll(() => form.isVisible()).toBe(false)
-    await page.waitForTimeout(300)
+    await pageAtRest(page)
     await screenshot(page, 'content-privacy-top')
 
     // a tap on the text does nothing
@@ -91,7 +91,7 @@ describe('content pages', () => {
     await poll(() => review.isVisible()).toBe(true)
     // the screen's chunk may still be loading when its frame is shown
     await poll(() => review.locator('.review').count()).toBe(4)
-    await page.waitForTimeout(300)
+    await pageAtRest(page)
     await screenshot(page, 'content-review-detail')
 
     await page.evaluate(() => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo('/pagesC/logindex/logindex'))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
 
 let browser: Browser
 
@@ -30,9 +30,9 @@ async function openOn(tabText: '首页' | '找律师'): Promise<{ context: Brows
 /** Scrolls the visible screen to its bottom, where the next page of the list is asked for. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-  await page.waitForTimeout(400)
+  await pageAtRest(page)
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight - 1200))
-  await page.waitForTimeout(200)
+  await pageAtRest(page)
 }
 
 async function waitForImages(page: Page): Promise<void> {
@@ -51,7 +51,7 @@ describe('lawyer directory', () => {
     await waitForImages(page)
     await screenshot(page, 'directory-home')
     await page.evaluate(() => window.scrollTo(0, 900))
-    await page.waitForTimeout(300)
+    await pageAtRest(page)
     await screenshot(page, 'directory-home-more')
     await page.evaluate(() => window.scrollTo(0, 0))
 
@@ -118,7 +118,7 @@ describe('lawyer directory', () => {
     await tab.getByRole('button', { name: '全部类型' }).click()
     const sheet = page.getByRole('dialog', { name: '全部类型' })
     await sheet.waitFor()
-    await page.waitForTimeout(400)
+    await pageAtRest(page)
     await screenshot(page, 'directory-all-types')
     await sheet.getByRole('button', { name: /知识产权/ }).click()
     const byCase = visible(page)

@@ -162,6 +162,7 @@ describe.concurrent.each(ROWS)('$name', (row) => {
       let shown = row.route
       if (failure === 'late') {
         // the person sees the screen for a moment, then leaves before its answers come
+        // the stand-in holds the answers for LATE_MS of real time: the moment is real time too
         await page.waitForTimeout(400)
         shown = await leave(page, row)
         await poll(() => screenOf(page, shown).count()).toBe(1)
@@ -169,6 +170,7 @@ describe.concurrent.each(ROWS)('$name', (row) => {
         // before the answers come) and does not stay over this one
         const left = Date.now()
         await expect.poll(() => page.locator('.van-toast--loading').locator('visible=true').count(), { timeout: 1000, interval: 50 }).toBe(0)
+        // until the stand-in's late answers have come (held on the server, in real time)
         await page.waitForTimeout(Math.max(0, LATE_MS - (Date.now() - left)))
       }
       const screen = screenOf(page, shown)
@@ -186,7 +188,8 @@ describe.concurrent.each(ROWS)('$name', (row) => {
       const content = failure === 'late' ? (shown === ASK ? '猜你想问' : '我的问题') : row.content
       await poll(() => screen.innerText()).toContain(content)
       // a scripted typing dot ends by itself; nothing is left spinning
-      await page.waitForTimeout(200)
+      // the dot runs on the page's clock
+      await page.clock.runFor(200)
       await poll(() => indicators(page)).toBe(0)
       await screenshot(page, `failures-${row.route.split('/').pop()}-${failure}`)
       expect(errors).toEqual([])

@@ -4,7 +4,7 @@
 // bar, a list's next page reached in one jump, and the lawyer detail's badge.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, sandbox, screenshot } from './browser'
+import { atRest, baseUrl, journal, launchBrowser, pageAtRest, sandbox, screenshot, shownAfterAppTimers } from './browser'
 import { signInBySms, userWithQuestion, type SignedInUser } from './users'
 import { directoryLawyers } from '../server/seed/lawyers'
 
@@ -46,6 +46,8 @@ async function openApp(
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   })
+  // the page's clock flows as usual; the tests move it past the app's timers
+  await context.clock.install()
   const stored = { token: user.token, userInfo: user.userInfo, cityData: BEIJING, ...keys }
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kelmora:${k}`, JSON.stringify(v))
@@ -105,7 +107,8 @@ describe.each(SIZES)('at $name', (size) => {
       await poll(() => card.isVisible()).toBe(true)
       await settled(page)
       await card.getByRole('button', { name: '立即付款' }).dblclick()
-      await page.waitForTimeout(500)
+      await page.clock.runFor(500)
+      await pageAtRest(page)
       await settled(page)
       expect(await shown(page, '.paying__body').count()).toBe(1)
       await screenshot(page, `feedback-${size.name}-double-tap-sheet`)
@@ -140,14 +143,14 @@ describe.each(SIZES)('at $name', (size) => {
       await screen.getByText('发送', { exact: true }).click()
       const pay = screen.getByText('立即接入', { exact: false }).last()
       await poll(() => pay.innerText()).toContain('立即接入')
-      await page.waitForTimeout(700)
+      await pageAtRest(page)
       await pay.click()
       await payInCashier(page, '确认支付')
       const text = shown(page, '.van-toast--text')
       const spinner = shown(page, '.van-toast--loading')
       await poll(() => spinner.count()).toBe(1)
       await poll(() => text.innerText()).toBe('支付成功')
-      await page.waitForTimeout(350)
+      await atRest(page, { loading: false })
       const [t, s] = [await text.boundingBox(), await spinner.boundingBox()]
       expect(overlap(t!, s!)).toBe(false)
       await screenshot(page, `feedback-${size.name}-paid-toast`)
@@ -176,6 +179,10 @@ describe.each(SIZES)('at $name', (size) => {
       await page.route('**/h5/retention/parseRetentionToCaseTypeByDoubao', unanswered)
       await go(page, `/pagesA/oneToOneLaw/oneToOneLaw?lawinfo=${encodeURIComponent(JSON.stringify({ id: lawyer.id, name: lawyer.name }))}`)
       const one = screenOf(page, 'pagesA/oneToOneLaw/oneToOneLaw')
+      // the screen's first lookups answered (its greeting and goods), so nothing of its start-up
+      // follows the question typed
+      await poll(() => one.count()).toBe(1)
+      await pageAtRest(page)
       await one.getByLabel('问题描述').fill(question)
       await one.getByText('发送', { exact: true }).click()
       await poll(() => shown(page, '.van-toast--text').innerText()).toBe('网络错误')
@@ -183,14 +190,31 @@ describe.each(SIZES)('at $name', (size) => {
       expect(await one.getByText(question, { exact: true }).count()).toBe(0)
       await screenshot(page, `feedback-${size.name}-one-to-one-unanswered`)
       await page.unroute('**/h5/retention/parseRetentionToCaseTypeByDoubao', unanswered)
+      // back to the ask tab. The invitation to ask (raised by the home tab's lookups whenever they are
+      // answered) can come up over this screen, and then it takes the back: a person closes it and
+      // goes back again. The back is given again only once the screen is at rest and still showing.
+      const ask = screenOf(page, 'pages/askLawyer/askLawyer')
+      await pageAtRest(page)
       await page.goBack()
+      await expect.poll(async () => {
+        if (await ask.count()) return true
+        const invite = shown(page, '[data-popup="noFunds"]')
+        if (await invite.count()) {
+          await invite.getByLabel('关闭').click()
+          await poll(() => invite.count()).toBe(0)
+        }
+        await pageAtRest(page)
+        if (await one.count()) await page.goBack()
+        return false
+      }, { timeout: 15_000, interval: 500 }).toBe(true)
 
       // the ask tab: the lead creation goes unanswered
       await page.route('**/h5/retention/createRetention', unanswered)
-      const ask = screenOf(page, 'pages/askLawyer/askLawyer')
       const box = ask.locator('.qbar textarea')
-      await poll(() => box.isVisible()).toBe(true)
+      // the tab was left early in its intro, which brings the question bar on its own timers
+      await shownAfterAppTimers(page, box)
       await poll(() => shown(page, '.van-toast').count()).toBe(0)
+      await pageAtRest(page)
       await box.fill(question)
       await ask.locator('.qbar__send').click()
       await poll(() => shown(page, '.van-toast--text').innerText()).toBe('网络错误')
@@ -199,7 +223,7 @@ describe.each(SIZES)('at $name', (size) => {
       await screenshot(page, `feedback-${size.name}-ask-unanswered`)
 
       await page.unroute('**/h5/retention/createRetention', unanswered)
-      await page.waitForTimeout(2100)
+      await page.clock.runFor(2100)
       await ask.locator('.qbar__send').click()
       await poll(async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).length).toBe(1)
       expect(await ask.locator('.ask__chat .msg__bubble', { hasText: question }).count()).toBe(1)
@@ -236,7 +260,7 @@ describe.each(SIZES)('at $name', (size) => {
       await poll(() => entries.count()).toBe(20)
       await jumpToEnd()
       await poll(() => entries.count()).toBe(40)
-      await page.waitForTimeout(300)
+      await pageAtRest(page)
       await jumpToEnd()
       await poll(() => entries.count()).toBe(45)
       await screenshot(page, `feedback-${size.name}-end-key`)

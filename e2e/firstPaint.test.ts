@@ -4,7 +4,7 @@
 // so that "before the mount" does not depend on timing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
 import { audit } from './axe'
 
 let browser: Browser
@@ -99,7 +99,7 @@ describe('first frame of the ask tab', () => {
     const { page, release } = await openHeld()
     await page.locator('#entry-frame textarea').fill('房东不退押金怎么办')
     await page.locator('#entry-frame .qbar__send').click()
-    await page.waitForTimeout(300)
+    await page.clock.runFor(300)
     expect(await page.locator('form[aria-label="登录"]').count()).toBe(0)
 
     release()
@@ -111,7 +111,8 @@ describe('first frame of the ask tab', () => {
     // the back button closes the sheet; nothing raises it again
     await page.goBack()
     await poll(() => form.isVisible()).toBe(false)
-    await page.waitForTimeout(2500)
+    await page.clock.runFor(2500)
+    await pageAtRest(page)
     expect(await form.isVisible()).toBe(false)
   })
 
@@ -134,7 +135,7 @@ describe('first frame of the ask tab', () => {
     await form.locator('.login-sheet__submit').click()
     await poll(() => form.isVisible()).toBe(false)
     expect(await mounted(page).inputValue()).toBe(question)
-    await page.waitForTimeout(2100)
+    await page.clock.runFor(2100)
     await page.locator('#app .qbar__send').click()
     await poll(async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content)).toEqual([question])
   })
@@ -157,7 +158,7 @@ describe('first frame of the ask tab', () => {
 
     release()
     await afterMount(page)
-    await page.waitForTimeout(1500)
+    await pageAtRest(page)
     await screenshot(page, 'first-paint-mounted')
     const screen = await layoutOf(page, '#app')
     for (const part of PARTS) {
@@ -204,6 +205,7 @@ describe('first frame of the ask tab', () => {
     })
     // the trust card's chunk (the one of the entry's next taps) arrives well after the mount, as on a slow network
     await page.route('**/assets/tabs-*.js', async (route) => {
+      // a slow network: the answer is held on the test's side, where no page clock reaches
       await new Promise((done) => setTimeout(done, 800))
       await route.continue()
     })
@@ -212,6 +214,7 @@ describe('first frame of the ask tab', () => {
     await page.locator('#app .trust').waitFor({ state: 'visible' })
     // the first messages arrive after the mount
     await poll(() => page.locator('#app .ask__chat .msg').count()).toBeGreaterThan(0)
+    // layout shifts are measured frame by frame while the intro plays: real time, not the page's clock
     await page.waitForTimeout(3000)
     const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
     expect(shift).toBeLessThanOrEqual(0.05)
@@ -232,6 +235,7 @@ describe('first frame of the ask tab', () => {
     })
     // the suggestions' chunk (the ask tab's later parts) arrives after the intro has drawn the lines below them, as on a slow network
     await page.route('**/assets/askParts-*.js', async (route) => {
+      // a slow network: the answer is held on the test's side, where no page clock reaches
       await new Promise((done) => setTimeout(done, 3500))
       await route.continue()
     })
@@ -239,6 +243,7 @@ describe('first frame of the ask tab', () => {
     await afterMount(page)
     await page.locator('#app [data-anchor="Lsjrhy"]').waitFor({ state: 'visible' })
     await page.locator('#app .problem').waitFor({ state: 'visible', timeout: 15_000 })
+    // layout shifts are measured frame by frame while the intro plays: real time, not the page's clock
     await page.waitForTimeout(1500)
     const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
     expect(shift).toBeLessThanOrEqual(0.05)

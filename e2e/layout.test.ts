@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
-import { baseUrl, launchBrowser, SCREENSHOT_DIR } from './browser'
+import { atRest, baseUrl, launchBrowser, networkQuiet, SCREENSHOT_DIR, watchRequests } from './browser'
 import { post, userWithQuestion, type SignedInUser } from './users'
 import { faultsOf, type LayoutFault } from './layoutChecks'
 
@@ -82,12 +82,13 @@ async function open(page: Page, address: string): Promise<void> {
   const route = address.slice(1).split('?')[0]
   await page.locator(`.page-view[data-route="${route}"]`).waitFor({ state: 'visible' })
   // the screen's first answers and pictures, and any entrance animation
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(700)
+  await networkQuiet(page)
+  await atRest(page)
 }
 
 describe('layout of every screen', () => {
-  it.each(SIZES)('reads whole at $name', async (size) => {
+  // the sizes side by side, each in a context of its own
+  it.concurrent.each(SIZES)('reads whole at $name', async (size) => {
     const context = await browser.newContext({
       viewport: { width: size.width, height: size.height },
       deviceScaleFactor: 2,
@@ -101,15 +102,18 @@ describe('layout of every screen', () => {
       localStorage.setItem('kelmora:HisChatRecords', JSON.stringify({ owner: String(u.id), messages: chat }))
     }, [user.token, user.userInfo, CHAT] as const)
     const page = await context.newPage()
+    watchRequests(page)
     const report: Record<string, LayoutFault[]> = {}
     for (const [name, address] of screens()) {
       await open(page, address)
       if (name === 'ask') {
         // the end of the conversation once the intro has played, where the floating telephone button stands
         await page.locator('#app [data-anchor="khs"]').waitFor({ state: 'visible', timeout: 15_000 })
-        await page.waitForTimeout(600)
-        await page.locator('#app .ask__chat').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-        await page.waitForTimeout(300)
+        await atRest(page)
+        const chat = page.locator('#app .ask__chat')
+        await chat.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        await expect.poll(() => chat.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 1)).toBe(true)
+        await atRest(page)
       }
       // the screen as a person scrolls through it, one window's height at a time (the first three)
       const height = await page.evaluate(() => document.documentElement.scrollHeight)

@@ -2,7 +2,7 @@
 // picker, the one-click login through the simulated kit, and a login-expired answer elsewhere.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
 import { maskToken } from '../server/sandbox'
 
 let browser: Browser
@@ -42,7 +42,7 @@ async function tapSend(page: Page, question: string): Promise<void> {
   await poll(() => box.isVisible()).toBe(true)
   await box.fill(question)
   // the send button takes one tap per 2 s
-  await page.waitForTimeout(2100)
+  await page.clock.runFor(2100)
   await askTab(page).locator('.qbar__send').click()
 }
 
@@ -102,7 +102,7 @@ describe('sign-in', () => {
     const check = (await journal('getAddressCode')).at(-1)!
     expect(check.headers.token).toBe(maskToken(`Bearer ${token}`))
     expect(check.body).toEqual({ phone })
-    await page.waitForTimeout(400)
+    await pageAtRest(page)
     await screenshot(page, 'login-city-chooser')
 
     await chooser.getByText('其他城市').click()
@@ -113,7 +113,7 @@ describe('sign-in', () => {
     await provinces.getByText('浙江省', { exact: true }).dispatchEvent('click')
     await poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first().innerText()).toBe('杭州市')
     await picker.locator('.van-picker-column').nth(1).getByText('宁波市', { exact: true }).dispatchEvent('click')
-    await page.waitForTimeout(1500)
+    await pageAtRest(page)
     await screenshot(page, 'login-city-picker')
     // the send that follows the choice records points of its own: keep every tracking record written
     await page.evaluate(() => {
@@ -177,7 +177,7 @@ describe('sign-in', () => {
     await poll(() => form.isVisible()).toBe(true)
     expect(await stored(page, 'token')).toBe('')
     expect(await stored(page, 'userInfo')).toMatchObject({ phone })
-    await page.waitForTimeout(400)
+    await pageAtRest(page)
     await screenshot(page, 'login-global-sheet')
 
     // the global sheet signs a user in again on that screen

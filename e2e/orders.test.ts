@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
 import { userWithQuestion } from './users'
 
 interface StandInOrder {
@@ -181,7 +181,7 @@ describe('orders', () => {
       await poll(() => picker.isVisible()).toBe(true)
       await settled(page)
       await picker.locator('.van-picker-column__item', { hasText: '律师服务太差' }).click()
-      await page.waitForTimeout(400)
+      await poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe('律师服务太差')
       await picker.locator('.van-picker__confirm').click()
       await poll(() => sheet.locator('.refund__reason').innerText()).toBe('律师服务太差')
       await sheet.getByPlaceholder('请输入原因，不低于30个字').fill('律师接单后只简单回复了两句，没有针对我的劳动合同问题给出任何具体建议，电话也打不通。')
@@ -195,10 +195,11 @@ describe('orders', () => {
       // "取消" during the second after "确定" files nothing (also on a small phone); opened again, it is all there
       await page.setViewportSize({ width: 320, height: 568 })
       await sheet.getByRole('button', { name: '确定' }).click()
-      await page.waitForTimeout(300)
+      await pageAtRest(page)
       await sheet.getByRole('button', { name: '取消' }).click()
       await poll(() => sheet.isVisible()).toBe(false)
-      await page.waitForTimeout(1500)
+      await page.clock.runFor(1500)
+      await pageAtRest(page)
       expect((await orders(phone)).find((o) => o.orderNo === paid.orderNo)?.stage).toBe(4)
       await detail(page).getByRole('button', { name: '申请退款' }).click()
       await page.locator('.van-dialog__confirm').locator('visible=true').click()

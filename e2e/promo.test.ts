@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
 
 let browser: Browser
 
@@ -43,13 +43,13 @@ async function openApp(page: Page, phone: string, channel: string): Promise<void
 /** Signs in through the one-click login the ask tab raises, then asks for a telephone consultation. */
 async function reachOffer(page: Page): Promise<void> {
   const link = page.getByText('立即电话咨询律师')
-  await link.waitFor({ timeout: 30_000 })
+  await shownAfterAppTimers(page, link)
   await link.click()
   // without a login the tab's first call is answered 401 and the one-click login signs in
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), { timeout: 15_000 }).toMatch(/^"\S+"$/)
-  await page.waitForTimeout(500)
+  await pageAtRest(page)
   await link.click()
-  await page.locator('.page-view:visible .goods__button').waitFor({ timeout: 30_000 })
+  await shownAfterAppTimers(page, page.locator('.page-view:visible .goods__button'))
 }
 
 /** Pays in the visible payment sheet through the sandbox cashier. */
@@ -81,7 +81,7 @@ describe('promotional popups', () => {
     await append.waitFor({ timeout: 10_000 })
     expect(Date.now() - paidAt).toBeGreaterThanOrEqual(4000)
     await expect.poll(() => append.innerText()).toContain('追加20元!')
-    await page.waitForTimeout(1200)
+    await page.clock.runFor(1200)
     expect(await append.innerText()).toMatch(/时间仅剩\s*00:09:5\d/)
     await screenshot(page, 'promo-append')
 
@@ -114,7 +114,7 @@ describe('promotional popups', () => {
       expect(unpaidOrder.stage).toBe(1)
 
       const unpaid = popup(page, 'unpaid')
-      await unpaid.waitFor({ timeout: 15_000 })
+      await shownAfterAppTimers(page, unpaid)
       await expect.poll(() => unpaid.locator('.unpaid__now').innerText()).toMatch(/￥\s*119元\s*\/60分钟/)
       expect(await unpaid.locator('.unpaid__original').innerText()).toMatch(/原价：￥299元\s*\/60分钟/)
       await screenshot(page, 'promo-unpaid')
@@ -142,14 +142,14 @@ describe('promotional popups', () => {
     await sandbox('/user-status', { phone, progress: 'STAY_CONSULTATION' })
 
     const lading = popup(page, 'ladingBill')
-    await lading.waitFor({ timeout: 25_000 })
+    await shownAfterAppTimers(page, lading)
     expect(await page.evaluate(() => localStorage.getItem('kelmora:isnoorder'))).toBe('1')
     const slides = lading.locator('[data-lawyer]')
     await expect.poll(() => slides.count()).toBe(3)
     const names = await slides.locator('.lading__name').allInnerTexts()
     expect(new Set(names).size).toBe(3)
     await expect.poll(() => lading.locator('img.lading__avatar').count()).toBe(3)
-    await page.waitForTimeout(700)
+    await pageAtRest(page)
     await screenshot(page, 'promo-lading-bill')
 
     await lading.getByText('立即咨询').click()

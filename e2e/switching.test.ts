@@ -31,6 +31,8 @@ async function open(query = 'simGeetest=absent', hash = ''): Promise<Page> {
   const context = await phoneContext(browser)
   contexts.push(context)
   const page = await context.newPage()
+  // the page's clock runs on as usual; the tests move it past the app's timers instead of waiting
+  await page.clock.install()
   await page.goto(`${baseUrl()}/?devsim=1&${query}${hash}`)
   return page
 }
@@ -46,7 +48,7 @@ async function tapSend(page: Page, question: string): Promise<void> {
   await poll(() => box.isVisible()).toBe(true)
   await box.fill(question)
   // the send button takes one tap per 2 s
-  await page.waitForTimeout(2100)
+  await page.clock.runFor(2100)
   await askTab(page).locator('.qbar__send').click()
 }
 
@@ -58,6 +60,7 @@ async function smsLogin(form: Locator, phone: string): Promise<void> {
   expect(await form.locator('.login-sheet__count').count()).toBe(0)
   await form.getByPlaceholder('请输入手机号').fill(phone)
   await form.locator('.login-sheet__tick').click()
+  await poll(() => form.locator('.login-sheet__code').isVisible()).toBe(true)
   await form.locator('.login-sheet__code').click()
   let code = ''
   await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(/^\d{6}$/)
@@ -69,6 +72,8 @@ async function smsLogin(form: Locator, phone: string): Promise<void> {
 /** The invitation to ask that the home tab's visit raised for a person without a question: closed. */
 async function closeInvite(page: Page): Promise<void> {
   const invite = page.locator('.page-view:visible [data-popup="noFunds"]')
+  // it may or may not come, after the tab's own lookups over the wire: a short real wait is all
+  // that can tell (the page's clock does not move the stand-in's answers)
   await page.waitForTimeout(500)
   if (await invite.isVisible()) {
     await invite.locator('[aria-label="关闭"]').click()
@@ -154,7 +159,9 @@ describe('switching people', () => {
     expect(await popup.innerText()).toContain('v2.6.0')
     // the expired login raises no one-click page over it
     await poll(async () => (await journal('getLastRetentionIdOn24Hours')).some((e) => e.code === 401)).toBe(true)
-    await page.waitForTimeout(1000)
+    // a second of the app's time after the answer, and the page at rest
+    await page.clock.runFor(1000)
+    await settled(page)
     expect(await page.getByRole('dialog', { name: '本机号码一键登录' }).count()).toBe(0)
     expect(await popup.isVisible()).toBe(true)
     await settled(page)
@@ -204,7 +211,8 @@ describe('switching people', () => {
     await tapSend(page, '交通事故对方全责但不赔偿怎么办？')
     const form = loginForm(askTab(page))
     await poll(() => form.isVisible()).toBe(true)
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
+    await settled(page)
     expect(await askTab(page).locator('.city-chooser').isVisible()).toBe(false)
     await settled(page)
     await screenshot(page, 'switching-city-check-expired')

@@ -2,7 +2,7 @@
 // the payment sheet and the order list keep every price, button and countdown whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { atRest, baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
 
 let browser: Browser
 
@@ -18,7 +18,7 @@ const poll = <T>(fn: () => T | Promise<T>, timeout = 10_000) => expect.poll(fn, 
 async function settled(page: Page): Promise<void> {
   await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
   await poll(() => page.locator('.van-toast:not(.van-toast--loading)').locator('visible=true').count()).toBe(0)
-  await page.waitForTimeout(200)
+  await atRest(page)
 }
 
 interface Cut {
@@ -73,17 +73,18 @@ describe('layouts at 130 % text', () => {
       await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=${channel}&simGeetest=success&simPhone=${phone}`)
       const title = page.locator('.page-view:visible h1').first()
       await poll(() => title.innerText()).toBe('问律师')
-      // the text really is larger: the 17 px title is drawn at 22 px
-      expect(await title.evaluate((h) => Math.round(h.getBoundingClientRect().height))).toBeGreaterThanOrEqual(22)
+      // the text really is larger: the 17 px title is drawn at 22 px (once the app's own title has
+      // taken the first frame's place)
+      await poll(() => title.evaluate((h) => Math.round(h.getBoundingClientRect().height))).toBeGreaterThanOrEqual(22)
 
       const link = page.getByText('立即电话咨询律师')
-      await link.waitFor({ timeout: 30_000 })
+      await shownAfterAppTimers(page, link)
       await link.click()
       await poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), 15_000).toMatch(/^"\S+"$/)
-      await page.waitForTimeout(500)
+      await pageAtRest(page)
       await link.click()
       const offer = page.locator('.page-view:visible .goods__button')
-      await offer.waitFor({ timeout: 30_000 })
+      await shownAfterAppTimers(page, offer)
       await offer.scrollIntoViewIfNeeded()
       await settled(page)
       await screenshot(page, 'text130-ask-offer')
@@ -103,7 +104,8 @@ describe('layouts at 130 % text', () => {
       const list = page.locator('.page-view[data-route="pages/myOrder/myOrder"], .page-view[data-route="pagesD/myOrder/myOrder"]').locator('visible=true')
       await poll(() => list.locator('.card').count()).toBeGreaterThan(0)
       // the price-raising offer follows the payment; put it aside
-      await poll(() => page.getByText('再想想').locator('visible=true').count(), 15_000).toBe(1)
+      await shownAfterAppTimers(page, page.getByText('再想想').locator('visible=true'))
+      expect(await page.getByText('再想想').locator('visible=true').count()).toBe(1)
       await page.getByText('再想想').locator('visible=true').click()
       await settled(page)
       await screenshot(page, 'text130-order-list')

@@ -3,7 +3,8 @@
 // optional offer that the user can dismiss.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
+import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
+import { maskToken } from '../server/sandbox'
 
 let browser: Browser
 
@@ -107,7 +108,8 @@ describe('app upgrade', () => {
 
     // a tap on the mask does nothing
     await page.touchscreen.tap(20, 20)
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
+    await pageAtRest(page)
     expect(await popup.isVisible()).toBe(true)
     expect(await page.locator('nav.tabbar').isVisible()).toBe(false)
 
@@ -148,7 +150,8 @@ describe('app upgrade', () => {
 
   it('does not show an optional upgrade on the ask-lawyer tab', async () => {
     const { page, close } = await launchWithOptionalOffer('e2e-upgrade-optional-ask', '1.0.5')
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(1000)
+    await pageAtRest(page)
     expect(await askPage(page).locator('.upgrade').isVisible()).toBe(false)
     expect(await page.locator('nav.tabbar').isVisible()).toBe(true)
     await close()
@@ -200,18 +203,24 @@ describe('app upgrade', () => {
     await sandbox('/channel', { code: channel, productCodeList: ['KM-TEL-30'] })
     const context = await phoneContext(browser)
     const page = await context.newPage()
+    // the page's clock runs on as usual until the test moves it past the 15 s
+    await page.clock.install()
     await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=${channel}&simGeetest=success&simPhone=${phone}`)
 
     // a signed-in user asks for a telephone consultation: the tab checks the progress 15 s later
     const link = page.getByText('立即电话咨询律师')
-    await link.waitFor({ timeout: 30_000 })
+    await shownAfterAppTimers(page, link)
     await link.click()
     await poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), 15_000).toMatch(/^"\S+"$/)
-    await page.waitForTimeout(500)
+    const token = String(await page.evaluate(() => JSON.parse(localStorage.getItem('kelmora:token') ?? '""')))
+    // the sign-in sheet has gone and the link takes the next tap
+    await poll(() => page.locator('.login-sheet:visible').count()).toBe(0)
+    await settled(page)
     await link.click()
-    await page.locator('.page-view:visible .goods__button').waitFor({ timeout: 30_000 })
+    await shownAfterAppTimers(page, page.locator('.page-view:visible .goods__button'))
     await sandbox('/user-status', { phone, progress: 'STAY_CONSULTATION' })
-    const armedAt = Date.now()
+    const ownChecks = async () => (await journal('userStatus')).filter((e) => e.headers.token === maskToken(`Bearer ${token}`)).length
+    const checksBefore = await ownChecks()
 
     // meanwhile the home tab learns of a forced upgrade
     await sandbox('/upgrade', { version: '9.0.0', forceUpgradeFlg: true, content: '1、重要安全更新', channelCode: channel })
@@ -221,8 +230,8 @@ describe('app upgrade', () => {
     await poll(() => page.locator('nav.tabbar').isVisible()).toBe(false)
 
     // the lawyer-accepted popup comes due and does not open over it
-    await page.waitForTimeout(Math.max(0, armedAt + 17_000 - Date.now()))
-    expect(await journal('userStatus').then((e) => e.length)).toBeGreaterThan(0)
+    await page.clock.runFor(17_000)
+    await poll(ownChecks).toBeGreaterThan(checksBefore)
     expect(await page.locator('[data-popup="ladingBill"]:visible').count()).toBe(0)
     expect(await page.locator('.paying:visible, .login-sheet:visible, [data-popup]:visible').count()).toBe(0)
     await settled(page)
@@ -231,7 +240,9 @@ describe('app upgrade', () => {
     // no way round it: the mask and the corners do nothing, the popup stays and the tab bar stays hidden
     for (const [x, y] of [[20, 20], [370, 820], [195, 830]] as const) await page.touchscreen.tap(x, y)
     await page.keyboard.press('Escape')
-    await page.waitForTimeout(500)
+    // nothing is to happen: give any closing animation its time on the page's clock, then look
+    await page.clock.runFor(500)
+    await settled(page)
     expect(await upgrade.isVisible()).toBe(true)
     expect(await page.locator('nav.tabbar').isVisible()).toBe(false)
     const topAtCentre = await page.evaluate(() => Boolean(document.elementFromPoint(195, 422)?.closest('.upgrade')))

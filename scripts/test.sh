@@ -2,25 +2,27 @@
 # The whole test suite on a fresh machine: packages, browsers, type-check, import rules, lint, unit tests, load run, build, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# each step's heading says how far into the run it starts
+step() { echo "== $1 (at ${SECONDS}s)"; }
 node scripts/ensure-deps.mjs
 bash scripts/ensure-browser.sh
-echo "== type-check"
+step "type-check"
 npx vue-tsc --noEmit -p tsconfig.json
-echo "== import rules (layers, screen folders as leaves, no circles)"
+step "import rules (layers, screen folders as leaves, no circles)"
 npx depcruise src --config .dependency-cruiser.cjs
-echo "== lint (ESLint, and Prettier's check of the formatting)"
+step "lint (ESLint, and Prettier's check of the formatting)"
 npm run --silent lint
-echo "== unit tests"
+step "unit tests"
 npx vitest run
-echo "== load run of the stand-in"
+step "load run of the stand-in"
 npm run --silent load
-echo "== build (for the stand-in)"
+step "build (for the stand-in)"
 VITE_SANDBOX=1 npx vite build --manifest --logLevel warn
-echo "== release build check"
+step "release build check"
 node scripts/check-release.mjs
-echo "== native projects in step"
+step "native projects in step"
 node scripts/native-check.mjs
-echo "== browser tests: Chromium, and WebKit beside it (its report follows Chromium's)"
+step "browser tests: Chromium, and WebKit beside it (its report follows Chromium's)"
 webkit_log="$(mktemp)"
 npx vitest run --config vitest.webkit.config.ts >"$webkit_log" 2>&1 &
 webkit_pid=$!
@@ -28,7 +30,8 @@ chromium_rc=0
 npx vitest run --config vitest.e2e.config.ts || chromium_rc=$?
 webkit_rc=0
 wait "$webkit_pid" || webkit_rc=$?
-echo "== browser tests in WebKit"
+step "browser tests in WebKit"
 cat "$webkit_log"
 rm -f "$webkit_log"
+echo "== done in ${SECONDS}s"
 [ "$chromium_rc" -eq 0 ] && [ "$webkit_rc" -eq 0 ]

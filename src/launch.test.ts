@@ -5,7 +5,7 @@ import { setNativeComponent, simulateAndroidApp, type ChannelReply } from '@/pla
 import { emitAppState, emitKeyboardHeight } from '@/platform/native/system'
 import { reportedData } from '@/common/AES'
 import { useMainStore, type GeetestStatus } from '@/store'
-import { journal, useStandIn } from '../test/harness'
+import { journal, settle, useStandIn } from '../test/harness'
 
 function channel(reply: ChannelReply) {
   setNativeComponent('ChannelModule', {
@@ -16,10 +16,6 @@ function channel(reply: ChannelReply) {
 
 // the launch of the Android app
 beforeEach(() => simulateAndroidApp(true))
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 describe('launch parameters', () => {
   it('stores the attribution values, h5ocpcurl decoded, and channel "default-android"', () => {

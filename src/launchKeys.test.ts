@@ -5,15 +5,15 @@ import { removeKey } from '@/common/keys'
 import { navigateTo } from '@/platform/pageStack/pageStack'
 import { useMainStore } from '@/store'
 import { signIn, useStandIn } from '../test/harness'
-import { mountAt, screen, settle } from '../test/account.testkit'
-import * as directory from '@/components/lawyerList/directory.testkit'
+import { ACCOUNT_ROUTES, mountAt, screen, settle } from '../test/account'
+import * as directory from '../test/directory'
 import { launchQueryOf, runLaunchSequence } from './launch'
 
 describe('a screen opened by a link on a first start', () => {
   it('settings shows "版本号" once the launch has written it', async () => {
     const service = useStandIn()
     signIn(service)
-    await mountAt('/pages/self/self')
+    await mountAt(ACCOUNT_ROUTES, '/pages/self/self')
     navigateTo('/pagesD/setUp/setUp')
     await settle()
     const version = () => [...screen().querySelectorAll('.setup__row')].find((r) => r.textContent?.includes('版本号'))?.querySelector('.setup__value')?.textContent
@@ -27,11 +27,11 @@ describe('a screen opened by a link on a first start', () => {
     const service = useStandIn()
     signIn(service)
     removeKey('cityData')
-    await directory.mountAt('/pages/findLawyer/findLawyer')
+    await directory.mountAt(directory.DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
     const bar = () => directory.screen().querySelector('.fl-bar__text')?.textContent?.trim()
     expect(bar()).toBe('请登录')
     await runLaunchSequence(launchQueryOf(''), useMainStore())
-    for (let i = 0; i < 5; i++) await directory.settle()
+    await settle()
     expect(bar()).not.toContain('请登录')
   })
 })

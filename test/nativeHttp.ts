@@ -3,6 +3,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core'
 import { setNativeHttp } from '@/platform/io/http'
 import type { Service } from '../server/app'
+import { answerInProcess } from './harness'
 
 interface FormPart {
   key: string
@@ -40,7 +41,7 @@ export function useNativeHttp(service: Service): HttpOptions[] {
     } else if (o.data !== undefined) {
       body = JSON.stringify(o.data)
     }
-    const res = await service.fetch(new Request(url, { method: o.method ?? 'GET', headers, body }))
+    const res = await answerInProcess(service, new Request(url, { method: o.method ?? 'GET', headers, body }))
     const text = await res.text()
     const answer: HttpResponse = { status: res.status, data: o.responseType === 'text' ? text : JSON.parse(text), headers: {}, url: url.href }
     return answer

@@ -1,22 +1,21 @@
 // Screens mounted on the real page stack for component tests: the routes a test needs, bare
 // stand-ins for the others, and what a user sees of the visible screen.
 import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/pageStack/PageHost.vue'
 import { registerRoutes, reLaunch, topPage, type RouteDef } from '@/platform/pageStack/pageStack'
 import { bindPopupEvents, useMainStore } from '@/store'
+import { settle } from './harness'
 
 /** A screen that only shows its name. */
 export const bareScreen = (name: string): Component =>
   defineComponent({ setup: () => () => h('div', { class: `bare bare--${name}` }, name) })
 
-/** Lets answers of the in-process stand-in and the renders after them land. */
-export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await flushPromises()
-}
-
-/** Registers the routes, binds the popup events and opens `entry` as the only screen. */
-export async function mountScreens(routes: RouteDef[], entry: string): Promise<VueWrapper> {
+/**
+ * Registers the routes (the screens a test needs, bare ones for the rest: see the area kits'
+ * route tables), binds the popup events and opens `entry` as the only screen.
+ */
+export async function mountAt(routes: RouteDef[], entry: string): Promise<VueWrapper> {
   registerRoutes(routes)
   bindPopupEvents(useMainStore())
   const wrapper = mount(PageHost, { attachTo: document.body })

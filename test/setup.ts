@@ -1,5 +1,5 @@
 // Fresh state per test: empty key-value store, no event listeners, a new Pinia, a clean page stack.
-import { beforeEach, afterEach, vi } from 'vitest'
+import { beforeEach, afterEach, afterAll, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { clearStorageSync } from '@/platform/io/storage'
@@ -11,6 +11,10 @@ import { setFetch } from '@/platform/io/http'
 import { loadCipher } from '@/common/service/request'
 import { hideAllLoading, loadFeedbackViews } from '@/platform/feedback/feedback'
 import { cancelUnfoldAppend } from '@/store'
+import { guardNetwork } from './network'
+
+// a unit test talks to the in-process stand-in only: any other request fails the test that made it
+const strayRequests = guardNetwork()
 
 // the app fetches the toast and dialog views and the envelope's cipher after its first frame;
 // tests have them from the start
@@ -33,4 +37,7 @@ afterEach(() => {
   hideAllLoading()
   setFetch(null)
   vi.useRealTimers()
+  strayRequests.fail('during this test (or late, from the one before)')
 })
+
+afterAll(() => strayRequests.fail('after the last test of this file'))

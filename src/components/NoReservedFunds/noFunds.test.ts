@@ -5,7 +5,7 @@ import { useMainStore } from '@/store'
 import { currentRoute } from '@/platform/pageStack/pageStack'
 import { journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { lastPoint, mountHosts, settle, shownPopup, shownPopups, tap } from '../append/hosts.testkit'
+import { lastPoint, mountHosts, settle, shownPopup, shownPopups, tap } from '../../../test/popups'
 import { showNoFundsPop } from './useNoFunds'
 
 let service: Service

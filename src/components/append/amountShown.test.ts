@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { useMainStore } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { mountHosts, payThroughCashier, pendingOrder, settle, sheetAmount, shownPopup, shownSheet, tap, tearDownCashier } from './hosts.testkit'
+import { mountHosts, payThroughCashier, pendingOrder, settle, sheetAmount, shownPopup, shownSheet, tap, tearDownCashier } from '../../../test/popups'
 
 let service: Service
 

@@ -8,7 +8,7 @@ import { collectToasts, journal, signIn, useStandIn } from '../../../test/harnes
 import type { Service } from '../../../server/app'
 import {
   mountHosts, payThroughCashier, pendingOrder, settle, sheetAmount, shownPopup, shownPopups, shownSheet, tap, tearDownCashier,
-} from './hosts.testkit'
+} from '../../../test/popups'
 
 let service: Service
 

@@ -7,7 +7,7 @@ import { setNativeComponent } from '@/platform/native/native'
 import { switchTab } from '@/platform/pageStack/pageStack'
 import { useMainStore } from '@/store'
 import { PROVINCE_CITIES } from '@/content/provinceCities'
-import { mountAskSheet, mountGlobalSheet, pageOf, registerPlainRoutes, sheetRef } from '../globalPopup/sheets.testkit'
+import { mountAskSheet, mountGlobalSheet, pageOf, registerPlainRoutes, sheetRef } from '../../../test/loginSheets'
 import { cityLabel } from './useCityChooser'
 
 const CANDIDATES = [

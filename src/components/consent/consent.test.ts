@@ -6,12 +6,9 @@ import { navigateBack, registerRoutes, reLaunch } from '@/platform/pageStack/pag
 import { AGREEMENTS_VERSION } from '@/content/agreements/version'
 import { reopenedWith, runLaunchSequence } from '@/launch'
 import { useMainStore } from '@/store'
-import { journal, useStandIn } from '../../../test/harness'
+import { journal, settle, useStandIn } from '../../../test/harness'
 import { resetConsentGate, setConsentPlatform } from './gate'
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 function phone() {
   const service = useStandIn()

@@ -10,7 +10,7 @@ import { useOneToOne } from '@/pagesA/oneToOneLaw/useOneToOne'
 import { useSecondary } from '@/pagesB/secondaryLawyer/useSecondary'
 import type { Service } from '../../../server/app'
 import { useStandIn } from '../../../test/harness'
-import { settle, signedInWithCity, startTab } from './testkit'
+import { settle, signedInWithCity, startTab } from '../../../test/consult'
 
 const QUESTION = '公司拖欠我三个月工资不发怎么办'
 const sheet = { openPopup: (_g: GoodsInfo) => undefined, setOrder: () => undefined, setOneVsOne: () => undefined }

@@ -13,7 +13,7 @@ import { useStandIn } from '../../../test/harness'
 import { useOneToOne } from '@/pagesA/oneToOneLaw/useOneToOne'
 import { useSecondary } from '@/pagesB/secondaryLawyer/useSecondary'
 import { HANDOVER_TEXT } from './usePurchase'
-import { chatTexts, settle, signedInWithCity, startTab, type SheetCall } from './testkit'
+import { chatTexts, settle, signedInWithCity, startTab, type SheetCall } from '../../../test/consult'
 
 const LAWYER = { id: 1001, name: '陈立衡', lawFirmName: '浙江衡立律师事务所', rating: 5, completedOrderCount: 320, yearsOfExperience: 8 }
 const A = '13800000101'

@@ -10,7 +10,7 @@ import { collectToasts, journal, signIn, useStandIn } from '../../../test/harnes
 import { GREETING_REPLY } from './questionRules'
 import { LIMIT_REACHED_TEXT, TELEPHONE_TEXT } from './useConversation'
 import { HANDOVER_TEXT } from './usePurchase'
-import { chatTexts, sandboxCall, settle, signedInWithCity, startTab } from './testkit'
+import { chatTexts, sandboxCall, settle, signedInWithCity, startTab } from '../../../test/consult'
 
 let service: Service
 let started: ReturnType<typeof startTab> | null = null

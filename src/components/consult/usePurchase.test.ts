@@ -6,7 +6,7 @@ import { bindPopupEvents, isAppendOfferPending, useMainStore } from '@/store'
 import type { Service } from '../../../server/app'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'
 import { REPAY_MESSAGES } from './usePurchase'
-import { chatTexts, sandboxCall, settle, signedInWithCity, startTab } from './testkit'
+import { chatTexts, sandboxCall, settle, signedInWithCity, startTab } from '../../../test/consult'
 
 let service: Service
 let started: ReturnType<typeof startTab> | null = null

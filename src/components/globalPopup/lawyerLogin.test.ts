@@ -8,7 +8,7 @@ import { emitAppState } from '@/platform/native/system'
 import { bindLifecycleRules } from '@/launch'
 import { bindPopupEvents, useMainStore } from '@/store'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'
-import { handKit, mountAskSheet, pageOf, pass, registerPlainRoutes, sentCode, sheetForm } from './sheets.testkit'
+import { handKit, mountAskSheet, pageOf, pass, registerPlainRoutes, sentCode, sheetForm } from '../../../test/loginSheets'
 
 const PHONE = '13912340000'
 

@@ -12,7 +12,7 @@ import { emitAppState } from '@/platform/native/system'
 import { bindPopupEvents, useMainStore } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import { isMobileNumber, phoneDigits } from './phoneRule'
-import { handKit, mountAskSheet, mountGlobalSheet, pageOf, pass, registerPlainRoutes, sentCode, sheetForm } from './sheets.testkit'
+import { handKit, mountAskSheet, mountGlobalSheet, pageOf, pass, registerPlainRoutes, sentCode, sheetForm } from '../../../test/loginSheets'
 
 const PHONE = '13812345678'
 

@@ -7,7 +7,7 @@ import { setNativeComponent } from '@/platform/native/native'
 import { switchTab } from '@/platform/pageStack/pageStack'
 import { bindPopupEvents, useMainStore } from '@/store'
 import { signIn, useStandIn } from '../../../test/harness'
-import { mountAskSheet, mountGlobalSheet, pageOf, pass, registerPlainRoutes, sentCode, sheetForm } from './sheets.testkit'
+import { mountAskSheet, mountGlobalSheet, pageOf, pass, registerPlainRoutes, sentCode, sheetForm } from '../../../test/loginSheets'
 import type { LoginSheet } from './useLoginSheet'
 
 const PHONE = '13812345678'

@@ -9,7 +9,7 @@ import type { Service } from '../../../server/app'
 import { seedLawyers } from '../../../server/seed/lawyers'
 import {
   lastPoint, mountHosts, payThroughCashier, settle, sheetAmount, shownPopup, shownPopups, shownSheet, tap, tearDownCashier,
-} from '../append/hosts.testkit'
+} from '../../../test/popups'
 import { pickLawyers } from './useLadingBill'
 import type { LawyerRecord } from '@/common/types'
 

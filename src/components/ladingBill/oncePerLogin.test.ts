@@ -8,7 +8,7 @@ import { useDirectoryTab } from '@/components/lawyerList/useDirectoryTab'
 import { useSelf } from '@/pages/self/useSelf'
 import { getUserStatus } from '@/components/globalPopup/afterLogin'
 import { signIn, useStandIn } from '../../../test/harness'
-import { mountHosts, settle, shownPopups } from '../append/hosts.testkit'
+import { mountHosts, settle, shownPopups } from '../../../test/popups'
 
 /** The progress checks of the home tab, the profile tab and the one after a login. */
 function statusChecks() {

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { setKey } from '@/common/keys'
 import { journal, useStandIn } from '../../../test/harness'
-import { sandboxCall } from '@/components/consult/testkit'
-import { mountAt, reachBottom, screen, settle, tapText } from './directory.testkit'
+import { sandboxCall } from '../../../test/consult'
+import { DIRECTORY_ROUTES, mountAt, reachBottom, screen, settle, tapText } from '../../../test/directory'
 
 const LISTS = [
   ['find-lawyer', '/pages/findLawyer/findLawyer'],
@@ -20,7 +20,7 @@ async function open(route: string, answer?: Record<string, unknown>) {
   const service = useStandIn()
   setKey('cityData', { name: '北京市', cityname: '北京市', code: '110100', province: '110000' })
   if (answer) await sandboxCall(service, '/next', { operation: 'typeLawyer', ...answer })
-  await mountAt(route)
+  await mountAt(DIRECTORY_ROUTES, route)
   await settle()
   return service
 }

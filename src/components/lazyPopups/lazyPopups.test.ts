@@ -12,7 +12,7 @@ import { entryRendered, holdUntilEntryRendered } from '@/platform/pageStack/star
 import { bindPopupEvents, useMainStore } from '@/store'
 import { LawyerLogin, LoginModel, NoFunds, Paying, Upgrade } from '@/components/popups'
 import { setKey } from '@/common/keys'
-import { handKit, sheetForm } from '@/components/globalPopup/sheets.testkit'
+import { handKit, sheetForm } from '../../../test/loginSheets'
 import { backPressed } from '@/platform/pageStack/overlays'
 import { useStandIn } from '../../../test/harness'
 import { findCommodity } from '../../../server/seed/commodities'

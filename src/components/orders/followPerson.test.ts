@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest'
 import { emit } from '@/common/events'
 import { removeLoginKeys } from '@/common/keys'
 import { navigateTo } from '@/platform/pageStack/pageStack'
-import { journal, signIn, useStandIn } from '../../../test/harness'
+import { journal, settle, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { order, screen } from '../../../test/account.testkit'
-import { bareScreen, mountScreens, settle } from '../../../test/screens'
+import { order, screen } from '../../../test/account'
+import { bareScreen, mountAt } from '../../../test/screens'
 import type { RouteDef } from '@/platform/pageStack/pageStack'
 import PaidConsultation from '@/pagesD/paidConsultation/paidConsultation.vue'
 import OrderDetail from '@/pagesD/orderDetail/orderDetail.vue'
@@ -46,9 +46,9 @@ async function openFor(url: string): Promise<Service> {
   const service = useStandIn()
   const a = signIn(service, '13800000201')
   order(service, a.user.id, 'KM-A1', 3, { caseContent: A_CONTENT })
-  await mountScreens(ROUTES, '/pages/self/self')
+  await mountAt(ROUTES, '/pages/self/self')
   navigateTo(url)
-  await settle(6)
+  await settle()
   expect(screen().textContent).toContain(A_CONTENT)
   return service
 }
@@ -58,7 +58,7 @@ async function signInOnIt(service: Service, phone: string): Promise<void> {
   removeLoginKeys()
   signIn(service, phone)
   emit('refreshData')
-  await settle(6)
+  await settle()
 }
 
 describe.each(Object.keys(SCREENS))('%s', (name) => {

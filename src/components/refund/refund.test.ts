@@ -4,7 +4,7 @@ import { setDialler } from '@/platform/native/dialler'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import type { Order } from '../../../server/state'
-import { answerDialog, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
+import { answerDialog, buttonByText, mountAt, ORDER_ROUTES, placeOrder, sandboxCall, settle } from '../../../test/orders'
 import { pickRefusal, windowText } from './useRefund'
 import { tinyPng } from '../../../test/pictures'
 
@@ -38,7 +38,7 @@ const entries = () => [...document.querySelectorAll<HTMLElement>('.refund__image
 const sheet = () => document.querySelector<HTMLElement>('.refund')!
 
 async function openDetail(order: Order): Promise<void> {
-  await openScreen(`/pagesD/orderDetail/orderDetail?orderNumber=${order.orderNo}`)
+  await mountAt(ORDER_ROUTES, `/pagesD/orderDetail/orderDetail?orderNumber=${order.orderNo}`)
 }
 
 async function openSheet(order: Order): Promise<void> {

@@ -9,7 +9,7 @@ import { grantReduction } from '../../../server/seed/commodities'
 import type { Service } from '../../../server/app'
 import {
   lastPoint, mountHosts, payThroughCashier, settle, sheetAmount, shownPopup, shownPopups, shownSheet, tap, tearDownCashier,
-} from '../append/hosts.testkit'
+} from '../../../test/popups'
 
 let service: Service
 let userId: number

@@ -11,7 +11,7 @@ import { setNativeComponent, simulateAndroidApp } from '@/platform/native/native
 import { useMainStore } from '@/store'
 import { runLaunchSequence } from '@/launch'
 import { LawyerLogin, Upgrade } from '@/components/popups'
-import { handKit } from '@/components/globalPopup/sheets.testkit'
+import { handKit } from '../../../test/loginSheets'
 import { useAskLawyer } from '@/pages/askLawyer/useAskLawyer'
 import type { Service } from '../../../server/app'
 import { signIn, useStandIn } from '../../../test/harness'

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/common/service'
 import { entryRendered, holdUntilEntryRendered } from '@/platform/pageStack/startup'
 import { useMainStore } from '@/store'
-import { useStandIn } from '../../../test/harness'
-import { mountScreens, screen, settle } from '../../../test/screens'
+import { settle, useStandIn } from '../../../test/harness'
+import { mountAt, screen } from '../../../test/screens'
 import AskLawyer from './askLawyer.vue'
 
 const ASK = 'pages/askLawyer/askLawyer'
@@ -16,7 +16,7 @@ afterEach(() => entryRendered())
 describe('ask tab start-up', () => {
   it('first renders the question bar alone; a login raised by a 401 before the first frame opens after it', async () => {
     const service = useStandIn()
-    await mountScreens([{ route: ASK, title: '问律师', tab: true, component: AskLawyer }], `/${ASK}`)
+    await mountAt([{ route: ASK, title: '问律师', tab: true, component: AskLawyer }], `/${ASK}`)
     expect(screen().querySelector('.qbar textarea')).not.toBeNull()
     expect(screen().querySelector('.ask__chat')?.children).toHaveLength(0)
 

@@ -5,7 +5,7 @@ import { collectToasts, journal, signIn, useStandIn } from '../../../test/harnes
 import type { Service } from '../../../server/app'
 import { directoryLawyers } from '../../../server/seed/lawyers'
 import { CASE_TABS } from '@/components/lawyerList/useCaseList'
-import { mountAt, reachBottom, screen, settle, tapText, texts } from '@/components/lawyerList/directory.testkit'
+import { DIRECTORY_ROUTES, mountAt, reachBottom, screen, settle, tapText, texts } from '../../../test/directory'
 
 const BEIJING = { name: '北京市', cityname: '北京市', code: '110100', province: '110000' }
 
@@ -26,7 +26,7 @@ function emptyCombination(): { city: string; caseName: string } {
 async function openFindLawyer(city: object | null = BEIJING) {
   service = useStandIn()
   if (city) setKey('cityData', city)
-  await mountAt('/pages/findLawyer/findLawyer')
+  await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
 }
 
 describe('lists: reach-bottom after the last page', () => {
@@ -63,7 +63,7 @@ describe('lists: reach-bottom after the last page', () => {
 
   async function openList(url: string, caseName?: string) {
     service = useStandIn()
-    await mountAt('/pages/findLawyer/findLawyer')
+    await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
     navigateTo(url)
     await settle()
     if (caseName) {
@@ -175,7 +175,7 @@ describe('find-lawyer tab', () => {
   it('a signed-in user without a question is invited once (the no-question popup)', async () => {
     service = useStandIn()
     signIn(service)
-    await mountAt('/pages/findLawyer/findLawyer')
+    await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
     expect(journal(service, 'isSatisfyNoFunds')).toHaveLength(1)
     const popup = screen().querySelector<HTMLElement>('[data-popup="noFunds"]')
     expect(popup?.style.display).not.toBe('none')
@@ -188,7 +188,7 @@ describe('by-case list', () => {
     ['1000', '综合咨询', '综合咨询'],
   ])('opened with type %s highlights "%s" and loads it for every city', async (type, name, tab) => {
     service = useStandIn()
-    await mountAt('/pages/findLawyer/findLawyer')
+    await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
     navigateTo(`/pagesC/ilkLawyer/ilkLawyer?type=${type}&name=${encodeURIComponent(name)}`)
     await settle()
     expect(screen().querySelector('.van-tab--active')?.textContent).toContain(tab)
@@ -197,7 +197,7 @@ describe('by-case list', () => {
 
   it('another tab loads that type while the heading keeps the opening case', async () => {
     service = useStandIn()
-    await mountAt('/pages/findLawyer/findLawyer')
+    await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
     navigateTo('/pagesC/ilkLawyer/ilkLawyer?type=3&name=劳资纠纷')
     await settle()
     tapText(screen(), '交通事故', '[role="tab"]')
@@ -209,7 +209,7 @@ describe('by-case list', () => {
 
   it('both tiles, "电话咨询" included, open the quick consultation', async () => {
     service = useStandIn()
-    await mountAt('/pages/findLawyer/findLawyer')
+    await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
     navigateTo('/pagesC/ilkLawyer/ilkLawyer?type=1&name=婚姻家庭')
     await settle()
     tapText(screen(), '电话咨询', '.ctiles__tile')
@@ -222,7 +222,7 @@ describe('find-lawyer: the sheet of all types and the back button', () => {
   it('back closes the open sheet on the tab; from the by-case list back returns to the tab with the sheet open', async () => {
     service = useStandIn()
     setKey('cityData', BEIJING)
-    await mountAt('/pages/findLawyer/findLawyer')
+    await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
     const { backPressed } = await import('@/platform/pageStack/overlays')
     tapText(screen(), '全部类型')
     await settle()

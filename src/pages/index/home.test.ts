@@ -5,9 +5,9 @@ import { setKey } from '@/common/keys'
 import { currentRoute, parseRecordParam, topPage } from '@/platform/pageStack/pageStack'
 import { useMainStore } from '@/store'
 import { journal, signIn, useStandIn } from '../../../test/harness'
-import { sandboxCall } from '@/components/consult/testkit'
+import { sandboxCall } from '../../../test/consult'
 import type { Service } from '../../../server/app'
-import { mountAt, screen, settle, texts } from '@/components/lawyerList/directory.testkit'
+import { DIRECTORY_ROUTES, mountAt, screen, settle, texts } from '../../../test/directory'
 
 let service: Service
 const PHONE = '13800138000'
@@ -20,7 +20,7 @@ async function openHome(progress?: string, city: object | null = { name: '北京
     await sandboxCall(service, '/user-status', { phone: PHONE, progress })
   }
   if (city) setKey('cityData', city)
-  await mountAt('/pages/index/index')
+  await mountAt(DIRECTORY_ROUTES, '/pages/index/index')
 }
 
 const card = () => screen().querySelector<HTMLElement>('.home-card')

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { useMainStore } from '@/store'
 import { setFetch } from '@/platform/io/http'
 import { signIn, useStandIn } from '../../../test/harness'
-import { mountAt, screen, settle } from '../../../test/account.testkit'
+import { ACCOUNT_ROUTES, mountAt, screen, settle } from '../../../test/account'
 
 describe('profile tab: a late success is not a login', () => {
   it('userInformation answering 200 after a 401 has ended the login loads nothing', async () => {
@@ -16,7 +16,7 @@ describe('profile tab: a late success is not a login', () => {
       if (new URL(req.url).pathname.endsWith('/h5/user/get_user_detail')) await gate
       return service.fetch(req)
     })
-    await mountAt('/pages/self/self')
+    await mountAt(ACCOUNT_ROUTES, '/pages/self/self')
     const store = useMainStore()
     expect(store.isShowLogin).toBe(true)
     release()

@@ -7,8 +7,8 @@ import { setNativeComponent } from '@/platform/native/native'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import type { UserProgress } from '../../../server/state'
-import { payThroughCashier, shownSheet } from '@/components/append/hosts.testkit'
-import { mountAt, order, screen, settle, tapText, texts } from '../../../test/account.testkit'
+import { payThroughCashier, shownSheet } from '../../../test/popups'
+import { ACCOUNT_ROUTES, mountAt, order, screen, settle, tapText, texts } from '../../../test/account'
 import { bannerFor, isTestAccount } from './useSelf'
 
 const SELF = '/pages/self/self'
@@ -29,7 +29,7 @@ const followBar = () => screen().querySelector('.self__follow')
 describe('profile tab: layouts', () => {
   it('signed out shows only the header and the login prompt; the header raises the login sheet', async () => {
     service = useStandIn()
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     const store = useMainStore()
     expect(screen().querySelector('.self__name')?.textContent).toBe('请登录')
     expect(screen().querySelector<HTMLImageElement>('.self__avatar')?.getAttribute('src')).toMatch(/static\/findla\.png$/)
@@ -45,7 +45,7 @@ describe('profile tab: layouts', () => {
 
   it('signed in shows the record, the cards and the rows; the header opens settings with the record', async () => {
     const { user } = signedIn()
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     expect(screen().querySelector('.self__name')?.textContent).toBe(user.nickName)
     expect(screen().querySelector<HTMLImageElement>('.self__avatar')?.src).toMatch(/\/api\/oss\//)
     expect(texts(screen(), '.self__card-title')).toEqual(['我的问题', '付费咨询'])
@@ -66,7 +66,7 @@ describe('profile tab: layouts', () => {
     ['13800138000', false],
   ])('the test entry for %s: %s', async (phone, shown) => {
     signedIn(phone)
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     expect(texts(screen(), '.self__row-text').includes('测试专用')).toBe(shown)
     if (shown) {
       tapText(screen(), '测试专用')
@@ -92,14 +92,14 @@ describe('profile tab: progress banner', () => {
 
   it('is hidden once an order was paid, and the rest stays', async () => {
     signedIn('13800138000', 'THE_ORDER_HAS_BEEN_PAID')
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     expect(bannerEl()).toBeNull()
     expect(screen().querySelector('.self__cards')).not.toBeNull()
   })
 
   it('leads a new user to the ask-lawyer tab', async () => {
     signedIn('13800138000', 'DEFAULT_REGISTER')
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     bannerEl()!.click()
     await settle()
     expect(currentRoute()).toBe('pages/askLawyer/askLawyer')
@@ -109,7 +109,7 @@ describe('profile tab: progress banner', () => {
   it('sells the consultation: two taps within 2 s start one purchase, a later tap another', async () => {
     vi.useFakeTimers()
     signedIn('13800138000', 'BILL_OF_LADING_UNPAID')
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     const before = journal(service, 'userStatus').length
     bannerEl()!.click()
     bannerEl()!.click()
@@ -126,7 +126,7 @@ describe('profile tab: progress banner', () => {
   it('a paid purchase says so, opens the orders waiting for a lawyer and arms the price-raising offer', async () => {
     signedIn('13800138000', 'BILL_OF_LADING_UNPAID')
     const toasts = collectToasts()
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     bannerEl()!.click()
     await settle()
     await payThroughCashier('确认支付')
@@ -139,7 +139,7 @@ describe('profile tab: progress banner', () => {
   it('a waiting consultation arms the lawyer-accepted popup 15 s later, unless it was shown since the login', async () => {
     vi.useFakeTimers()
     signedIn('13800138000', 'STAY_CONSULTATION')
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     const store = useMainStore()
     await vi.advanceTimersByTimeAsync(14_900)
     expect(store.isShowLadingBill).toBe(false)
@@ -162,7 +162,7 @@ describe('profile tab: entries', () => {
   ])('with waitPay %s "我的订单" opens the order list with %o', async (waitPay, query) => {
     const { user } = signedIn()
     if (waitPay) order(service, user.id, 'KM-UNPAID', 1)
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     const dot = screen().querySelector('.self__row .self__dot')
     expect(!!dot).toBe(waitPay)
     tapText(screen(), '我的订单')
@@ -173,7 +173,7 @@ describe('profile tab: entries', () => {
   it('"联系客服" opens WeChat through the channel component and says so; without it nothing happens', async () => {
     signedIn()
     const toasts = collectToasts()
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     setNativeComponent('ChannelModule', null)
     tapText(screen(), '联系客服')
     expect(toasts).toHaveLength(0)
@@ -197,7 +197,7 @@ describe('profile tab: follow bar', () => {
   it('shows about a second after the load for a user who follows no official account, and closes until the next decision', async () => {
     vi.useFakeTimers()
     signedIn()
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     await vi.advanceTimersByTimeAsync(900)
     expect(followBar()).toBeNull()
     await vi.advanceTimersByTimeAsync(200)
@@ -219,7 +219,7 @@ describe('profile tab: follow bar', () => {
     vi.useFakeTimers()
     const { user } = signedIn()
     user.officialOpenid = 'oWx-follow'
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
     expect(followBar()).toBeNull()
@@ -236,7 +236,7 @@ describe('profile tab: a user record that cannot be loaded', () => {
   ])('signed in, %s: the failure state, not the signed-out prompt; its retry loads the user', async (_n, answer, detail) => {
     signedIn()
     service.state.overrides.set('userInformation', [{ ...answer, times: 2 }])
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     expect(failure()).toContain('加载失败，请稍后重试')
     expect(failure()).toContain(detail)
     expect(screen().textContent).not.toContain('您还没有登录')
@@ -250,7 +250,7 @@ describe('profile tab: a user record that cannot be loaded', () => {
   it('a login that expired (401) shows the signed-out prompt', async () => {
     signedIn()
     service.state.overrides.set('userInformation', [{ code: 401, msg: '登录已过期，请重新登录', times: 2 }])
-    await mountAt(SELF)
+    await mountAt(ACCOUNT_ROUTES, SELF)
     expect(failure()).toBe('')
     expect(screen().textContent).toContain('您还没有登录，登录之后才能查看更多内容')
   })

@@ -3,7 +3,7 @@ import { setKey } from '@/common/keys'
 import type { GoodsInfo } from '@/common/types'
 import { caseTypes } from '@/content/caseTypes'
 import { isLoadingShown } from '@/platform/feedback/feedback'
-import { settle, signedInWithCity } from '@/components/consult/testkit'
+import { settle, signedInWithCity } from '../../../test/consult'
 import type { Service } from '../../../server/app'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'
 import { NO_CASE_TYPE_TEXT, referencePrice, useByTelephone } from './useByTelephone'
@@ -58,6 +58,8 @@ describe('commodity and case type', () => {
     t.openPicker()
     t.confirm(t.columns.value.indexOf('交通事故'))
     t.onShow()
+    // the show's commodity call lands here, not after the test
+    await settle()
     expect(t.chooseitem.value).toMatchObject({ type: 4, name: '交通事故' })
     expect(t.show.value).toBe(false)
   })

@@ -4,7 +4,7 @@ import { setNativeComponent } from '@/platform/native/native'
 import { currentRoute, switchTab } from '@/platform/pageStack/pageStack'
 import { bindPopupEvents, useMainStore } from '@/store'
 import { useStandIn } from '../../../test/harness'
-import { mountAskSheet, mountGlobalSheet, pageOf, registerPlainRoutes } from '@/components/globalPopup/sheets.testkit'
+import { mountAskSheet, mountGlobalSheet, pageOf, registerPlainRoutes } from '../../../test/loginSheets'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { currentRoute, dispatchScroll, encodeRecord, navigateBack, navigateTo, parseRecordParam, topPage } from '@/platform/pageStack/pageStack'
 import { journal, useStandIn } from '../../../test/harness'
-import { sandboxCall } from '@/components/consult/testkit'
+import { sandboxCall } from '../../../test/consult'
 import type { Service } from '../../../server/app'
 import { directoryLawyers } from '../../../server/seed/lawyers'
-import { mountAt, screen, settle, tapText, texts } from '@/components/lawyerList/directory.testkit'
+import { DIRECTORY_ROUTES, mountAt, screen, settle, tapText, texts } from '../../../test/directory'
 import { drawResponseMinutes, profileView, withDisplayValues } from './useLawyerDetail'
 
 const playback = (...values: number[]) => {
@@ -63,7 +63,7 @@ describe('the detail screen', () => {
   let service: Service
   async function openDetail(record: object) {
     service = useStandIn()
-    await mountAt('/pages/findLawyer/findLawyer')
+    await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
     navigateTo(`/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${encodeRecord(record)}`)
     await settle()
   }
@@ -118,7 +118,7 @@ describe('the detail screen', () => {
   it('a failed profile request shows what failed instead of a profile of fallbacks; its retry loads the profile', async () => {
     service = useStandIn()
     await sandboxCall(service, '/next', { operation: 'lawyerinfo', httpStatus: 500 })
-    await mountAt('/pages/findLawyer/findLawyer')
+    await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
     navigateTo(`/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${encodeRecord({ id: 1001 })}`)
     await settle()
     const failure = screen().querySelector('.load-failure')
@@ -133,7 +133,7 @@ describe('the detail screen', () => {
 
   it('an unreadable record shows a message instead of the screen', async () => {
     service = useStandIn()
-    await mountAt('/pages/findLawyer/findLawyer')
+    await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
     navigateTo('/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=%7Bnot-json')
     await settle()
     expect(screen().querySelector('[role="alert"]')?.textContent).toContain('律师信息有误')

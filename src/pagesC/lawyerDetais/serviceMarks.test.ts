@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { encodeRecord, navigateTo } from '@/platform/pageStack/pageStack'
 import { useStandIn } from '../../../test/harness'
 import { directoryLawyers } from '../../../server/seed/lawyers'
-import { mountAt, screen, settle } from '@/components/lawyerList/directory.testkit'
+import { DIRECTORY_ROUTES, mountAt, screen, settle } from '../../../test/directory'
 
 async function marksOf(verified: boolean): Promise<Array<{ text: string; ticked: boolean }>> {
   useStandIn()
   const l = directoryLawyers.find((x) => !!x.verified === verified)!
-  await mountAt('/pages/findLawyer/findLawyer')
+  await mountAt(DIRECTORY_ROUTES, '/pages/findLawyer/findLawyer')
   navigateTo(`/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${encodeRecord({ id: l.id })}`)
   await settle()
   return [...screen().querySelectorAll<HTMLElement>('.ld-marks li')].map((li) => ({

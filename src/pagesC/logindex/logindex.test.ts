@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { setKey } from '@/common/keys'
 import PageHost from '@/platform/pageStack/PageHost.vue'
 import { navigateBack, navigateTo, registerRoutes, reLaunch } from '@/platform/pageStack/pageStack'
 import logindex from './logindex.vue'
+import { settle } from '../../../test/harness'
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-}
 
 function lines(wrapper: ReturnType<typeof mount>): string[] {
   return wrapper.findAll('.logindex__line').map((l) => l.text())

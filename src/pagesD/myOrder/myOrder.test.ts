@@ -8,8 +8,8 @@ import { isAppendOfferPending, useMainStore } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import { grantReduction } from '../../../server/seed/commodities'
-import { payThroughCashier, shownSheet, sheetAmount } from '../../components/append/hosts.testkit'
-import { answerDialog, applyRefund, buttonByText, card, cards, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
+import { payThroughCashier, shownSheet, sheetAmount } from '../../../test/popups'
+import { answerDialog, applyRefund, buttonByText, card, cards, mountAt, ORDER_ROUTES, placeOrder, sandboxCall, settle } from '../../../test/orders'
 
 let service: Service
 let userId: number
@@ -39,7 +39,7 @@ describe('order list', () => {
     setup()
     placeOrder(service, userId, { stage: 1, payTime: null })
     placeOrder(service, userId, { stage: 3 })
-    await openScreen(`/pagesD/myOrder/myOrder${query}`)
+    await mountAt(ORDER_ROUTES, `/pagesD/myOrder/myOrder${query}`)
     expect(activeTab()).toBe(tab)
     expect(journal(service, 'possessionsOrder').map((e) => e.body)).toEqual([
       { currentPage: 1, pageSize: 20, queryCondition: { userId: null, stage, isPayOrder: false } },
@@ -51,7 +51,7 @@ describe('order list', () => {
     setup()
     const toasts = collectToasts()
     for (let i = 0; i < 25; i++) placeOrder(service, userId)
-    await openScreen('/pagesD/myOrder/myOrder')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder')
     expect(cards()).toHaveLength(20)
     await reachBottom()
     expect(cards()).toHaveLength(25)
@@ -64,7 +64,7 @@ describe('order list', () => {
   it('without orders shows the empty state; a reach-bottom sends nothing', async () => {
     setup()
     const toasts = collectToasts()
-    await openScreen('/pagesD/myOrder/myOrder')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder')
     expect(document.querySelector('.orders__empty')?.textContent).toContain('暂无订单，快去创建吧！')
     await reachBottom()
     expect(journal(service, 'possessionsOrder')).toHaveLength(1)
@@ -74,7 +74,7 @@ describe('order list', () => {
   it('without a token asks for nothing and shows the empty state', async () => {
     setup()
     removeKey('token')
-    await openScreen('/pagesD/myOrder/myOrder')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder')
     expect(journal(service, 'possessionsOrder')).toHaveLength(0)
     expect(document.querySelector('.orders__empty')).toBeTruthy()
   })
@@ -82,7 +82,7 @@ describe('order list', () => {
   it('a failed list request hides the loading indicator and keeps the list', async () => {
     setup()
     placeOrder(service, userId)
-    await openScreen('/pagesD/myOrder/myOrder')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder')
     expect(cards()).toHaveLength(1)
     await sandboxCall(service, '/next', { operation: 'possessionsOrder', httpStatus: 500 })
     tab('待接单').click()
@@ -97,7 +97,7 @@ describe('order list', () => {
     const toasts = collectToasts()
     const o = placeOrder(service, userId)
     await sandboxCall(service, '/orders/accept', { orderNo: o.orderNo, lawyerId: 1001 })
-    await openScreen('/pagesD/myOrder/myOrder')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder')
     expect(card(o.orderNo).textContent).toContain('解答律师：张明远')
     buttonByText('结束服务', card(o.orderNo)).click()
     await settle()
@@ -112,7 +112,7 @@ describe('order list', () => {
     const o = placeOrder(service, userId)
     await sandboxCall(service, '/orders/accept', { orderNo: o.orderNo })
     await applyRefund(o.orderNo)
-    await openScreen('/pagesD/myOrder/myOrder?stage=6')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder?stage=6')
     expect(card(o.orderNo).textContent).toContain('状态：审核中')
     buttonByText('取消退款', card(o.orderNo)).click()
     await settle()
@@ -141,7 +141,7 @@ describe('order list', () => {
   it('"立即付款" pays the order; success selects "待接单" and starts the price-raising offer', async () => {
     setup()
     const o = placeOrder(service, userId, { stage: 1, payTime: null })
-    await openScreen('/pagesD/myOrder/myOrder?stage=1')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder?stage=1')
     buttonByText('立即付款', card(o.orderNo)).click()
     await settle()
     expect(sheetAmount()).toBe('¥99')
@@ -157,7 +157,7 @@ describe('order list', () => {
   it('buy again makes a new order from the completed one and opens the sheet with its price', async () => {
     setup()
     const o = placeOrder(service, userId, { stage: 5, price: 59 })
-    await openScreen('/pagesD/myOrder/myOrder?stage=5')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder?stage=5')
     card(o.orderNo).querySelector<HTMLButtonElement>('[aria-label="再来一单"]')!.click()
     await settle()
     const fresh = service.state.orders.at(-1)!
@@ -174,7 +174,7 @@ describe('order list', () => {
     setup()
     const o = placeOrder(service, userId)
     if (popup === 'unpaid') grantReduction(service.state, userId, 3)
-    await openScreen('/pagesD/myOrder/myOrder?stage=3')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder?stage=3')
     const asked = journal(service, 'possessionsOrder').length
     if (popup === 'append') {
       buttonByText('追加金额', card(o.orderNo)).click()
@@ -201,7 +201,7 @@ describe('order list', () => {
   it('"追加金额" stores the order for the price-raising popup and opens it', async () => {
     setup()
     const o = placeOrder(service, userId)
-    await openScreen('/pagesD/myOrder/myOrder?stage=3')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder?stage=3')
     buttonByText('追加金额', card(o.orderNo)).click()
     await settle()
     expect(getKey('appendOrderNo')).toBe(o.orderNo)
@@ -216,7 +216,7 @@ describe('order list', () => {
     const toasts = collectToasts()
     setNativeComponent('ChannelModule', { getChannelCode: () => undefined, launchWeChat: (h) => h({ success }) })
     const o = placeOrder(service, userId)
-    await openScreen('/pagesD/myOrder/myOrder')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder')
     buttonByText('联系客服', card(o.orderNo)).click()
     await settle()
     expect(toasts.map((t) => t.text)).toEqual(shown)
@@ -226,7 +226,7 @@ describe('order list', () => {
   it('a tap on a card opens its detail', async () => {
     setup()
     const o = placeOrder(service, userId)
-    await openScreen('/pagesD/myOrder/myOrder')
+    await mountAt(ORDER_ROUTES, '/pagesD/myOrder/myOrder')
     card(o.orderNo).querySelector<HTMLElement>('.card__line')!.click()
     await settle()
     expect(currentRoute()).toBe('pagesD/orderDetail/orderDetail')

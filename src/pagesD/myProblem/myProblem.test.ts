@@ -4,9 +4,9 @@ import { currentRoute, getCurrentPages, navigateTo, dispatchScroll } from '@/pla
 import { isAppendOfferPending } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { sandboxCall } from '@/components/consult/testkit'
-import { payThroughCashier, shownSheet, sheetAmount } from '@/components/append/hosts.testkit'
-import { mountAt, question, screen, settle, texts } from '../../../test/account.testkit'
+import { sandboxCall } from '../../../test/consult'
+import { payThroughCashier, shownSheet, sheetAmount } from '../../../test/popups'
+import { ACCOUNT_ROUTES, mountAt, question, screen, settle, texts } from '../../../test/account'
 
 let service: Service
 
@@ -18,7 +18,7 @@ async function openProblems(count: number, opts: { signedIn?: boolean } = {}) {
     setKey('channelCode', 'default-android')
     for (let i = 1; i <= count; i++) question(service, userId, 500 + i, `第${i}个问题：公司拖欠工资怎么办`, Date.UTC(2026, 0, 1, 0, i))
   }
-  await mountAt('/pages/self/self')
+  await mountAt(ACCOUNT_ROUTES, '/pages/self/self')
   navigateTo('/pagesD/myProblem/myProblem')
   await settle()
   return userId
@@ -66,7 +66,7 @@ describe('my questions: the list', () => {
     service = useStandIn()
     signIn(service)
     await sandboxCall(service, '/next', { operation: 'historyQuestion', httpStatus: 500 })
-    await mountAt('/pages/self/self')
+    await mountAt(ACCOUNT_ROUTES, '/pages/self/self')
     navigateTo('/pagesD/myProblem/myProblem')
     await settle()
     expect(loading()).toBeNull()

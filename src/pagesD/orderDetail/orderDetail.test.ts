@@ -4,8 +4,8 @@ import { currentRoute, parseRecordParam, reLaunch, topPage } from '@/platform/pa
 import { isAppendOfferPending } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { payThroughCashier, sheetAmount, shownSheet } from '../../components/append/hosts.testkit'
-import { answerDialog, applyRefund, buttonByText, openScreen, placeOrder, sandboxCall, settle } from '@/components/orders/orders.testkit'
+import { payThroughCashier, sheetAmount, shownSheet } from '../../../test/popups'
+import { answerDialog, applyRefund, buttonByText, mountAt, ORDER_ROUTES, placeOrder, sandboxCall, settle } from '../../../test/orders'
 import { tinyPng } from '../../../test/pictures'
 import { detailActions, type OrderDetailRecord } from './useOrderDetail'
 
@@ -20,7 +20,7 @@ function setup(): void {
 afterEach(closeCashier)
 
 const text = () => document.querySelector('.detail')?.textContent ?? ''
-const open = (orderNo: string) => openScreen(`/pagesD/orderDetail/orderDetail?orderNumber=${orderNo}`)
+const open = (orderNo: string) => mountAt(ORDER_ROUTES, `/pagesD/orderDetail/orderDetail?orderNumber=${orderNo}`)
 
 describe('order detail actions', () => {
   it.each([
@@ -135,7 +135,7 @@ describe('order detail', () => {
 
   it('without an order number says so instead of loading', async () => {
     setup()
-    await openScreen('/pagesD/orderDetail/orderDetail')
+    await mountAt(ORDER_ROUTES, '/pagesD/orderDetail/orderDetail')
     expect(document.querySelector('.frame__error')?.textContent).toContain('订单信息有误')
     expect(journal(service, 'orderInfo')).toHaveLength(0)
   })

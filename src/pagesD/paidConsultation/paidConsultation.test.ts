@@ -3,9 +3,9 @@ import { currentRoute, getCurrentPages, navigateBack, navigateTo } from '@/platf
 import { isLoadingShown } from '@/platform/feedback/feedback'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { sandboxCall } from '@/components/consult/testkit'
-import { payThroughCashier, sheetAmount, shownSheet } from '@/components/append/hosts.testkit'
-import { mountAt, order, screen, settle, texts } from '../../../test/account.testkit'
+import { sandboxCall } from '../../../test/consult'
+import { payThroughCashier, sheetAmount, shownSheet } from '../../../test/popups'
+import { ACCOUNT_ROUTES, mountAt, order, screen, settle, texts } from '../../../test/account'
 import { paidActions } from './usePaidConsultation'
 
 let service: Service
@@ -15,7 +15,7 @@ async function openPaid(seed: (userId: number) => void): Promise<void> {
   service = useStandIn()
   userId = signIn(service).user.id
   seed(userId)
-  await mountAt('/pages/self/self')
+  await mountAt(ACCOUNT_ROUTES, '/pages/self/self')
   navigateTo('/pagesD/paidConsultation/paidConsultation')
   await settle()
 }

@@ -7,8 +7,8 @@ import { useMainStore } from '@/store'
 import { showNoFundsPop } from '@/components/NoReservedFunds/useNoFunds'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { sandboxCall } from '@/components/consult/testkit'
-import { mountAt, screen, settle, tapText } from '../../../test/account.testkit'
+import { sandboxCall } from '../../../test/consult'
+import { ACCOUNT_ROUTES, mountAt, screen, settle, tapText } from '../../../test/account'
 import { maskPhone } from '@/common/phone'
 import { tinyPng } from '../../../test/pictures'
 
@@ -18,7 +18,7 @@ async function openSettings(phone = '13800138000') {
   service = useStandIn()
   const login = signIn(service, phone)
   useMainStore().setUserInfo({ id: login.user.id })
-  await mountAt('/pages/self/self')
+  await mountAt(ACCOUNT_ROUTES, '/pages/self/self')
   navigateTo('/pagesD/setUp/setUp')
   await settle()
   return login

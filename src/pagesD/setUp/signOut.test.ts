@@ -5,7 +5,7 @@ import { setFetch } from '@/platform/io/http'
 import { currentRoute, navigateTo } from '@/platform/pageStack/pageStack'
 import { useMainStore } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
-import { mountAt, screen, settle, tapText } from '../../../test/account.testkit'
+import { ACCOUNT_ROUTES, mountAt, screen, settle, tapText } from '../../../test/account'
 
 const confirmSignOut = async () => {
   tapText(screen(), '退出登录')
@@ -24,7 +24,7 @@ describe('settings: sign-out', () => {
     const service = useStandIn()
     const { user, token } = signIn(service)
     useMainStore().setUserInfo({ id: user.id })
-    await mountAt('/pages/self/self')
+    await mountAt(ACCOUNT_ROUTES, '/pages/self/self')
     navigateTo('/pagesD/setUp/setUp')
     await settle()
     if (answer) service.state.overrides.set('logout', [{ ...answer, times: 1 }])

@@ -5,7 +5,8 @@ import { Picker, Popup, Tab, Tabs } from 'vant'
 import { watchVantA11y } from './vantA11y'
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
-const settle = async () => {
+/** The render after a change, the task after it and the next frame, where the watcher labels what was drawn. */
+const renderedAndPainted = async () => {
   await nextTick()
   await new Promise((r) => setTimeout(r, 0))
   await frame()
@@ -41,7 +42,7 @@ describe('sheets and popups as dialogs', () => {
     const opener = document.getElementById('opener')!
     opener.focus()
     shown.value = true
-    await settle()
+    await renderedAndPainted()
     const dialog = popup()
     expect(dialog.getAttribute('role')).toBe('dialog')
     expect(dialog.getAttribute('aria-modal')).toBe('true')
@@ -50,7 +51,7 @@ describe('sheets and popups as dialogs', () => {
     expect(dialog.getAttribute('tabindex')).toBe('-1')
 
     shown.value = false
-    await settle()
+    await renderedAndPainted()
     expect(document.activeElement).toBe(opener)
   })
 
@@ -60,14 +61,14 @@ describe('sheets and popups as dialogs', () => {
     shown.value = true
     await nextTick()
     document.getElementById('inner')!.focus()
-    await settle()
+    await renderedAndPainted()
     expect(document.activeElement?.id).toBe('inner')
   })
 
   it('keeps the backdrop away from a screen reader and names the close icon', async () => {
     const { shown } = sheetHost(true)
     shown.value = true
-    await settle()
+    await renderedAndPainted()
     const backdrop = document.querySelector<HTMLElement>('.van-overlay')!
     expect(backdrop.hasAttribute('role')).toBe(false)
     expect(backdrop.hasAttribute('tabindex')).toBe(false)
@@ -88,7 +89,7 @@ describe('sheets and popups as dialogs', () => {
       { attachTo: document.body },
     )
     shown.value = true
-    await settle()
+    await renderedAndPainted()
     expect(document.querySelectorAll('[aria-label="关闭"]')).toHaveLength(1)
   })
 
@@ -101,7 +102,7 @@ describe('sheets and popups as dialogs', () => {
     toast.setAttribute('role', 'dialog')
     toast.setAttribute('tabindex', '0')
     document.body.append(toast)
-    await settle()
+    await renderedAndPainted()
     expect(toast.getAttribute('role')).toBe('status')
     expect(toast.getAttribute('aria-live')).toBe('polite')
     expect(toast.hasAttribute('tabindex')).toBe(false)
@@ -119,7 +120,7 @@ describe('a sheet whose content is the labelled dialog', () => {
       { attachTo: document.body },
     )
     shown.value = true
-    await settle()
+    await renderedAndPainted()
     expect(document.querySelectorAll('[role="dialog"]').length).toBe(1)
     const inner = document.querySelector<HTMLElement>('.inner')!
     expect(inner.getAttribute('aria-modal')).toBe('true')
@@ -130,7 +131,7 @@ describe('a sheet whose content is the labelled dialog', () => {
 describe('a tabs row', () => {
   it('that only filters a list points at no panel', async () => {
     mount(defineComponent(() => () => h(Tabs, { active: 0 }, () => [h(Tab, { title: '全部' }), h(Tab, { title: '待支付' })])), { attachTo: document.body })
-    await settle()
+    await renderedAndPainted()
     const tabs = [...document.querySelectorAll('.van-tab')]
     expect(tabs.map((t) => t.getAttribute('role'))).toEqual(['tab', 'tab'])
     expect(tabs.some((t) => t.hasAttribute('aria-controls'))).toBe(false)
@@ -138,7 +139,7 @@ describe('a tabs row', () => {
 
   it('with a panel keeps pointing at it', async () => {
     mount(defineComponent(() => () => h(Tabs, { active: 0 }, () => [h(Tab, { title: '简介' }, () => '内容')])), { attachTo: document.body })
-    await settle()
+    await renderedAndPainted()
     const tab = document.querySelector('.van-tab')!
     expect(document.getElementById(tab.getAttribute('aria-controls')!)?.textContent).toBe('内容')
   })
@@ -148,7 +149,7 @@ describe('a picker', () => {
   it('reads each column as a list box with its chosen option selected', async () => {
     const columns = [{ text: '杭州市', value: '330100' }, { text: '宁波市', value: '330200' }]
     mount(defineComponent(() => () => h(Picker, { columns, modelValue: ['330200'], title: '选择城市' })), { attachTo: document.body })
-    await settle()
+    await renderedAndPainted()
     const column = document.querySelector('.van-picker-column__wrapper')!
     expect(column.getAttribute('role')).toBe('listbox')
     expect(column.getAttribute('aria-label')).toBe('选择城市')

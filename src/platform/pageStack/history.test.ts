@@ -13,7 +13,7 @@ registerRoutes([
 ])
 
 /** Lets the browser finish a history traversal (popstate is delivered after a task). */
-async function settle(): Promise<void> {
+async function historySettled(): Promise<void> {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 20))
 }
 
@@ -25,7 +25,7 @@ async function start(): Promise<void> {
   unbind = bindBrowserHistory()
   navigateTo('/pagesD/myOrder/myOrder?stage=3')
   navigateTo('/pagesD/setUp/setUp')
-  await settle()
+  await historySettled()
 }
 
 const routes = () => getCurrentPages().map((p) => p.pageId)
@@ -38,7 +38,7 @@ describe('browser history', () => {
     ['switch tab from pushed screens shows the tab address', async () => void switchTab('/pages/askLawyer/askLawyer'), ['askLawyer'], '#/pages/askLawyer/askLawyer'],
     ['back then forward returns to nothing closed', async () => {
       window.history.back()
-      await settle()
+      await historySettled()
       window.history.forward()
     }, ['self', 'myOrder'], '#/pagesD/myOrder/myOrder?stage=3'],
     ['back then a push in the same turn shows the pushed screen', async () => {
@@ -48,7 +48,7 @@ describe('browser history', () => {
   ])('%s', async (_n, act, stack, address) => {
     await start()
     await act()
-    await settle()
+    await historySettled()
     expect(routes()).toEqual(stack)
     expect(window.location.hash).toBe(address)
   })
@@ -69,19 +69,19 @@ describe('a reloaded page or a link', () => {
     ])
     if (!restoreStack(addressedStack('pages/askLawyer/askLawyer'))) reLaunch('/pages/askLawyer/askLawyer')
     unbind = bindBrowserHistory()
-    await settle()
+    await historySettled()
   }
 
   it('a reload keeps the screens with their parameters, and back still steps down through them', async () => {
     await start()
     window.history.back()
-    await settle()
+    await historySettled()
     await reopen()
     expect(routes()).toEqual(['self', 'myOrder'])
     expect(topPage()?.query).toEqual({ stage: '3' })
     expect(window.location.hash).toBe('#/pagesD/myOrder/myOrder?stage=3')
     window.history.back()
-    await settle()
+    await historySettled()
     expect(routes()).toEqual(['self'])
     expect(window.location.hash).toBe('#/pages/self/self')
   })
@@ -98,7 +98,7 @@ describe('a reloaded page or a link', () => {
     expect(window.location.hash).toBe(shown)
     if (stack.length > 1) {
       window.history.back()
-      await settle()
+      await historySettled()
       expect(routes()).toEqual(stack.slice(0, 1))
     }
   })
@@ -129,13 +129,13 @@ describe('the back button and open sheets or popups', () => {
     await start()
     const p = popup(options)
     window.history.back()
-    await settle()
+    await historySettled()
     expect(p.shown.value).toBe(stillShown)
     expect(routes()).toEqual(stack)
     expect(window.location.hash).toBe('#/pagesD/setUp/setUp')
     p.stop()
     window.history.back()
-    await settle()
+    await historySettled()
     expect(routes()).toEqual(stack.slice(0, -1))
   })
 
@@ -145,7 +145,7 @@ describe('the back button and open sheets or popups', () => {
       window.history.replaceState(null, '')
       reLaunch('/pages/self/self')
       unbind = bindBrowserHistory()
-      await settle()
+      await historySettled()
     }
 
     it('the browser back closes an open sheet and the app stays, and does so again for the next one', async () => {
@@ -153,7 +153,7 @@ describe('the back button and open sheets or popups', () => {
       for (let i = 0; i < 2; i++) {
         const p = popup()
         window.history.back()
-        await settle()
+        await historySettled()
         expect(p.shown.value).toBe(false)
         expect(routes()).toEqual(['self'])
         expect(window.location.hash).toBe('#/pages/self/self')
@@ -166,7 +166,7 @@ describe('the back button and open sheets or popups', () => {
       await first()
       const back = vi.spyOn(window.history, 'back')
       window.history.back()
-      await settle()
+      await historySettled()
       // the app steps on behind its floor entry (and behind the floors earlier tests left in this window)
       expect(back.mock.calls.length).toBeGreaterThanOrEqual(2)
       back.mockRestore()
@@ -176,13 +176,13 @@ describe('the back button and open sheets or popups', () => {
       await first()
       navigateTo('/pagesD/myOrder/myOrder?stage=3')
       navigateTo('/pagesD/setUp/setUp')
-      await settle()
+      await historySettled()
       window.history.go(-3)
-      await settle()
+      await historySettled()
       expect(routes()).toEqual(['self'])
       const p = popup()
       window.history.back()
-      await settle()
+      await historySettled()
       expect(p.shown.value).toBe(false)
       expect(routes()).toEqual(['self'])
       p.stop()

@@ -1,28 +1,25 @@
 // Test kit of the order screens: the real list and detail screens on the page stack, over the
 // in-process stand-in, with orders placed straight into its state.
-import type { VueWrapper } from '@vue/test-utils'
 import type { RouteDef } from '@/platform/pageStack/pageStack'
-import { bareScreen, mountScreens, settle as settleRounds } from '../../../test/screens'
-import type { Order } from '../../../server/state'
-import type { Service } from '../../../server/app'
+import { bareScreen } from './screens'
+import type { Order } from '../server/state'
+import type { Service } from '../server/app'
 import MyOrder from '@/pagesD/myOrder/myOrder.vue'
 import OrderDetail from '@/pagesD/orderDetail/orderDetail.vue'
-import { tinyPng } from '../../../test/pictures'
+import { tinyPng } from './pictures'
 
 const Bare = bareScreen('bare')
 
-const ROUTES: RouteDef[] = [
+/** The order list and detail for `mountAt`; other screens bare. */
+export const ORDER_ROUTES: RouteDef[] = [
   { route: 'pages/self/self', title: '我的', tab: true, component: Bare },
   { route: 'pagesD/myOrder/myOrder', title: '我的订单', component: MyOrder },
   { route: 'pagesD/orderDetail/orderDetail', title: '订单详情', component: OrderDetail },
   { route: 'pagesC/lawyerDetais/lawyerDetais', title: '律师详情', component: Bare },
 ]
 
-export const settle = (): Promise<void> => settleRounds(6)
-
-export function openScreen(url: string): Promise<VueWrapper> {
-  return mountScreens(ROUTES, url)
-}
+export { mountAt } from './screens'
+export { sandboxCall, settle } from './harness'
 
 let seq = 0
 
@@ -36,13 +33,6 @@ export function placeOrder(service: Service, userId: number, fields: Partial<Ord
   }
   service.state.orders.push(order)
   return order
-}
-
-export async function sandboxCall(service: Service, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await service.fetch(new Request(`http://stand-in/__sandbox${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-  }))
-  return (await res.json()) as Record<string, unknown>
 }
 
 export function buttonByText(label: string, root: ParentNode = document): HTMLButtonElement {

@@ -1,8 +1,7 @@
 // Test kit of the account screens: the profile tab, settings, my questions and paid consultations
 // mounted on the real page stack over the in-process stand-in; other screens are bare stand-ins.
-import type { VueWrapper } from '@vue/test-utils'
 import type { RouteDef } from '@/platform/pageStack/pageStack'
-import { bareScreen as bare, mountScreens, settle as settleRounds, tapText as tap } from './screens'
+import { bareScreen as bare, tapText as tap } from './screens'
 import type { Order, Retention } from '../server/state'
 import type { Service } from '../server/app'
 import SelfTab from '@/pages/self/self.vue'
@@ -10,7 +9,8 @@ import SetUp from '@/pagesD/setUp/setUp.vue'
 import MyProblem from '@/pagesD/myProblem/myProblem.vue'
 import PaidConsultation from '@/pagesD/paidConsultation/paidConsultation.vue'
 
-const ROUTES: RouteDef[] = [
+/** The account screens for `mountAt`; other screens bare. */
+export const ACCOUNT_ROUTES: RouteDef[] = [
   { route: 'pages/askLawyer/askLawyer', title: '问律师', tab: true, component: bare('askLawyer') },
   { route: 'pages/index/index', title: '首页', tab: true, component: bare('index') },
   { route: 'pages/self/self', title: '我的', tab: true, component: SelfTab },
@@ -25,13 +25,8 @@ const ROUTES: RouteDef[] = [
   { route: 'pagesB/userProtocol/userProtocol', title: '用户协议', component: bare('userProtocol') },
 ]
 
-export { screen, texts } from './screens'
-
-export const settle = (): Promise<void> => settleRounds(6)
-
-export function mountAt(entry: string): Promise<VueWrapper> {
-  return mountScreens(ROUTES, entry)
-}
+export { mountAt, screen, texts } from './screens'
+export { settle } from './harness'
 
 export function tapText(root: ParentNode, text: string, selector = 'button, [role="button"]'): void {
   tap(root, text, selector)

@@ -6,10 +6,10 @@ import { vi } from 'vitest'
 import { PAGE_KEY } from '@/platform/pageStack/page'
 import { getCurrentPages, registerRoutes, type PageInstance } from '@/platform/pageStack/pageStack'
 import { setNativeComponent, type OneLoginResult } from '@/platform/native/native'
-import type { Service } from '../../../server/app'
-import { authState } from '../../../server/routes/auth'
-import LoginModel from './loginModel.vue'
-import LawyerLogin from './lawyerLogin.vue'
+import type { Service } from '../server/app'
+import { authState } from '../server/routes/auth'
+import LoginModel from '@/components/globalPopup/loginModel.vue'
+import LawyerLogin from '@/components/globalPopup/lawyerLogin.vue'
 
 export const ROUTES = [
   'pages/askLawyer/askLawyer', 'pages/index/index', 'pages/self/self', 'pagesD/myOrder/myOrder', 'pagesD/orderDetail/orderDetail',

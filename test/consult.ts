@@ -1,29 +1,15 @@
 // Test kit of the ask-lawyer tab: the tab's behaviour over the in-process stand-in, with a
 // recording payment sheet in place of the real one.
-import { flushPromises } from '@vue/test-utils'
 import { setKey } from '@/common/keys'
 import type { CityRecord, GoodsInfo } from '@/common/types'
-import type { Service } from '../../../server/app'
-import { signIn } from '../../../test/harness'
+import type { Service } from '../server/app'
+import { signIn } from './harness'
 import { useAskLawyer, type AskLawyerOptions } from '@/pages/askLawyer/useAskLawyer'
-import type { PaySheet } from './usePurchase'
+import type { PaySheet } from '@/components/consult/usePurchase'
 
 export const HANGZHOU = { name: '杭州市', cityname: '杭州市', code: '330100', province: '330000' }
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flushPromises()
-}
-
-export async function sandboxCall(service: Service, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await service.fetch(
-    new Request(`http://stand-in/__sandbox${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }),
-  )
-  return (await res.json()) as Record<string, unknown>
-}
+export { sandboxCall, settle } from './harness'
 
 export interface SheetCall {
   op: 'openPopup' | 'setOrder'

@@ -1,15 +1,16 @@
 // Test kit of the directory screens: the home and find-lawyer tabs, the two lists and the detail
 // mounted on the real page stack over the in-process stand-in; other screens are bare stand-ins.
-import type { VueWrapper } from '@vue/test-utils'
 import { dispatchScroll, type RouteDef } from '@/platform/pageStack/pageStack'
-import { bareScreen as bare, mountScreens, settle } from '../../../test/screens'
+import { bareScreen as bare } from './screens'
+import { settle } from './harness'
 import IndexTab from '@/pages/index/index.vue'
 import FindLawyerTab from '@/pages/findLawyer/findLawyer.vue'
 import LocalLawyer from '@/pagesC/localLawyer/localLawyer.vue'
 import IlkLawyer from '@/pagesC/ilkLawyer/ilkLawyer.vue'
 import LawyerDetail from '@/pagesC/lawyerDetais/lawyerDetais.vue'
 
-const ROUTES: RouteDef[] = [
+/** The directory screens for `mountAt`; other screens bare. */
+export const DIRECTORY_ROUTES: RouteDef[] = [
   { route: 'pages/askLawyer/askLawyer', title: '问律师', tab: true, component: bare('askLawyer') },
   { route: 'pages/index/index', title: '首页', tab: true, customNav: true, component: IndexTab },
   { route: 'pages/findLawyer/findLawyer', title: '找律师', tab: true, customNav: true, component: FindLawyerTab },
@@ -22,11 +23,8 @@ const ROUTES: RouteDef[] = [
   { route: 'pagesD/myOrder/myOrder', title: '我的订单', component: bare('myOrder') },
 ]
 
-export { screen, settle, tapText, texts } from '../../../test/screens'
-
-export function mountAt(entry: string): Promise<VueWrapper> {
-  return mountScreens(ROUTES, entry)
-}
+export { mountAt, screen, tapText, texts } from './screens'
+export { settle } from './harness'
 
 export async function reachBottom(): Promise<void> {
   dispatchScroll(0, 800, 100)

@@ -1,7 +1,7 @@
 // Test kit of the promotional popups: host screens on the real page stack, each placing the four
 // popups the way the app's screens do, over the in-process stand-in.
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
 import PageHost from '@/platform/pageStack/PageHost.vue'
 import { registerRoutes, reLaunch, type RouteDef } from '@/platform/pageStack/pageStack'
@@ -9,12 +9,13 @@ import { useHostPageId } from '@/platform/pageStack/page'
 import { getKey } from '@/common/keys'
 import { bindPopupEvents, useMainStore } from '@/store'
 import { closeCashier } from '@/platform/native/cashier'
-import type { Order } from '../../../server/state'
-import type { Service } from '../../../server/app'
-import Append from './append.vue'
-import Unpaid from '../unpaid/unpaid.vue'
-import LadingBill from '../ladingBill/ladingBill.vue'
-import NoFunds from '../NoReservedFunds/noFunds.vue'
+import type { Order } from '../server/state'
+import type { Service } from '../server/app'
+import Append from '@/components/append/append.vue'
+import Unpaid from '@/components/unpaid/unpaid.vue'
+import LadingBill from '@/components/ladingBill/ladingBill.vue'
+import NoFunds from '@/components/NoReservedFunds/noFunds.vue'
+import { settle } from './harness'
 
 const PromoHost = defineComponent({
   setup() {
@@ -39,9 +40,7 @@ const ROUTES: RouteDef[] = [
   { route: 'pagesC/lawyerDetais/lawyerDetais', title: '律师详情', component: BareScreen },
 ]
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
+export { settle } from './harness'
 
 /** Mounts the page host with the popups bound to the store, on the home tab. */
 export async function mountHosts(entry = '/pages/index/index'): Promise<VueWrapper> {
