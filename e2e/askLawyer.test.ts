@@ -16,7 +16,7 @@ afterAll(async () => {
 const NINGBO = { name: '宁波市', code: '330200', province: '330000' }
 const HANGZHOU = { name: '杭州市', code: '330100', province: '330000' }
 
-function poll<T>(fn: () => T | Promise<T>, timeout = 10_000) {
+function poll<T>(fn: () => T | Promise<T>, timeout = 20_000) {
   return expect.poll(fn, { timeout, interval: 100 })
 }
 

@@ -153,12 +153,15 @@ export async function pageAtRest(page: Page, options: { timeout?: number; loadin
 /**
  * Waits for `locator` to be shown where the app shows it after timers of its own (an intro, the
  * offer after the answer, the lawyer-accepted popup 15 s on): the page's clock is moved on by
- * `stepMs` between looks instead of waiting those timers out.
+ * `stepMs` between looks instead of waiting those timers out. The stand-in's clock of its price
+ * reduction rules moves with it: the service grants a reduction only once an order has stayed
+ * unpaid for its wait, which the app's timer counts on the page's clock.
  */
 export async function shownAfterAppTimers(page: Page, locator: Locator, { stepMs = 1000, timeout = 30_000 } = {}): Promise<void> {
   const end = Date.now() + timeout
   while (!(await locator.isVisible())) {
     if (Date.now() > end) throw new Error(`not shown after ${timeout} ms of real time: ${String(locator)}`)
+    await sandbox('/clock', { advanceMs: stepMs })
     await page.clock.runFor(stepMs)
   }
 }

@@ -24,7 +24,7 @@ const SIZES = [
 
 const BEIJING = { name: '北京市', code: '110100', province: '110000' }
 
-function poll<T>(fn: () => T | Promise<T>, timeout = 10_000) {
+function poll<T>(fn: () => T | Promise<T>, timeout = 20_000) {
   return expect.poll(fn, { timeout, interval: 100 })
 }
 

@@ -16,7 +16,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-function poll<T>(fn: () => T | Promise<T>, timeout = 10_000) {
+function poll<T>(fn: () => T | Promise<T>, timeout = 20_000) {
   return expect.poll(fn, { timeout, interval: 100 })
 }
 

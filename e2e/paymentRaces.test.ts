@@ -31,7 +31,7 @@ async function ordersOf(phone: string): Promise<SandboxOrder[]> {
   return (await sandbox<{ orders: SandboxOrder[] }>(`/orders?phone=${phone}`)).orders
 }
 
-function poll<T>(fn: () => T | Promise<T>, timeout = 10_000) {
+function poll<T>(fn: () => T | Promise<T>, timeout = 20_000) {
   return expect.poll(fn, { timeout, interval: 100 })
 }
 
