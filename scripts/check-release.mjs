@@ -65,7 +65,7 @@ if (!entry || !readFileSync(join(OUT, entry), 'utf8').startsWith('//# allFunctio
 const plain = build({ ...RELEASE_SETTINGS, VITE_SERVICE_BASE_URL: 'http://api.kelmora.example/api' }, `${OUT}-refused`)
 if (plain.status === 0) problems.push('a release build with a plain-HTTP remote service was not refused')
 else if (!`${plain.stdout}${plain.stderr}`.includes('must reach the service over https://')) problems.push(`the refusal does not say why:\n${plain.stderr}`)
-const schemeless = build({ VITE_SERVICE_BASE_URL: '//api.kelmora.example/api' }, `${OUT}-refused`)
+const schemeless = build({ ...RELEASE_SETTINGS, VITE_SERVICE_BASE_URL: '//api.kelmora.example/api' }, `${OUT}-refused`)
 if (schemeless.status === 0) problems.push('a release build with a service address without a scheme was not refused')
 else if (!`${schemeless.stdout}${schemeless.stderr}`.includes('has no scheme')) problems.push(`the refusal does not say why:\n${schemeless.stderr}`)
 
