@@ -52,6 +52,8 @@ describe('the account', () => {
     const context = await phoneContext(browser)
     const page = await context.newPage()
     await page.goto(`${baseUrl()}/?devsim=1&simGeetest=absent`)
+    // the mounted ask tab: from then on the tab bar takes taps
+    await poll(() => screenOf(page, 'pages/askLawyer/askLawyer').count()).toBe(1)
     await page.locator('.tabbar__item', { hasText: '我的' }).click()
 
     // signed out: the tab asks for a login straight away, over the signed-out layout

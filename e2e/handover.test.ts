@@ -41,6 +41,8 @@ async function open(as?: SignedInUser, { clock = false } = {}): Promise<Page> {
     }, as)
   }
   await page.goto(`${baseUrl()}/?devsim=1&simGeetest=absent`)
+  // the mounted ask tab: from then on the tab bar takes taps
+  await poll(() => askTab(page).count()).toBe(1)
   if (clock) {
     await poll(() => askTab(page).locator('.qbar textarea').isVisible()).toBe(true)
     await page.clock.install()
