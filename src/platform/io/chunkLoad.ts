@@ -18,6 +18,11 @@ export type FetchFn = (url: string) => Promise<{ ok: boolean; status: number; ar
 export interface ChunkLoader {
   /** Imports `spec` (relative to `base`), fetching `deps` ahead; `fresh`: it may take a fresh address. */
   importChunk: (spec: string, base: string, deps?: readonly string[], fresh?: boolean) => Promise<unknown>
+  /**
+   * Starts fetching `spec` and its `deps` now and returns `loader` (which imports them): the
+   * build's preload helper calls it once the chunk's styles are in, by when its files are on their way.
+   */
+  fetchAheadFor: <T>(spec: string, base: string, deps: readonly string[], loader: T) => T
 }
 
 /** The query that gives a chunk a fresh address on its nth attempt. */
@@ -95,11 +100,22 @@ export function createChunkLoader(load: ImportFn, get: FetchFn | null): ChunkLoa
     }
   }
 
-  return { importChunk }
+  function fetchAheadFor<T>(spec: string, base: string, deps: readonly string[], loader: T): T {
+    const url = new URL(spec, base).href
+    if (!importedAt.has(url) && !importing.has(url)) {
+      const ahead = [...deps.map((d) => new URL(d, base).href).filter((d) => !inPage.has(d)), url]
+      // a failure here is fetched again and told by the import itself
+      for (const a of ahead) fetchOne(a).catch(() => undefined)
+    }
+    return loader
+  }
+
+  return { importChunk, fetchAheadFor }
 }
 
 type ChunkWindow = typeof globalThis & {
   __kelmoraImport?: ChunkLoader['importChunk']
+  __kelmoraAhead?: ChunkLoader['fetchAheadFor']
   Capacitor?: { isNativePlatform?: () => boolean }
 }
 
@@ -111,4 +127,5 @@ if (typeof window !== 'undefined' && !w.__kelmoraImport) {
     native ? null : (url) => fetch(url, { credentials: 'same-origin' }),
   )
   w.__kelmoraImport = loader.importChunk
+  w.__kelmoraAhead = loader.fetchAheadFor
 }

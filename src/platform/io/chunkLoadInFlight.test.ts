@@ -63,3 +63,28 @@ describe('importChunk while the same files are on their way', () => {
     expect(count(net.fetches, 'runtime.js')).toBe(1)
   })
 })
+
+describe('fetchAheadFor', () => {
+  it('starts the downloads at once; the import then waits for those same downloads', async () => {
+    const net = slowNetwork()
+    const { importChunk, fetchAheadFor } = createChunkLoader(net.load, net.get)
+    const loader = fetchAheadFor('./tabs.js', BASE, ['./runtime.js'], () => importChunk('./tabs.js', BASE, ['./runtime.js'], false))
+    expect(net.fetches).toEqual([at('runtime.js'), at('tabs.js')])
+    const m = loader()
+    net.arrive()
+    await expect(m).resolves.toEqual({ url: at('tabs.js') })
+    expect(net.fetches).toHaveLength(2)
+  })
+
+  it('a download ahead that failed is fetched again by the import', async () => {
+    const net = slowNetwork(['tabs.js'])
+    const { importChunk, fetchAheadFor } = createChunkLoader(net.load, net.get)
+    fetchAheadFor('./tabs.js', BASE, [], null)
+    net.arrive()
+    await new Promise((r) => setTimeout(r))
+    const m = importChunk('./tabs.js', BASE, [], false)
+    net.arrive()
+    await expect(m).resolves.toEqual({ url: at('tabs.js') })
+    expect(count(net.fetches, 'tabs.js')).toBe(2)
+  })
+})
