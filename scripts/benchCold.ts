@@ -25,10 +25,13 @@ export interface ColdRequest {
   start: number
   /** when it was answered (or failed); Infinity while open */
   end: number
+  /** answered from the page's own cache (filled earlier in the same visit): no network request */
+  cached?: boolean
 }
 
 export interface TapAccount {
-  /** the tapped screen's script files requested from the tap until the section was shown */
+  /** the tapped screen's script files requested from the network from the tap until the section
+   * was shown (as scripts, or fetched ahead by the chunk loader) */
   scripts: string[]
   /** the tapped screen's script files it waited for (requested after the tap, or before and still
    * arriving) that were requested while every connection was busy */
@@ -44,8 +47,9 @@ export interface TapAccount {
  * (data: and blob: addresses use no connection).
  */
 export function accountTap(requests: readonly ColdRequest[], tapAt: number, shownAt: number, own?: ReadonlySet<string>): TapAccount {
-  const http = requests.filter((r) => /^https?:/.test(r.url))
-  const waited = http.filter((r) => r.type === 'Script' && (!own || own.has(fileOf(r.url))) && r.end > tapAt && r.start <= shownAt)
+  const http = requests.filter((r) => /^https?:/.test(r.url) && !r.cached)
+  const isScript = (r: ColdRequest): boolean => r.type === 'Script' || (r.type === 'Fetch' && /\.js$/.test(new URL(r.url).pathname))
+  const waited = http.filter((r) => isScript(r) && (!own || own.has(fileOf(r.url))) && r.end > tapAt && r.start <= shownAt)
   let busiest = 0
   const queued: string[] = []
   for (const r of waited) {
@@ -148,6 +152,14 @@ export async function coldTap(browser: Browser, url: string, target: ColdTarget,
       const r = byId.get(e.requestId)
       if (r) r.end = at(e.timestamp)
     }
+    const cached = (id: string): void => {
+      const r = byId.get(id)
+      if (r) r.cached = true
+    }
+    cdp.on('Network.requestServedFromCache', (e) => cached(e.requestId))
+    cdp.on('Network.responseReceived', (e) => e.response.fromDiskCache && cached(e.requestId))
+    const priority = new Map<string, string>()
+    cdp.on('Network.requestWillBeSent', (e) => priority.set(e.requestId, e.request.initialPriority))
     cdp.on('Network.loadingFinished', finish)
     cdp.on('Network.loadingFailed', finish)
 
@@ -160,6 +172,11 @@ export async function coldTap(browser: Browser, url: string, target: ColdTarget,
       return p.shown > 0 && p
     }, undefined, { timeout: 60_000, polling: 100 })
     const { tap, shown } = (await probe.jsonValue()) as { tap: number; shown: number }
+    // BENCH_TIMELINE=1: each sample's requests, in ms from navigation
+    if (process.env.BENCH_TIMELINE) {
+      console.error(`--- ${url} tap ${Math.round(tap)} shown ${Math.round(shown)}`)
+      for (const [id, r] of byId) console.error(`${Math.round(r.start)}-${Math.round(r.end)} ${r.type} ${priority.get(id) ?? ''}${r.cached ? ' cached' : ''} ${fileOf(r.url).slice(0, 60)}`)
+    }
     return { ms: shown, tapMs: tap, account: accountTap([...byId.values()], tap, shown, own) }
   } finally {
     await context.close()

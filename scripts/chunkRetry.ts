@@ -8,6 +8,32 @@ import type { Plugin } from 'vite'
 
 /** The call the built chunks make for a lazy import. */
 export const IMPORT_CALL = '__kelmoraImport'
+/**
+ * The call that starts a lazy import's fetches at once and hands back its loader: the build's
+ * preload helper calls a loader only once the chunk's styles have arrived, and the chunk's own
+ * files would otherwise go a round trip after them.
+ */
+export const AHEAD_CALL = '__kelmoraAhead'
+
+const ARROW = '()=>'
+/** What follows a loader handed to the build's preload helper: the list of the files it preloads. */
+const PRELOAD_DEPS = ',__vite__mapDeps('
+
+/** Where the expression starting at `from` ends: a `,` or a closing bracket at its own level. */
+function expressionEnd(code: string, from: number): number {
+  let depth = 0
+  for (let i = from; i < code.length; i++) {
+    const ch = code[i]
+    if (ch === '"' || ch === "'" || ch === '`') {
+      for (i++; i < code.length && code[i] !== ch; i++) if (code[i] === '\\') i++
+    } else if (ch === '(' || ch === '[' || ch === '{') depth++
+    else if (ch === ')' || ch === ']' || ch === '}') {
+      if (!depth) return i
+      depth--
+    } else if (ch === ',' && !depth) return i
+  }
+  return code.length
+}
 
 interface ChunkInfo {
   fileName: string
@@ -43,13 +69,33 @@ export function rewriteLazyImports(chunks: ChunkInfo[]): number {
       const r = posix.relative(dir, file)
       return r.startsWith('.') ? r : `./${r}`
     }
-    c.code = c.code.replace(DYNAMIC_IMPORT, (whole, _q: string, spec: string) => {
+    const code = c.code
+    let out = ''
+    let done = 0
+    for (const m of code.matchAll(DYNAMIC_IMPORT)) {
+      const at = m.index
+      if (at < done) continue
+      const spec = m[2]
       const target = posix.normalize(posix.join(dir, spec))
-      if (!byName.has(target)) return whole
-      const deps = [...closure(target)].filter((d) => !inEntry.has(d) && d !== target).map(rel)
+      if (!byName.has(target)) continue
+      const deps = JSON.stringify([...closure(target)].filter((d) => !inEntry.has(d) && d !== target).map(rel))
+      const args = `${JSON.stringify(spec)},import.meta.url,${deps}`
+      const call = `${IMPORT_CALL}(${args},${!importedByName.has(target)})`
       count++
-      return `${IMPORT_CALL}(${JSON.stringify(spec)},import.meta.url,${JSON.stringify(deps)},${!importedByName.has(target)})`
-    })
+      const after = at + m[0].length
+      const start = at - ARROW.length
+      const end = code.slice(start, at) === ARROW ? expressionEnd(code, after) : -1
+      if (end > 0 && code[start - 1] === '(' && code.startsWith(PRELOAD_DEPS, end)) {
+        // a loader `()=>import(...)...` handed to the preload helper with the chunk's styles: its
+        // fetches start now, beside the styles
+        out += `${code.slice(done, start)}${AHEAD_CALL}(${args},${ARROW}${call}${code.slice(after, end)})`
+        done = end
+      } else {
+        out += `${code.slice(done, at)}${call}`
+        done = after
+      }
+    }
+    c.code = out + code.slice(done)
   }
   return count
 }

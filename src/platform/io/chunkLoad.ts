@@ -7,6 +7,9 @@
 //   cache: the served app keeps its hashed files), and the load is tried again in full at the next use;
 // - a chunk whose own fetch failed is imported again under a fresh address at its next use (only a
 //   chunk that no other chunk imports by name: a second address would give a second instance).
+// - a chunk or import already on its way is not asked for again: a screen tapped while a part
+//   fetched ahead (the ask tab's trust card, in the tabs' chunk) is still arriving waits for that
+//   same download instead of starting a second one behind it.
 // A phone loads these files from the app itself; there the imports go straight through.
 
 export type ImportFn = (url: string) => Promise<unknown>
@@ -15,6 +18,11 @@ export type FetchFn = (url: string) => Promise<{ ok: boolean; status: number; ar
 export interface ChunkLoader {
   /** Imports `spec` (relative to `base`), fetching `deps` ahead; `fresh`: it may take a fresh address. */
   importChunk: (spec: string, base: string, deps?: readonly string[], fresh?: boolean) => Promise<unknown>
+  /**
+   * Starts fetching `spec` and its `deps` now and returns `loader` (which imports them): the
+   * build's preload helper calls it once the chunk's styles are in, by when its files are on their way.
+   */
+  fetchAheadFor: <T>(spec: string, base: string, deps: readonly string[], loader: T) => T
 }
 
 /** The query that gives a chunk a fresh address on its nth attempt. */
@@ -27,23 +35,50 @@ export function createChunkLoader(load: ImportFn, get: FetchFn | null): ChunkLoa
   const importedAt = new Map<string, string>()
   // failed imports by address
   const failures = new Map<string, number>()
+  // fetches ahead on their way, and imports on their way, by address
+  const fetching = new Map<string, Promise<void>>()
+  const importing = new Map<string, Promise<unknown>>()
+  // fetched in full ahead: in the cache for the import that follows
+  const fetched = new Set<string>()
 
-  async function fetchAhead(urls: readonly string[]): Promise<void> {
-    if (!get) return
-    await Promise.all(
-      urls.map(async (url) => {
+  function fetchOne(url: string): Promise<void> {
+    if (!get || fetched.has(url)) return Promise.resolve()
+    let going = fetching.get(url)
+    if (!going) {
+      going = (async () => {
         const res = await get(url)
         if (!res.ok) throw new TypeError(`chunk ${url}: HTTP ${res.status}`)
         // read to the end: the import then takes it from the cache
         await res.arrayBuffer()
-      }),
-    )
+        fetched.add(url)
+      })()
+      fetching.set(url, going)
+      // once in, the import reads it from the cache; a failure is fetched again at the next use
+      const done = (): void => void fetching.delete(url)
+      going.then(done, done)
+    }
+    return going
   }
 
-  async function importChunk(spec: string, base: string, deps: readonly string[] = [], fresh = true): Promise<unknown> {
+  async function fetchAhead(urls: readonly string[]): Promise<void> {
+    await Promise.all(urls.map(fetchOne))
+  }
+
+  function importChunk(spec: string, base: string, deps: readonly string[] = [], fresh = true): Promise<unknown> {
     const url = new URL(spec, base).href
     const at = importedAt.get(url)
     if (at) return load(at)
+    let going = importing.get(url)
+    if (!going) {
+      going = firstImport(url, base, deps, fresh)
+      importing.set(url, going)
+      const done = (): void => void importing.delete(url)
+      going.then(done, done)
+    }
+    return going
+  }
+
+  async function firstImport(url: string, base: string, deps: readonly string[], fresh: boolean): Promise<unknown> {
     const depUrls = deps.map((d) => new URL(d, base).href)
     const failed = failures.get(url) ?? 0
     // the chunk itself is fetched ahead with its imports, all at once (the import then reads them
@@ -58,16 +93,29 @@ export function createChunkLoader(load: ImportFn, get: FetchFn | null): ChunkLoa
       depUrls.forEach((d) => inPage.add(d))
       return m
     } catch (e) {
+      // fetched in full again at the next use
+      ahead.forEach((a) => fetched.delete(a))
       failures.set(url, failed + 1)
       throw e
     }
   }
 
-  return { importChunk }
+  function fetchAheadFor<T>(spec: string, base: string, deps: readonly string[], loader: T): T {
+    const url = new URL(spec, base).href
+    if (!importedAt.has(url) && !importing.has(url)) {
+      const ahead = [...deps.map((d) => new URL(d, base).href).filter((d) => !inPage.has(d)), url]
+      // a failure here is fetched again and told by the import itself
+      for (const a of ahead) fetchOne(a).catch(() => undefined)
+    }
+    return loader
+  }
+
+  return { importChunk, fetchAheadFor }
 }
 
 type ChunkWindow = typeof globalThis & {
   __kelmoraImport?: ChunkLoader['importChunk']
+  __kelmoraAhead?: ChunkLoader['fetchAheadFor']
   Capacitor?: { isNativePlatform?: () => boolean }
 }
 
@@ -79,4 +127,5 @@ if (typeof window !== 'undefined' && !w.__kelmoraImport) {
     native ? null : (url) => fetch(url, { credentials: 'same-origin' }),
   )
   w.__kelmoraImport = loader.importChunk
+  w.__kelmoraAhead = loader.fetchAheadFor
 }
