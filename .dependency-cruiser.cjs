@@ -30,7 +30,16 @@ const PLATFORM = '^src/platform/'
 const DATA = '^src/(content|config)/'
 
 const ORDER = [APP, SCREEN + '|' + COMPONENTS, STORE, COMMON, SERVICE, BASE, PLATFORM, DATA]
-const NAMES = ['app', 'screens and components', 'store', 'common', 'service', 'common base', 'platform', 'content and config']
+const NAMES = [
+  'app',
+  'screens and components',
+  'store',
+  'common',
+  'service',
+  'common base',
+  'platform',
+  'content and config',
+]
 
 /** One rule per layer: it imports nothing of the layers above it. */
 const layerRules = ORDER.slice(1).map((layer, i) => ({
@@ -60,21 +69,22 @@ module.exports = {
     {
       name: 'screen-folder-is-leaf',
       severity: 'error',
-      comment: 'nothing outside a screen folder imports from it (the router maps the screens, start-up preloads the entry screen\'s later parts)',
+      comment:
+        "nothing outside a screen folder imports from it (the router maps the screens, start-up preloads the entry screen's later parts)",
       from: { pathNot: [SCREEN, '^src/router\\.ts$', '^src/main\\.ts$', TESTS] },
       to: { path: SCREEN },
     },
     {
       name: 'screen-folder-is-leaf',
       severity: 'error',
-      comment: 'the router imports only the screens\' own components at the top of their folders',
+      comment: "the router imports only the screens' own components at the top of their folders",
       from: { path: '^src/router\\.ts$' },
       to: { path: SCREEN, pathNot: '^src/pages[A-Z]?/[^/]+/[^/]+\\.vue$' },
     },
     {
       name: 'screen-folder-is-leaf',
       severity: 'error',
-      comment: 'start-up imports only the entry screen\'s list of later parts',
+      comment: "start-up imports only the entry screen's list of later parts",
       from: { path: '^src/main\\.ts$' },
       to: { path: SCREEN, pathNot: '^src/pages/askLawyer/laterParts\\.ts$' },
     },

@@ -57,7 +57,10 @@ function vantExportPaths(): Map<string, string> {
     if (!dir.isDirectory() || !existsSync(index)) continue
     for (const list of readFileSync(index, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
       for (const spec of list[1].split(',')) {
-        const name = spec.trim().split(/\s+as\s+/).pop()
+        const name = spec
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()
         if (name && name !== 'default' && !paths.has(name)) paths.set(name, `vant/es/${dir.name}/index.mjs`)
       }
     }
@@ -85,7 +88,10 @@ function vantPerComponent(): Plugin {
       const out = code.replace(statement, (whole, keyword: string, specs: string) => {
         const byPath = new Map<string, string[]>()
         const rest: string[] = []
-        for (const raw of specs.split(',').map((x) => x.trim()).filter(Boolean)) {
+        for (const raw of specs
+          .split(',')
+          .map((x) => x.trim())
+          .filter(Boolean)) {
           const name = raw.replace(/^type\s+/, '').split(/\s+as\s+/)[0]
           const path = raw.startsWith('type ') ? undefined : known.get(name)
           if (path) byPath.set(path, [...(byPath.get(path) ?? []), raw])
@@ -94,7 +100,8 @@ function vantPerComponent(): Plugin {
         if (!byPath.size) return whole
         const parts = [...byPath].map(([path, names]) => `${keyword} { ${names.join(', ')} } from '${path}'`)
         // what is left is types (erased) or names only the index has
-        if (rest.length && rest.every((r) => r.startsWith('type '))) parts.push(`${keyword} type { ${rest.map((r) => r.slice(5)).join(', ')} } from 'vant'`)
+        if (rest.length && rest.every((r) => r.startsWith('type ')))
+          parts.push(`${keyword} type { ${rest.map((r) => r.slice(5)).join(', ')} } from 'vant'`)
         else if (rest.length) parts.push(`${keyword} { ${rest.join(', ')} } from 'vant'`)
         return parts.join('\n')
       })
@@ -139,27 +146,36 @@ function nonBlockingEntryCss(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/, '<link rel="preload" as="style"$1 href="$2" id="app-css">')
+        return html.replace(
+          /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/,
+          '<link rel="preload" as="style"$1 href="$2" id="app-css">',
+        )
       },
     },
   }
 }
-
 
 /**
  * What the entry's next taps need, one chunk requested right after its first frame: the other tabs
  * (a tab tapped then needs no file of its own), toasts and dialogs, the popups' accessibility rules
  * and the ask tab's trust card.
  */
-const NEXT = /src[\\/](pages[\\/](index[\\/]index|findLawyer[\\/]findLawyer|self[\\/]self)\.vue|components[\\/]askLawyerCard[\\/]askLawyerCard\.vue|platform[\\/]feedback[\\/](vantFeedback|vantA11y)\.ts)$/
+const NEXT =
+  /src[\\/](pages[\\/](index[\\/]index|findLawyer[\\/]findLawyer|self[\\/]self)\.vue|components[\\/]askLawyerCard[\\/]askLawyerCard\.vue|platform[\\/]feedback[\\/](vantFeedback|vantA11y)\.ts)$/
 /** The ask tab's parts that appear later in a conversation: one chunk. */
-const ASK_PARTS = /src[\\/](components[\\/](topSwiper|problem)[\\/]|components[\\/]consult[\\/](GoodsCard|RepayCard)\.vue|pages[\\/]askLawyer[\\/]components[\\/]floatingBubble)/
+const ASK_PARTS =
+  /src[\\/](components[\\/](topSwiper|problem)[\\/]|components[\\/]consult[\\/](GoodsCard|RepayCard)\.vue|pages[\\/]askLawyer[\\/]components[\\/]floatingBubble)/
 
 /**
  * Which lazily loaded modules reach `id` through static imports: the chunks that need it. A lazy
  * module is one something imports dynamically.
  */
-function lazyRootsOf(id: string, ctx: ChunkingContext, memo: Map<string, Set<string>>, seen = new Set<string>()): Set<string> {
+function lazyRootsOf(
+  id: string,
+  ctx: ChunkingContext,
+  memo: Map<string, Set<string>>,
+  seen = new Set<string>(),
+): Set<string> {
   const known = memo.get(id)
   if (known) return known
   const roots = new Set<string>()
@@ -186,11 +202,13 @@ function chunkGroups(): CodeSplittingGroup[] {
    * `name` for the modules of the chunks `own` matches, and for those more than one lazy chunk
    * needs, one of them a chunk `by` matches (any, without `by`)
    */
-  const sharedWith = (name: string, by?: RegExp, own?: RegExp) => (id: string, ctx: ChunkingContext): string | null => {
-    const roots = [...lazyRootsOf(id, ctx, memo)]
-    if (own && roots.length && roots.every((r) => own.test(r))) return name
-    return roots.length > 1 && (!by || roots.some((r) => by.test(r))) ? name : null
-  }
+  const sharedWith =
+    (name: string, by?: RegExp, own?: RegExp) =>
+    (id: string, ctx: ChunkingContext): string | null => {
+      const roots = [...lazyRootsOf(id, ctx, memo)]
+      if (own && roots.length && roots.every((r) => own.test(r))) return name
+      return roots.length > 1 && (!by || roots.some((r) => by.test(r))) ? name : null
+    }
   return [
     // what the entry loads before its first screen stays in the entry, alone
     { name: 'index', tags: ['$initial'], priority: 10 },
@@ -220,7 +238,9 @@ function inlineFavicon(): Plugin {
         const link = html.match(/\s*<link rel="icon" type="image\/png" href="\.\/(favicon\.png)" \/>/)
         if (!link) return html
         const data = readFileSync(join(publicDir, link[1])).toString('base64')
-        return html.replace(link[0], '').replace('</head>', `  <link rel="icon" type="image/png" href="data:image/png;base64,${data}" />\n  </head>`)
+        return html
+          .replace(link[0], '')
+          .replace('</head>', `  <link rel="icon" type="image/png" href="data:image/png;base64,${data}" />\n  </head>`)
       },
     },
   }
@@ -245,7 +265,10 @@ function chunkMap(): Plugin {
       const map: Record<string, { modules: string[]; imports: string[] }> = {}
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue
-        map[chunk.fileName] = { modules: chunk.moduleIds.map((id) => id.replace(/\\/g, '/').replace(root, '')), imports: chunk.imports }
+        map[chunk.fileName] = {
+          modules: chunk.moduleIds.map((id) => id.replace(/\\/g, '/').replace(root, '')),
+          imports: chunk.imports,
+        }
       }
       this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(map) })
     },
@@ -255,17 +278,37 @@ function chunkMap(): Plugin {
 export default defineConfig({
   // Relative base so the built site works from any static server and from the native WebView.
   base: './',
-  plugins: [vantIconFont(), vantPerComponent(), vue(), nonBlockingEntryCss(), inlineFavicon(), entryFrame(), entryCompileHint(), buildGuards(), chunkMap(), chunkRetry()],
+  plugins: [
+    vantIconFont(),
+    vantPerComponent(),
+    vue(),
+    nonBlockingEntryCss(),
+    inlineFavicon(),
+    entryFrame(),
+    entryCompileHint(),
+    buildGuards(),
+    chunkMap(),
+    chunkRetry(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component (ours and Vant's) is written with setup(): Vue's Options API support and the
   // production devtools hooks stay out of the entry
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   // the dev server hands the API and the sandbox controls to the stand-in (npm run dev starts both),
   // so the app talks to its own origin as it does when served; the Host header stays the dev
   // server's, which the sandbox's same-site check compares with the page's Origin
   server: {
     host: '127.0.0.1',
-    proxy: Object.fromEntries(['/api', '/__sandbox'].map((path) => [path, { target: `http://127.0.0.1:${process.env.STAND_IN_PORT ?? 5180}`, changeOrigin: false }])),
+    proxy: Object.fromEntries(
+      ['/api', '/__sandbox'].map((path) => [
+        path,
+        { target: `http://127.0.0.1:${process.env.STAND_IN_PORT ?? 5180}`, changeOrigin: false },
+      ]),
+    ),
   },
   build: {
     target: 'es2020',

@@ -4,8 +4,19 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { signInBySms } from '../e2e/users'
 import { baseUrl, sandbox } from '../e2e/browser'
 import { chunkNamed } from '../e2e/chunks'
-import { chunkFetches, flakyChunk, openApp, openSession, pageErrors, poll, shown, tap, tapText, textOf, type Session } from './webkit'
-
+import {
+  chunkFetches,
+  flakyChunk,
+  openApp,
+  openSession,
+  pageErrors,
+  poll,
+  shown,
+  tap,
+  tapText,
+  textOf,
+  type Session,
+} from './webkit'
 
 let session: Session
 const flaky: string[] = []
@@ -60,9 +71,13 @@ describe('a failed chunk in WebKit', () => {
     await poll(async () => (await chunkFetches(file)).refused).toBeGreaterThan(0)
     await tap(session, `${form} .login-sheet__code`)
     await poll(() => textOf(session, '.van-toast--text')).toContain('验证码发送失败，请重试')
-    expect(((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? '')).toBe('')
+    expect((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? '').toBe('')
     await flakyChunk(file, false)
-    await poll(() => session.execute(() => [...document.querySelectorAll<HTMLElement>('.van-toast--text')].some((t) => t.getClientRects().length > 0))).toBe(false)
+    await poll(() =>
+      session.execute(() =>
+        [...document.querySelectorAll<HTMLElement>('.van-toast--text')].some((t) => t.getClientRects().length > 0),
+      ),
+    ).toBe(false)
     await tap(session, `${form} .login-sheet__code`)
     await poll(() => textOf(session, `${form} .login-sheet__count`)).toMatch(/^\d+s后重发$/)
     expect(await pageErrors(session)).toEqual([])

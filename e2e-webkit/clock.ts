@@ -44,5 +44,6 @@ export async function runFor(s: Session, ms: number): Promise<void> {
     await clock.tickAsync(by)
     return true
   }, ms)
-  if (!moved) throw new Error('the page has no test clock: open it with openApp(session, address, storage, { clock: true })')
+  if (!moved)
+    throw new Error('the page has no test clock: open it with openApp(session, address, storage, { clock: true })')
 }

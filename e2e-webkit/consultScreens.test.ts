@@ -6,7 +6,19 @@ import { journal, sandbox } from '../e2e/browser'
 import { signInBySms } from '../e2e/users'
 import { runFor } from './clock'
 import { expectWaitingCard, noErrors, ordersOf, pay, phoneNo, screen, type } from './steps'
-import { hasText, openApp, openSession, poll, screenshot, settled, shown, tap, tapText, textOf, type Session } from './webkit'
+import {
+  hasText,
+  openApp,
+  openSession,
+  poll,
+  screenshot,
+  settled,
+  shown,
+  tap,
+  tapText,
+  textOf,
+  type Session,
+} from './webkit'
 
 let session: Session | undefined
 afterEach(async ({ task }) => {
@@ -64,7 +76,9 @@ describe('consultation screens in WebKit', () => {
 
     const question = '公司拖欠工资三个月不发，我该怎么维权？'
     await sendQuestion(s, ONE, question)
-    await poll(async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content)).toEqual([question])
+    await poll(async () =>
+      (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content),
+    ).toEqual([question])
     await poll(() => hasText(s, question, { within: ONE })).toBe(true)
     // the lawyer's answer and the offer follow on the app's timers
     await runFor(s, 3000)
@@ -103,7 +117,9 @@ describe('consultation screens in WebKit', () => {
 
     const question = '房东不退押金还扣钱，我该怎么办？'
     await sendQuestion(s, QUICK, question)
-    await poll(async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content)).toEqual([question])
+    await poll(async () =>
+      (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content),
+    ).toEqual([question])
     await poll(() => hasText(s, question, { within: QUICK })).toBe(true)
     await runFor(s, 1500)
     await poll(() => hasText(s, '律师已收到您的问题', { within: QUICK, exact: false }), 10_000).toBe(true)
@@ -112,7 +128,10 @@ describe('consultation screens in WebKit', () => {
     await settled(s)
     await screenshot(s, 'consult-quick-offer')
 
-    await s.execute((sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'center' }), `${QUICK} .goods__offer`)
+    await s.execute(
+      (sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'center' }),
+      `${QUICK} .goods__offer`,
+    )
     await settled(s)
     await tap(s, `${QUICK} .goods__button`)
     await pay(s, 'consult-quick-pay')

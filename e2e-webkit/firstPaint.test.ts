@@ -2,7 +2,19 @@
 // login sheet once, and is still there, and then recorded, after the sign-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { journal, sandbox } from '../e2e/browser'
-import { holdEntry, openApp, openSession, pageErrors, poll, releaseEntry, screenshot, settled, shown, tap, type Session } from './webkit'
+import {
+  holdEntry,
+  openApp,
+  openSession,
+  pageErrors,
+  poll,
+  releaseEntry,
+  screenshot,
+  settled,
+  shown,
+  tap,
+  type Session,
+} from './webkit'
 import { runFor } from './clock'
 
 let session: Session
@@ -25,7 +37,9 @@ async function signIn(phone: string): Promise<void> {
   await tap(session, `${form} .login-sheet__tick`)
   await tap(session, `${form} .login-sheet__code`)
   let code = ''
-  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(/^\d{4,6}$/)
+  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(
+    /^\d{4,6}$/,
+  )
   await (await session.$(`${form} input[placeholder="请输入验证码"]`)).setValue(code)
   await tap(session, `${form} .login-sheet__submit`)
   await poll(() => shown(session, form)).toBe(false)
@@ -47,14 +61,18 @@ describe('first frame of the ask tab in WebKit', () => {
     await releaseEntry()
     await poll(() => session.execute(() => document.getElementById('entry-frame') === null)).toBe(true)
     await signIn(phone)
-    await poll(() => session.execute((sel: string) => document.querySelector<HTMLTextAreaElement>(sel)?.value ?? '', box)).toBe(question)
+    await poll(() =>
+      session.execute((sel: string) => document.querySelector<HTMLTextAreaElement>(sel)?.value ?? '', box),
+    ).toBe(question)
     await screenshot(session, 'first-paint-signed-in')
 
     // sent again, the question becomes the user's lead
     // past the send button's 2 s, on the page's clock
     await runFor(session, 2100)
     await tap(session, '#app .qbar__send')
-    await poll(async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content)).toEqual([question])
+    await poll(async () =>
+      (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content),
+    ).toEqual([question])
     expect(await pageErrors(session)).toEqual([])
   })
 })

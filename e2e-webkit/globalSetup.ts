@@ -59,13 +59,22 @@ async function startDriver(display: string, configHome: string): Promise<number>
     stdio: ['ignore', 'ignore', 'pipe'],
     // a group of its own: the browsers it starts end with it
     detached: true,
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: configHome, GDK_BACKEND: 'x11', GDK_SCALE: '2', LANG: 'zh_CN.UTF-8' },
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      XDG_CONFIG_HOME: configHome,
+      GDK_BACKEND: 'x11',
+      GDK_SCALE: '2',
+      LANG: 'zh_CN.UTF-8',
+    },
   })
   children.push(driver)
   let err = ''
   driver.stderr?.on('data', (d: Buffer) => (err += d.toString()))
   const exited = new Promise<never>((_, fail) => {
-    driver.once('error', (e) => fail(new Error(`WebKitWebDriver could not start (${e.message}); run scripts/ensure-browser.sh`)))
+    driver.once('error', (e) =>
+      fail(new Error(`WebKitWebDriver could not start (${e.message}); run scripts/ensure-browser.sh`)),
+    )
     driver.once('exit', (code) => fail(new Error(`WebKitWebDriver exited (${code}): ${err.slice(-500)}`)))
   })
   const ready = (async () => {
@@ -89,7 +98,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
   const entry = html.match(/<script type="module"[^>]*src="\.?\/?([^"]+)"/)?.[1]
   if (!entry) throw new Error('no entry script in index.html')
-  const index = html.replace('<head>', '<head><script src="/__e2e/errors.js"></script><script src="/__e2e/clock.js"></script>')
+  const index = html.replace(
+    '<head>',
+    '<head><script src="/__e2e/errors.js"></script><script src="/__e2e/clock.js"></script>',
+  )
   const clock = await pageClockScript()
 
   const service = createService({ sandbox: true, sharedAddress: true })

@@ -8,8 +8,32 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { journal, sandbox } from '../e2e/browser'
 import { userWithQuestion } from '../e2e/users'
 import { runFor } from './clock'
-import { expectWaitingCard, hash, noErrors, ORDER_LIST, ordersOf, pay, phoneNo, screen, signIn, type, visibleTitle } from './steps'
-import { hasText, openApp, openSession, poll, screenshot, settled, shown, tap, tapText, textOf, type Session } from './webkit'
+import {
+  expectWaitingCard,
+  hash,
+  noErrors,
+  ORDER_LIST,
+  ordersOf,
+  pay,
+  phoneNo,
+  screen,
+  signIn,
+  type,
+  visibleTitle,
+} from './steps'
+import {
+  hasText,
+  openApp,
+  openSession,
+  poll,
+  screenshot,
+  settled,
+  shown,
+  tap,
+  tapText,
+  textOf,
+  type Session,
+} from './webkit'
 
 let session: Session | undefined
 afterEach(async ({ task }) => {
@@ -48,14 +72,23 @@ describe('journeys in WebKit', () => {
     await settled(s)
     await screenshot(s, 'ask-2-login-sheet')
     await signIn(s, ASK, phone)
-    expect(await s.execute((sel: string) => document.querySelector<HTMLTextAreaElement>(sel)!.value, `${ASK} .qbar textarea`)).toBe(question)
+    expect(
+      await s.execute(
+        (sel: string) => document.querySelector<HTMLTextAreaElement>(sel)!.value,
+        `${ASK} .qbar textarea`,
+      ),
+    ).toBe(question)
 
     // the send button takes one tap per 2 s: the page's clock is moved past them
     await runFor(s, 2100)
     await tap(s, `${ASK} .qbar__send`)
-    await poll(async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content)).toEqual([question])
+    await poll(async () =>
+      (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content),
+    ).toEqual([question])
     await poll(() => hasText(s, '劳动', { within: `${ASK} .ask__chat`, exact: false }), 20_000).toBe(true)
-    await poll(() => s.execute((sel: string) => document.querySelector<HTMLTextAreaElement>(sel)?.value, `${ASK} .qbar textarea`)).toBe('')
+    await poll(() =>
+      s.execute((sel: string) => document.querySelector<HTMLTextAreaElement>(sel)?.value, `${ASK} .qbar textarea`),
+    ).toBe('')
     await settled(s)
     await screenshot(s, 'ask-3-ai-answer')
     // the answers' limit: the next question brings the offer
@@ -68,11 +101,16 @@ describe('journeys in WebKit', () => {
     await runFor(s, 6000)
     await poll(() => shown(s, `${ASK} .goods`), 20_000).toBe(true)
     await poll(() => textOf(s, `${ASK} .goods__whole`)).toBe('￥99元/30分钟')
-    await s.execute((sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'center' }), `${ASK} .goods__offer`)
-    await poll(() => s.execute((sel: string) => {
-      const r = document.querySelector(sel)!.getBoundingClientRect()
-      return r.top >= 0 && r.bottom <= innerHeight
-    }, `${ASK} .goods__offer`)).toBe(true)
+    await s.execute(
+      (sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'center' }),
+      `${ASK} .goods__offer`,
+    )
+    await poll(() =>
+      s.execute((sel: string) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect()
+        return r.top >= 0 && r.bottom <= innerHeight
+      }, `${ASK} .goods__offer`),
+    ).toBe(true)
     await settled(s)
     await screenshot(s, 'ask-4-goods-card')
     await tap(s, `${ASK} .goods__button`)
@@ -156,7 +194,11 @@ describe('journeys in WebKit', () => {
     // the picker slides out over the sheet: the next tap waits until it has gone
     await poll(() => shown(s, REASONS)).toBe(false)
     await settled(s)
-    await type(s, `${sheet} textarea[placeholder="请输入原因，不低于30个字"]`, '律师接单后只简单回复了两句，没有针对我的劳动合同问题给出任何具体建议，电话也打不通。')
+    await type(
+      s,
+      `${sheet} textarea[placeholder="请输入原因，不低于30个字"]`,
+      '律师接单后只简单回复了两句，没有针对我的劳动合同问题给出任何具体建议，电话也打不通。',
+    )
 
     // the picker's file input takes the picture; the browser's own file dialog stays shut
     const picture = join(mkdtempSync(join(tmpdir(), 'evidence-')), 'contract.png')
@@ -169,14 +211,25 @@ describe('journeys in WebKit', () => {
     })
     await tap(s, `${sheet} button[aria-label="上传图片"]`)
     // shown, so WebDriver may type the file's path into it
-    await s.execute(() => void (document.querySelector<HTMLInputElement>('input[type="file"]')!.style.display = 'block'))
+    await s.execute(
+      () => void (document.querySelector<HTMLInputElement>('input[type="file"]')!.style.display = 'block'),
+    )
     await (await s.$('input[type="file"]')).addValue(picture)
-    await poll(() => s.execute((sel: string) => document.querySelectorAll(`${sel} .refund__image[data-status="success"]`).length, sheet), 15_000).toBe(1)
+    await poll(
+      () =>
+        s.execute(
+          (sel: string) => document.querySelectorAll(`${sel} .refund__image[data-status="success"]`).length,
+          sheet,
+        ),
+      15_000,
+    ).toBe(1)
     await settled(s)
     await screenshot(s, 'orders-refund-sheet')
     await tapText(s, '确定', { within: sheet })
     await poll(() => textOf(s, `${detail} .detail__refund`)).toContain('状态：审核中')
-    await poll(() => s.execute((sel: string) => document.querySelectorAll(`${sel} .detail__thumbs img`).length, detail)).toBe(1)
+    await poll(() =>
+      s.execute((sel: string) => document.querySelectorAll(`${sel} .detail__thumbs img`).length, detail),
+    ).toBe(1)
     await poll(() => shown(s, '.van-toast')).toBe(false)
     await settled(s)
     await screenshot(s, 'orders-refund-under-review')

@@ -10,7 +10,12 @@ let session: Session
 beforeAll(async () => {
   session = await openSession()
   const { token, userInfo } = await userWithQuestion(`133${String(Date.now()).slice(-8)}`)
-  await openApp(session, '/?devsim=1', { token, userInfo, cityData: { name: '杭州市', code: '330100', province: '330000' } }, { clock: true })
+  await openApp(
+    session,
+    '/?devsim=1',
+    { token, userInfo, cityData: { name: '杭州市', code: '330100', province: '330000' } },
+    { clock: true },
+  )
   for (let i = 0; i < 100 && !(await session.execute(() => 'kelmoraDev' in window)); i++) await session.pause(100)
 })
 afterAll(async () => {
@@ -30,7 +35,13 @@ describe('every screen in WebKit', () => {
       }, route)
     await poll(drawn).toBe(true)
     if (!screen.customNav) {
-      await poll(() => session.execute((r: string) => document.querySelector<HTMLElement>(`.page-view[data-route="${r}"] .frame__title`)?.innerText ?? '', route)).toBe(screen.title)
+      await poll(() =>
+        session.execute(
+          (r: string) =>
+            document.querySelector<HTMLElement>(`.page-view[data-route="${r}"] .frame__title`)?.innerText ?? '',
+          route,
+        ),
+      ).toBe(screen.title)
     }
     // what the screen does in its first 1.2 s (its timers, on the page's clock), and then at rest
     await runFor(session, 1200)

@@ -24,7 +24,9 @@ export async function signIn(s: Session, scope: string, phone: string): Promise<
   await tap(s, `${form} .login-sheet__tick`)
   await tap(s, `${form} .login-sheet__code`)
   let code = ''
-  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(/^\d{4,6}$/)
+  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(
+    /^\d{4,6}$/,
+  )
   await type(s, `${form} input[placeholder="请输入验证码"]`, code)
   await tap(s, `${form} .login-sheet__submit`)
   await poll(() => shown(s, form)).toBe(false)
@@ -43,7 +45,8 @@ export async function pay(s: Session, shot?: string): Promise<void> {
 }
 
 export async function ordersOf(phone: string): Promise<Array<{ orderNo: string; stage: number; price: number }>> {
-  return (await sandbox<{ orders: Array<{ orderNo: string; stage: number; price: number }> }>(`/orders?phone=${phone}`)).orders
+  return (await sandbox<{ orders: Array<{ orderNo: string; stage: number; price: number }> }>(`/orders?phone=${phone}`))
+    .orders
 }
 
 /**

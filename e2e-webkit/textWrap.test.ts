@@ -36,11 +36,16 @@ function unevenTexts(s: Session, within: string): Promise<Array<{ text: string; 
 }
 
 describe('text wrapping in WebKit', () => {
-  it('the ask tab\'s bubbles and texts wrap as normal wrapping does', async () => {
+  it("the ask tab's bubbles and texts wrap as normal wrapping does", async () => {
     const { token, userInfo } = await userWithQuestion(`135${String(Date.now()).slice(-8)}`)
     await openApp(session, '/', { token, userInfo, cityData: { name: '杭州市', code: '330100', province: '330000' } })
     const ask = '#app .page-view[data-route="pages/askLawyer/askLawyer"]'
-    await poll(() => session.execute((sel: string) => document.querySelector<HTMLElement>(sel)?.innerText.includes('律师已经进入会话') ?? false, ask)).toBe(true)
+    await poll(() =>
+      session.execute(
+        (sel: string) => document.querySelector<HTMLElement>(sel)?.innerText.includes('律师已经进入会话') ?? false,
+        ask,
+      ),
+    ).toBe(true)
     expect(await unevenTexts(session, ask)).toEqual([])
     await screenshot(session, 'text-wrap-ask')
   })

@@ -18,7 +18,12 @@ const IPHONE_UA =
 
 function miniBrowser(): string {
   if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH
-  for (const lib of ['/usr/lib', ...readdirSync('/usr/lib').filter((d) => d.endsWith('-linux-gnu')).map((d) => `/usr/lib/${d}`)]) {
+  for (const lib of [
+    '/usr/lib',
+    ...readdirSync('/usr/lib')
+      .filter((d) => d.endsWith('-linux-gnu'))
+      .map((d) => `/usr/lib/${d}`),
+  ]) {
     for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
       const path = `${lib}/${api}/MiniBrowser`
       if (existsSync(path)) return path
@@ -58,7 +63,12 @@ async function newSession(pageLoad: 'normal' | 'none'): Promise<Session> {
     try {
       const session = await Promise.race([started, gaveUp])
       if (session) return session
-      started.then((late) => late.deleteSession(), () => undefined).catch(() => undefined)
+      started
+        .then(
+          (late) => late.deleteSession(),
+          () => undefined,
+        )
+        .catch(() => undefined)
     } catch (e) {
       last = e
     } finally {
@@ -82,9 +92,16 @@ function startSession(pageLoad: 'normal' | 'none'): Promise<Session> {
       // WebKitWebDriver speaks classic WebDriver
       'wdio:enforceWebDriverClassic': true,
       // anything but loopback goes to a closed port
-      proxy: { proxyType: 'manual', httpProxy: '127.0.0.1:9', sslProxy: '127.0.0.1:9', noProxy: ['127.0.0.1', 'localhost'] },
+      proxy: {
+        proxyType: 'manual',
+        httpProxy: '127.0.0.1:9',
+        sslProxy: '127.0.0.1:9',
+        noProxy: ['127.0.0.1', 'localhost'],
+      },
       // WebKitGTK's own capability, which the client's types do not list
-      ...({ 'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', `--user-agent=${IPHONE_UA}`] } } as object),
+      ...({
+        'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', `--user-agent=${IPHONE_UA}`] },
+      } as object),
     },
   })
 }
@@ -104,18 +121,30 @@ export async function openApp(
     // a page of the app's origin that runs nothing, to write its storage before the app starts
     await session.url(`${baseUrl()}/favicon.png`)
     // a session that does not wait for page loads: the picture's page must be there first
-    for (let i = 0; i < 100 && !(await session.execute(() => location.pathname === '/favicon.png' && document.readyState === 'complete')); i++) {
+    for (
+      let i = 0;
+      i < 100 &&
+      !(await session.execute(() => location.pathname === '/favicon.png' && document.readyState === 'complete'));
+      i++
+    ) {
       await session.pause(50)
     }
-    await session.execute((json: string, flag: string, withClock: boolean) => {
-      for (const [k, v] of Object.entries(JSON.parse(json) as Record<string, unknown>)) localStorage.setItem(`kelmora:${k}`, JSON.stringify(v))
-      if (withClock) localStorage.setItem(flag, '1')
-    }, JSON.stringify(storage), CLOCK_FLAG, clock)
+    await session.execute(
+      (json: string, flag: string, withClock: boolean) => {
+        for (const [k, v] of Object.entries(JSON.parse(json) as Record<string, unknown>))
+          localStorage.setItem(`kelmora:${k}`, JSON.stringify(v))
+        if (withClock) localStorage.setItem(flag, '1')
+      },
+      JSON.stringify(storage),
+      CLOCK_FLAG,
+      clock,
+    )
   }
   await session.url(`${baseUrl()}${address}`)
   // the first frame painted by index.html takes typing, not taps: wait for the app
   if (pageLoadOf(session) === 'normal') {
-    const mounted = () => session.execute(() => !document.getElementById('entry-frame') && !!document.querySelector('#app .page-view'))
+    const mounted = () =>
+      session.execute(() => !document.getElementById('entry-frame') && !!document.querySelector('#app .page-view'))
     for (let i = 0; i < 150 && !(await mounted()); i++) await session.pause(100)
   }
 }
@@ -126,7 +155,9 @@ function pageLoadOf(session: Session): string {
 
 /** The page errors and unhandled rejections since the page loaded. */
 export async function pageErrors(session: Session): Promise<string[]> {
-  return session.execute(() => (window as unknown as { __pageErrors?: string[] }).__pageErrors ?? ['the error keeper is missing'])
+  return session.execute(
+    () => (window as unknown as { __pageErrors?: string[] }).__pageErrors ?? ['the error keeper is missing'],
+  )
 }
 
 export async function screenshot(session: Session, name: string): Promise<void> {
@@ -145,11 +176,18 @@ export async function holdEntry(): Promise<void> {
 
 /** The build's file `file` (in assets/) fails every fetch while `fail`; answers how its fetches went. */
 export async function flakyChunk(file: string, fail: boolean): Promise<void> {
-  await fetch(`${baseUrl()}/__e2e/chunk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ file, fail }) })
+  await fetch(`${baseUrl()}/__e2e/chunk`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ file, fail }),
+  })
 }
 
 export async function chunkFetches(file: string): Promise<{ refused: number; passed: number }> {
-  return (await (await fetch(`${baseUrl()}/__e2e/chunk?file=${encodeURIComponent(file)}`)).json()) as { refused: number; passed: number }
+  return (await (await fetch(`${baseUrl()}/__e2e/chunk?file=${encodeURIComponent(file)}`)).json()) as {
+    refused: number
+    passed: number
+  }
 }
 
 export async function releaseEntry(): Promise<void> {
@@ -192,12 +230,20 @@ export function findText(session: Session, text: string, { within = 'body', exac
 }
 
 /** Whether a shown element holds `text`. */
-export async function hasText(session: Session, text: string, options: { within?: string; exact?: boolean } = {}): Promise<boolean> {
+export async function hasText(
+  session: Session,
+  text: string,
+  options: { within?: string; exact?: boolean } = {},
+): Promise<boolean> {
   return (await findText(session, text, options)) !== ''
 }
 
 /** Taps the first shown element holding `text`, waiting for it first. */
-export async function tapText(session: Session, text: string, options: { within?: string; exact?: boolean; timeout?: number } = {}): Promise<void> {
+export async function tapText(
+  session: Session,
+  text: string,
+  options: { within?: string; exact?: boolean; timeout?: number } = {},
+): Promise<void> {
   let sel = ''
   await poll(async () => (sel = await findText(session, text, options)), options.timeout).not.toBe('')
   await clickCentred(session, sel)
@@ -209,14 +255,19 @@ export async function tapText(session: Session, text: string, options: { within?
  * take the tap (WebDriver's "element click intercepted").
  */
 async function clickCentred(session: Session, selector: string): Promise<void> {
-  await session.execute((sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'center', inline: 'nearest' }), selector)
+  await session.execute(
+    (sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'center', inline: 'nearest' }),
+    selector,
+  )
   await poll(() =>
     session.execute((sel: string) => {
       const el = document.querySelector(sel)
       if (!el) return 'gone'
       const r = el.getBoundingClientRect()
       const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-      return top && (el === top || el.contains(top)) ? 'free' : `covered by ${top?.className || top?.tagName || 'nothing'}`
+      return top && (el === top || el.contains(top))
+        ? 'free'
+        : `covered by ${top?.className || top?.tagName || 'nothing'}`
     }, selector),
   ).toBe('free')
   await session.$(selector).click()
@@ -227,7 +278,9 @@ export async function tap(session: Session, selector: string, timeout = 10_000):
   const mark = () =>
     session.execute((sel: string) => {
       for (const old of document.querySelectorAll('[data-e2e-hit]')) old.removeAttribute('data-e2e-hit')
-      const el = [...document.querySelectorAll<HTMLElement>(sel)].find((e) => e.getClientRects().length && getComputedStyle(e).visibility !== 'hidden')
+      const el = [...document.querySelectorAll<HTMLElement>(sel)].find(
+        (e) => e.getClientRects().length && getComputedStyle(e).visibility !== 'hidden',
+      )
       el?.setAttribute('data-e2e-hit', '1')
       return !!el
     }, selector)
@@ -241,7 +294,10 @@ export async function settled(session: Session, { loading = true } = {}): Promis
     session.execute(
       (withLoading: boolean) =>
         document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length +
-        (withLoading ? [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((t) => t.getClientRects().length).length : 0),
+        (withLoading
+          ? [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((t) => t.getClientRects().length)
+              .length
+          : 0),
       loading,
     ),
   ).toBe(0)
@@ -249,5 +305,8 @@ export async function settled(session: Session, { loading = true } = {}): Promis
 
 /** The text of the first element matching `selector` ('' when there is none). */
 export function textOf(session: Session, selector: string): Promise<string> {
-  return session.execute((sel: string) => (document.querySelector(sel) as HTMLElement | null)?.innerText.trim() ?? '', selector)
+  return session.execute(
+    (sel: string) => (document.querySelector(sel) as HTMLElement | null)?.innerText.trim() ?? '',
+    selector,
+  )
 }

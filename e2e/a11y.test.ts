@@ -2,18 +2,37 @@
 // phone viewport: no serious or critical finding may remain, apart from the colours kept below.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { atRest, baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
+import {
+  atRest,
+  baseUrl,
+  launchBrowser,
+  pageAtRest,
+  phoneContext,
+  sandbox,
+  screenshot,
+  shownAfterAppTimers,
+} from './browser'
 import { signInBySms, userWithQuestion } from './users'
 import { audit, type Finding, type KeptColour } from './axe'
 
 // The product's own design fixes these text colours; they stay although they fall below 4.5:1.
 const STATUS_COLOURS = ['#fe9136', '#5abe86', '#777777', '#ec464e', '#e8734f', '#52cc6f', '#1684fc']
-const STATUS_TEXTS = ['.card__status', '.card__refund', '.detail__status', '.detail__refund-status', '.paid-card__status']
+const STATUS_TEXTS = [
+  '.card__status',
+  '.card__refund',
+  '.detail__status',
+  '.detail__refund-status',
+  '.paid-card__status',
+]
 const KEPT: readonly KeptColour[] = [
   { within: '.tabbar', colour: '#0e82ff', reason: 'tab bar: selected tab text (3.71:1)' },
   { within: '.tabbar', colour: '#777777', reason: 'tab bar: unselected tab text (4.48:1)' },
   ...STATUS_TEXTS.flatMap((within) =>
-    STATUS_COLOURS.map((colour) => ({ within, colour, reason: 'order stage and refund review status: each stage has its own colour' })),
+    STATUS_COLOURS.map((colour) => ({
+      within,
+      colour,
+      reason: 'order stage and refund review status: each stage has its own colour',
+    })),
   ),
   { within: '.van-dialog__cancel', colour: '#c5c5c5', reason: 'refund dialogs: the grey cancel button (1.72:1)' },
 ]
@@ -28,11 +47,14 @@ afterAll(async () => {
 })
 
 const poll = <T>(fn: () => T | Promise<T>, timeout = 10_000) => expect.poll(fn, { timeout, interval: 100 })
-const screenOf = (page: Page, route: string): Locator => page.locator(`.page-view[data-route="${route}"]`).locator('visible=true')
+const screenOf = (page: Page, route: string): Locator =>
+  page.locator(`.page-view[data-route="${route}"]`).locator('visible=true')
 
 /** Waits until nothing slides or fades and no loading indicator is up. */
 async function settled(page: Page, loading = false): Promise<void> {
-  await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
+  await poll(() =>
+    page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length),
+  ).toBe(0)
   // the cashier is up while the payment's loading indicator waits for it
   if (!loading) await poll(() => page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
   // a passing message is scanned by no one mid-fade: wait until it has gone
@@ -47,17 +69,23 @@ async function closeByBackdrop(page: Page): Promise<void> {
 }
 
 async function go(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo(u), url)
+  await page.evaluate(
+    (u) => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo(u),
+    url,
+  )
 }
 
 /** A user signed in over the wire, with a question of the last 24 hours. */
 async function signedIn(phone: string, withQuestion = true): Promise<{ context: BrowserContext; page: Page }> {
   const { token, userInfo } = withQuestion ? await userWithQuestion(phone) : await signInBySms(phone)
   const context = await phoneContext(browser)
-  await context.addInitScript(([t, u]) => {
-    localStorage.setItem('kelmora:token', JSON.stringify(t))
-    localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
-  }, [token, userInfo] as const)
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('kelmora:token', JSON.stringify(t))
+      localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
+    },
+    [token, userInfo] as const,
+  )
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/?devsim=1&simGeetest=absent`)
   return { context, page }
@@ -78,11 +106,17 @@ async function smallTargets(page: Page, selector: string): Promise<string[]> {
       const cy = r.top + r.height / 2
       const clampX = (x: number) => Math.min(Math.max(x, 0), innerWidth - 1)
       const clampY = (y: number) => Math.min(Math.max(y, 0), innerHeight - 1)
-      const probes = [[0, 0], [-21, 0], [21, 0], [0, -21], [0, 21]]
+      const probes = [
+        [0, 0],
+        [-21, 0],
+        [21, 0],
+        [0, -21],
+        [0, 21],
+      ]
       const misses = probes.filter(([dx, dy]) => {
-          const hit = document.elementFromPoint(clampX(cx + dx), clampY(cy + dy))
-          return !hit || !el.contains(hit)
-        })
+        const hit = document.elementFromPoint(clampX(cx + dx), clampY(cy + dy))
+        return !hit || !el.contains(hit)
+      })
       if (misses.length) small.push(`${el.className} ${Math.round(r.width)}x${Math.round(r.height)}`)
     }
     return small
@@ -218,7 +252,9 @@ describe('accessibility of every screen and popup', () => {
     await pageAtRest(page)
     await scan('one-to-one consultation')
 
-    await page.evaluate(() => (window as unknown as { kelmoraDev: { switchTab(u: string): void } }).kelmoraDev.switchTab('/pages/self/self'))
+    await page.evaluate(() =>
+      (window as unknown as { kelmoraDev: { switchTab(u: string): void } }).kelmoraDev.switchTab('/pages/self/self'),
+    )
     await pageAtRest(page)
     await scan('profile tab')
     await screenOf(page, 'pages/self/self').getByText('设置', { exact: true }).click()
@@ -281,7 +317,10 @@ describe('accessibility of every screen and popup', () => {
     await poll(() => chooser.isVisible()).toBe(true)
     await scan('city chooser')
     await ask.getByText('宁波市', { exact: true }).click()
-    await poll(() => ask.locator('.ask__chat .msg__bubble').filter({ hasText: '劳动' }).count(), 20_000).toBeGreaterThan(0)
+    await poll(
+      () => ask.locator('.ask__chat .msg__bubble').filter({ hasText: '劳动' }).count(),
+      20_000,
+    ).toBeGreaterThan(0)
     await scan('ask tab with an answer')
     if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1))
     expect(found).toEqual({})
@@ -292,7 +331,9 @@ describe('accessibility of every screen and popup', () => {
     const phone = `139${String(Date.now()).slice(-8)}`
     const channel = 'a11y-promo'
     // the reduction granted after a failed payment comes due 3 s later
-    const original = await sandbox<{ commodity: { priceReductionConfig: unknown[] } }>('/commodity', { code: 'KM-TEL-60' })
+    const original = await sandbox<{ commodity: { priceReductionConfig: unknown[] } }>('/commodity', {
+      code: 'KM-TEL-60',
+    })
     const config = original.commodity.priceReductionConfig
     const quick = config.map((e, i) => (i === 3 && e && typeof e === 'object' ? { ...e, triggerTime: 3 } : e))
     await sandbox('/commodity', { code: 'KM-TEL-60', priceReductionConfig: quick })

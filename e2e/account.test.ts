@@ -25,7 +25,9 @@ async function stored<T>(page: Page, key: string): Promise<T | ''> {
 
 /** Waits until nothing is sliding or fading and no loading indicator is up, so a screenshot shows what the user sees. */
 async function settled(page: Page): Promise<void> {
-  await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
+  await poll(() =>
+    page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length),
+  ).toBe(0)
   await poll(() => page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
 }
 
@@ -36,7 +38,9 @@ async function smsLogin(page: Page, phone: string): Promise<void> {
   await form.locator('.login-sheet__tick').click()
   await form.locator('.login-sheet__code').click()
   let code = ''
-  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(/^\d{6}$/)
+  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(
+    /^\d{6}$/,
+  )
   await form.getByPlaceholder('请输入验证码').fill(code)
   await form.locator('.login-sheet__submit').click()
   await poll(() => form.isVisible()).toBe(false)
@@ -80,11 +84,20 @@ describe('the account', () => {
     await fetch(`${baseUrl()}/api/h5/retention/createRetention`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token: `Bearer ${token}` },
-      body: JSON.stringify({ userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '房东不退押金怎么办？合同写明到期退还', caseType: 5, channelCode: 'default' }),
+      body: JSON.stringify({
+        userPhone: phone,
+        provinceCode: '330000',
+        cityCode: '330100',
+        content: '房东不退押金怎么办？合同写明到期退还',
+        caseType: 5,
+        channelCode: 'default',
+      }),
     })
     await self(page).getByText('我的问题', { exact: true }).click()
     const problems = screenOf(page, 'pagesD/myProblem/myProblem')
-    await poll(() => problems.locator('.problem__text').allInnerTexts()).toEqual(['房东不退押金怎么办？合同写明到期退还'])
+    await poll(() => problems.locator('.problem__text').allInnerTexts()).toEqual([
+      '房东不退押金怎么办？合同写明到期退还',
+    ])
     await settled(page)
     await screenshot(page, 'account-my-questions')
     await problems.locator('.problem__offer').click()
@@ -95,7 +108,11 @@ describe('the account', () => {
     await sheet.getByText('立即支付', { exact: true }).click()
     await page.locator('.cashier__body').getByText('确认支付', { exact: true }).click()
     await poll(() => page.locator('.page-view:visible h1').first().innerText()).toBe('我的订单')
-    const orders = (await sandbox<{ orders: Array<{ orderNo: string; stage: number; retentionId: number | null }> }>(`/orders?phone=${phone}`)).orders
+    const orders = (
+      await sandbox<{ orders: Array<{ orderNo: string; stage: number; retentionId: number | null }> }>(
+        `/orders?phone=${phone}`,
+      )
+    ).orders
     expect(orders.map((o) => o.stage)).toEqual([3])
     expect(orders[0].retentionId).not.toBeNull()
 
@@ -148,14 +165,20 @@ describe('the account', () => {
     await setUp(page).locator('.setup__avatar').click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
     await poll(() => page.locator('.van-toast').locator('visible=true').allInnerTexts()).toContain('上传成功')
-    await poll(() => setUp(page).locator('.setup__avatar img').getAttribute('src')).toMatch(/\/api\/oss\/sys_admin\/user1\/AVATAR_IMG\//)
+    await poll(() => setUp(page).locator('.setup__avatar img').getAttribute('src')).toMatch(
+      /\/api\/oss\/sys_admin\/user1\/AVATAR_IMG\//,
+    )
     await settled(page)
     await screenshot(page, 'account-settings-changed')
 
     await back(page)
     await poll(() => self(page).locator('.self__name').innerText()).toBe('凯摩拉用户')
     await poll(() => self(page).locator('.self__avatar').getAttribute('src')).toMatch(/sys_admin\/user1\/AVATAR_IMG\//)
-    await poll(() => self(page).locator('.self__avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await poll(() =>
+      self(page)
+        .locator('.self__avatar')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true)
     await settled(page)
     await screenshot(page, 'account-profile-changed')
 
@@ -174,7 +197,8 @@ describe('the account', () => {
     await screenshot(page, 'account-sign-out-confirm')
     await outDialog.locator('.van-dialog__confirm').click()
     await poll(() => screenOf(page, 'pages/index/index').isVisible()).toBe(true)
-    for (const key of ['token', 'isLocation', 'differentData', 'showlz', 'isnoorder']) expect(await stored(page, key)).toBe('')
+    for (const key of ['token', 'isLocation', 'differentData', 'showlz', 'isnoorder'])
+      expect(await stored(page, key)).toBe('')
     await settled(page)
     await screenshot(page, 'account-signed-out-home')
 

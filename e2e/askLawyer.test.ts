@@ -1,7 +1,16 @@
 // The consultation end to end on a phone: intro, question, sign-in, city, AI answers, offer, payment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
+import {
+  baseUrl,
+  journal,
+  launchBrowser,
+  pageAtRest,
+  phoneContext,
+  sandbox,
+  screenshot,
+  shownAfterAppTimers,
+} from './browser'
 import { faultsOf } from './layoutChecks'
 
 let browser: Browser
@@ -113,7 +122,13 @@ describe('ask-lawyer consultation', () => {
     await poll(() => bubbles(page).filter({ hasText: question }).count()).toBe(1)
     const leads = async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone)
     await poll(async () => (await leads()).length).toBe(1)
-    expect((await leads())[0].body).toMatchObject({ userPhone: phone, cityCode: '330200', provinceCode: '330000', content: question, caseType: 3 })
+    expect((await leads())[0].body).toMatchObject({
+      userPhone: phone,
+      cityCode: '330200',
+      provinceCode: '330000',
+      content: question,
+      caseType: 3,
+    })
 
     // AI answers until the limit
     await poll(() => bubbles(page).filter({ hasText: '劳动' }).count(), 20_000).toBeGreaterThan(0)
@@ -155,8 +170,12 @@ describe('ask-lawyer consultation', () => {
   it('a cancelled payment leaves the pending-payment card and starts the reduction trigger', async () => {
     const phone = '13566660002'
     await sandbox('/consult/chat', { phone, limit: 0 })
-    const original = await sandbox<{ commodity: { priceReductionConfig: unknown[] } }>('/commodity', { code: 'KM-TEL-30' })
-    const quick = original.commodity.priceReductionConfig.map((e, i) => (i === 3 && e ? { ...(e as object), triggerTime: 8 } : e))
+    const original = await sandbox<{ commodity: { priceReductionConfig: unknown[] } }>('/commodity', {
+      code: 'KM-TEL-30',
+    })
+    const quick = original.commodity.priceReductionConfig.map((e, i) =>
+      i === 3 && e ? { ...(e as object), triggerTime: 8 } : e,
+    )
     await sandbox('/commodity', { code: 'KM-TEL-30', priceReductionConfig: quick })
     const context = await phoneContext(browser)
     const page = await context.newPage()

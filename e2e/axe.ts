@@ -26,9 +26,16 @@ export interface Finding {
 export async function audit(page: Page, kept: readonly KeptColour[]): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async (keep) => {
-    type Node = { element?: Element; target: unknown[]; impact?: string | null; failureSummary?: string; any: { data?: { fgColor?: string } | null }[] }
+    type Node = {
+      element?: Element
+      target: unknown[]
+      impact?: string | null
+      failureSummary?: string
+      any: { data?: { fgColor?: string } | null }[]
+    }
     type Result = { id: string; impact?: string | null; nodes: Node[] }
-    const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: Result[] }> } }).axe
+    const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: Result[] }> } })
+      .axe
     const { violations } = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       elementRef: true,
@@ -46,7 +53,12 @@ export async function audit(page: Page, kept: readonly KeptColour[]): Promise<Fi
         const impact = n.impact ?? v.impact ?? ''
         if (impact !== 'serious' && impact !== 'critical') continue
         if (isKept(v.id, n)) continue
-        out.push({ rule: v.id, impact, target: n.target.join(' '), summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240) })
+        out.push({
+          rule: v.id,
+          impact,
+          target: n.target.join(' '),
+          summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240),
+        })
       }
     }
     return out

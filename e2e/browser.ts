@@ -134,8 +134,15 @@ export async function atRest(page: Page, { timeout = 10_000, loading = true } = 
   await page.waitForFunction(
     (withLoading) => {
       if (document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length) return false
-      if (document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)) return false
-      if (withLoading && [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.getClientRects().length)) return false
+      if (
+        document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      )
+        return false
+      if (
+        withLoading &&
+        [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.getClientRects().length)
+      )
+        return false
       return [...document.images].every((i) => i.complete)
     },
     loading,
@@ -157,7 +164,11 @@ export async function pageAtRest(page: Page, options: { timeout?: number; loadin
  * reduction rules moves with it: the service grants a reduction only once an order has stayed
  * unpaid for its wait, which the app's timer counts on the page's clock.
  */
-export async function shownAfterAppTimers(page: Page, locator: Locator, { stepMs = 1000, timeout = 30_000 } = {}): Promise<void> {
+export async function shownAfterAppTimers(
+  page: Page,
+  locator: Locator,
+  { stepMs = 1000, timeout = 30_000 } = {},
+): Promise<void> {
   const end = Date.now() + timeout
   while (!(await locator.isVisible())) {
     if (Date.now() > end) throw new Error(`not shown after ${timeout} ms of real time: ${String(locator)}`)

@@ -19,7 +19,12 @@ it('the cashier of a consultation bought on the ask tab shows ¥99.00 and its or
   const phone = `1372${String(Date.now()).slice(-7)}`
   const user = await userWithQuestion(phone)
   const context = await phoneContext(browser)
-  const stored = { token: user.token, userInfo: user.userInfo, isLocation: true, lzcityData: { name: '杭州市', code: '330100', province: '330000' } }
+  const stored = {
+    token: user.token,
+    userInfo: user.userInfo,
+    isLocation: true,
+    lzcityData: { name: '杭州市', code: '330100', province: '330000' },
+  }
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kelmora:${k}`, JSON.stringify(v))
   }, stored)
@@ -44,10 +49,13 @@ it('the cashier of a consultation bought on the ask tab shows ¥99.00 and its or
   const indicator = page.locator('.van-toast--loading').locator('visible=true')
   if (await indicator.count()) {
     const box = (await indicator.boundingBox())!
-    const top = await page.evaluate(([x, y]) => {
-      const el = document.elementFromPoint(x, y)
-      return el?.closest('.sandbox-cashier-host, .van-overlay')?.parentElement?.className ?? el?.className ?? ''
-    }, [box.x + box.width / 2, box.y + box.height / 2] as const)
+    const top = await page.evaluate(
+      ([x, y]) => {
+        const el = document.elementFromPoint(x, y)
+        return el?.closest('.sandbox-cashier-host, .van-overlay')?.parentElement?.className ?? el?.className ?? ''
+      },
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    )
     expect(top).not.toMatch(/van-toast/)
   }
   await screenshot(page, 'cashier-amount-order')

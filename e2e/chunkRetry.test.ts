@@ -19,7 +19,9 @@ const ASSETS = resolve(DIST, 'assets')
 const ASK = 'pages/askLawyer/askLawyer'
 
 /** The entry script of the build. */
-const ENTRY = /<script type="module"[^>]* src="\.\/assets\/([^"]+\.js)"/.exec(readFileSync(resolve(DIST, 'index.html'), 'utf8'))![1]
+const ENTRY = /<script type="module"[^>]* src="\.\/assets\/([^"]+\.js)"/.exec(
+  readFileSync(resolve(DIST, 'index.html'), 'utf8'),
+)![1]
 
 interface LazyImport {
   deps: string[]
@@ -32,14 +34,19 @@ function lazyImports(): Map<string, LazyImport> {
   for (const file of readdirSync(ASSETS).filter((f) => f.endsWith('.js'))) {
     const code = readFileSync(resolve(ASSETS, file), 'utf8')
     for (const m of code.matchAll(/__kelmoraImport\("\.\/([^"]+)",import\.meta\.url,(\[[^\]]*\]),(true|false)\)/g)) {
-      found.set(m[1], { deps: (JSON.parse(m[2]) as string[]).map((d) => d.replace(/^\.\//, '')), fresh: m[3] === 'true' })
+      found.set(m[1], {
+        deps: (JSON.parse(m[2]) as string[]).map((d) => d.replace(/^\.\//, '')),
+        fresh: m[3] === 'true',
+      })
     }
   }
   return found
 }
 
 const IMPORTS = lazyImports()
-const LAZY_CHUNKS = readdirSync(ASSETS).filter((f) => f.endsWith('.js') && f !== ENTRY).sort()
+const LAZY_CHUNKS = readdirSync(ASSETS)
+  .filter((f) => f.endsWith('.js') && f !== ENTRY)
+  .sort()
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -82,11 +89,19 @@ async function flakyChunk(page: Page, file: string, once: boolean): Promise<Flak
   return state
 }
 
-async function openPage(user?: SignedInUser, keys: Record<string, unknown> = {}): Promise<{ page: Page; errors: string[] }> {
+async function openPage(
+  user?: SignedInUser,
+  keys: Record<string, unknown> = {},
+): Promise<{ page: Page; errors: string[] }> {
   const context = await phoneContext(browser)
   contexts.push(context)
   if (user) {
-    const stored = { token: user.token, userInfo: user.userInfo, cityData: { name: '北京市', code: '110100', province: '110000' }, ...keys }
+    const stored = {
+      token: user.token,
+      userInfo: user.userInfo,
+      cityData: { name: '北京市', code: '110100', province: '110000' },
+      ...keys,
+    }
     await context.addInitScript((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kelmora:${k}`, JSON.stringify(v))
     }, stored)
@@ -101,8 +116,10 @@ async function closeAll(): Promise<void> {
   await Promise.all(contexts.splice(0).map((c) => c.close()))
 }
 
-const screenOf = (page: Page, route: string) => page.locator(`.page-view[data-route="${route}"]`).locator('visible=true')
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).locator('visible=true')
+const screenOf = (page: Page, route: string) =>
+  page.locator(`.page-view[data-route="${route}"]`).locator('visible=true')
+const toastShown = (page: Page, text: string) =>
+  page.locator('.van-toast').filter({ hasText: text }).locator('visible=true')
 
 describe('every lazy chunk of the build, one failed fetch', () => {
   // a lazy import that brings each chunk in: the chunk itself, or one that imports it
@@ -135,7 +152,12 @@ describe('every lazy chunk of the build, one failed fetch', () => {
               const out: string[] = []
               for (let i = 0; i < 2 && out.at(-1) !== 'ok'; i++) {
                 try {
-                  const m = await load(`./${top}`, new URL(`assets/${entry}`, location.href).href, deps.map((d) => `./${d}`), fresh)
+                  const m = await load(
+                    `./${top}`,
+                    new URL(`assets/${entry}`, location.href).href,
+                    deps.map((d) => `./${d}`),
+                    fresh,
+                  )
                   out.push(Object.keys(m).length > 0 ? 'ok' : 'empty')
                 } catch {
                   out.push('failed')
@@ -233,7 +255,17 @@ describe('the features the lazy chunks serve, after a failed fetch', () => {
     expect(errors).toEqual([])
   })
 
-  const LAWYER = encodeURIComponent(JSON.stringify({ id: 1001, lawyerId: 1001, name: '张明远', avatar: '', yearsOfExperience: 12, lawFirmAddress: '北京市朝阳区', accountType: 1 }))
+  const LAWYER = encodeURIComponent(
+    JSON.stringify({
+      id: 1001,
+      lawyerId: 1001,
+      name: '张明远',
+      avatar: '',
+      yearsOfExperience: 12,
+      lawFirmAddress: '北京市朝阳区',
+      accountType: 1,
+    }),
+  )
   const SCREENS: ReadonlyArray<{ chunk: string; open: { tab: string } | { url: string }; content: string }> = [
     { chunk: 'index', open: { tab: '首页' }, content: '最新好评' },
     { chunk: 'findLawyer', open: { tab: '找律师' }, content: '按类型找律师' },
@@ -241,12 +273,28 @@ describe('the features the lazy chunks serve, after a failed fetch', () => {
     { chunk: 'byTelephone', open: { url: '/#/pagesA/byTelephone/byTelephone' }, content: '立即免费咨询' },
     { chunk: 'oneToOneLaw', open: { url: `/#/pagesA/oneToOneLaw/oneToOneLaw?lawinfo=${LAWYER}` }, content: '严选保障' },
     { chunk: 'officialAccount', open: { url: '/#/pagesA/officialAccount/officialAccount' }, content: '关注公众号' },
-    { chunk: 'secondaryLawyer', open: { url: '/#/pagesB/secondaryLawyer/secondaryLawyer' }, content: '快速为您匹配在线律师' },
+    {
+      chunk: 'secondaryLawyer',
+      open: { url: '/#/pagesB/secondaryLawyer/secondaryLawyer' },
+      content: '快速为您匹配在线律师',
+    },
     { chunk: 'privacyProtocol', open: { url: '/#/pagesB/privacyProtocol/privacyProtocol' }, content: '隐私' },
     { chunk: 'userProtocol', open: { url: '/#/pagesB/userProtocol/userProtocol' }, content: '用户' },
-    { chunk: 'lawyerDetais', open: { url: `/#/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${LAWYER}` }, content: '精选服务' },
-    { chunk: 'localLawyer', open: { url: '/#/pagesC/localLawyer/localLawyer?name=北京市&code=110100' }, content: '您身边的好律师' },
-    { chunk: 'ilkLawyer', open: { url: '/#/pagesC/ilkLawyer/ilkLawyer?type=1&name=婚姻家庭' }, content: '您身边的好律师' },
+    {
+      chunk: 'lawyerDetais',
+      open: { url: `/#/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${LAWYER}` },
+      content: '精选服务',
+    },
+    {
+      chunk: 'localLawyer',
+      open: { url: '/#/pagesC/localLawyer/localLawyer?name=北京市&code=110100' },
+      content: '您身边的好律师',
+    },
+    {
+      chunk: 'ilkLawyer',
+      open: { url: '/#/pagesC/ilkLawyer/ilkLawyer?type=1&name=婚姻家庭' },
+      content: '您身边的好律师',
+    },
     { chunk: 'logindex', open: { url: '/#/pagesC/logindex/logindex' }, content: '测试专用' },
     { chunk: 'setUp', open: { url: '/#/pagesD/setUp/setUp' }, content: '联系客服' },
     { chunk: 'orderDetail', open: { url: '/#/pagesD/orderDetail/orderDetail?orderNumber=none' }, content: '订单' },
@@ -256,33 +304,39 @@ describe('the features the lazy chunks serve, after a failed fetch', () => {
     { chunk: 'myOrder', open: { url: '/#/pagesD/myOrder/myOrder?stage=3' }, content: '待接单' },
   ]
 
-  it.each(SCREENS)('the $chunk screen: "页面加载失败" while its chunk cannot come, then "重新加载" opens it', async (row) => {
-    const user = await signInBySms(phoneNo())
-    const { page, errors } = await openPage(user)
-    const file = chunkNamed(row.chunk)
-    const flaky = await flakyChunk(page, file, false)
-    let route = ''
-    if ('tab' in row.open) {
-      await page.goto(`${baseUrl()}/`)
-      await poll(() => screenOf(page, ASK).count()).toBe(1)
-      await page.locator('.tabbar').getByText(row.open.tab, { exact: true }).click()
-    } else await page.goto(`${baseUrl()}${row.open.url}`)
-    const failed = page.locator('.page-view__failed').locator('visible=true')
-    await poll(() => failed.count()).toBe(1)
-    expect(await failed.innerText()).toContain('页面加载失败')
-    route = (await failed.evaluate((el) => el.closest('.page-view')?.getAttribute('data-route'))) ?? ''
-    expect(flaky.refused).toBeGreaterThan(0)
-    flaky.heal()
-    await failed.getByRole('button', { name: '重新加载' }).click()
-    const screen = screenOf(page, route)
-    await poll(() => screen.innerText()).toContain(row.content)
-    expect(flaky.passed).toBeGreaterThan(0)
-    // and styled: the screen's own stylesheet came with it
-    const css = stylesheetOf(file)
-    if (css) await poll(() => page.evaluate((name) => [...document.styleSheets].some((sh) => sh.href?.endsWith(`/assets/${name}`)), css)).toBe(true)
-    expect(errors).toEqual([])
-    await page.context().close()
-  })
+  it.each(SCREENS)(
+    'the $chunk screen: "页面加载失败" while its chunk cannot come, then "重新加载" opens it',
+    async (row) => {
+      const user = await signInBySms(phoneNo())
+      const { page, errors } = await openPage(user)
+      const file = chunkNamed(row.chunk)
+      const flaky = await flakyChunk(page, file, false)
+      let route = ''
+      if ('tab' in row.open) {
+        await page.goto(`${baseUrl()}/`)
+        await poll(() => screenOf(page, ASK).count()).toBe(1)
+        await page.locator('.tabbar').getByText(row.open.tab, { exact: true }).click()
+      } else await page.goto(`${baseUrl()}${row.open.url}`)
+      const failed = page.locator('.page-view__failed').locator('visible=true')
+      await poll(() => failed.count()).toBe(1)
+      expect(await failed.innerText()).toContain('页面加载失败')
+      route = (await failed.evaluate((el) => el.closest('.page-view')?.getAttribute('data-route'))) ?? ''
+      expect(flaky.refused).toBeGreaterThan(0)
+      flaky.heal()
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      const screen = screenOf(page, route)
+      await poll(() => screen.innerText()).toContain(row.content)
+      expect(flaky.passed).toBeGreaterThan(0)
+      // and styled: the screen's own stylesheet came with it
+      const css = stylesheetOf(file)
+      if (css)
+        await poll(() =>
+          page.evaluate((name) => [...document.styleSheets].some((sh) => sh.href?.endsWith(`/assets/${name}`)), css),
+        ).toBe(true)
+      expect(errors).toEqual([])
+      await page.context().close()
+    },
+  )
 
   it('the ask tab\'s later parts: the suggestions come after their chunk failed, and "换一批" fetches the question bank again', async () => {
     const { page, errors } = await openPage()
@@ -306,7 +360,10 @@ describe('the features the lazy chunks serve, after a failed fetch', () => {
     ['cashier', 'the sandbox cashier'],
   ])('buying a consultation after a failed fetch of %s (%s)', async (name) => {
     const user = await userWithQuestion(phoneNo())
-    const { page, errors } = await openPage(user, { isLocation: true, lzcityData: { name: '杭州市', code: '330100', province: '330000' } })
+    const { page, errors } = await openPage(user, {
+      isLocation: true,
+      lzcityData: { name: '杭州市', code: '330100', province: '330000' },
+    })
     const flaky = await flakyChunk(page, chunkNamed(name), true)
     await page.goto(`${baseUrl()}/`)
     const ask = screenOf(page, ASK)

@@ -14,11 +14,17 @@ interface ChunkEntry {
 }
 
 /** The entry script of the build (its name is the entry module's, not a lazy chunk's). */
-const ENTRY = /<script type="module"[^>]* src="\.\/assets\/([^"]+\.js)"/.exec(readFileSync(resolve(DIST, 'index.html'), 'utf8'))?.[1]
+const ENTRY = /<script type="module"[^>]* src="\.\/assets\/([^"]+\.js)"/.exec(
+  readFileSync(resolve(DIST, 'index.html'), 'utf8'),
+)?.[1]
 
 const ownFile = (name: string, ext: 'js' | 'css'): string | undefined =>
   readdirSync(ASSETS).find(
-    (f) => f !== ENTRY && f.startsWith(`${name}-`) && f.endsWith(`.${ext}`) && new RegExp(`^-[\\w-]{8}\\.${ext}$`).test(f.slice(name.length)),
+    (f) =>
+      f !== ENTRY &&
+      f.startsWith(`${name}-`) &&
+      f.endsWith(`.${ext}`) &&
+      new RegExp(`^-[\\w-]{8}\\.${ext}$`).test(f.slice(name.length)),
   )
 
 function chunkMap(): Record<string, ChunkEntry> {
@@ -32,7 +38,11 @@ export function chunkNamed(name: string): string {
   if (own) return own
   const entries = Object.entries(chunkMap())
   // a screen's own component first (pages*/<name>/<name>.vue), then any module of that name
-  const patterns = [new RegExp(`/${name}/${name}\\.vue($|\\?)`), new RegExp(`/${name}\\.vue($|\\?)`), new RegExp(`/${name}\\.ts($|\\?)`)]
+  const patterns = [
+    new RegExp(`/${name}/${name}\\.vue($|\\?)`),
+    new RegExp(`/${name}\\.vue($|\\?)`),
+    new RegExp(`/${name}\\.ts($|\\?)`),
+  ]
   for (const pattern of patterns) {
     const hit = entries.find(([, c]) => c.modules.some((m) => pattern.test(m)))
     if (hit && hit[0] !== `assets/${ENTRY}`) return hit[0].replace(/^assets\//, '')

@@ -15,11 +15,14 @@ afterAll(async () => {
 async function openApp(phone: string, query = ''): Promise<{ context: BrowserContext; page: Page }> {
   const { token, userInfo } = await signInBySms(phone)
   const context = await phoneContext(browser)
-  await context.addInitScript(([t, u]) => {
-    localStorage.setItem('kelmora:token', JSON.stringify(t))
-    localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
-    localStorage.setItem('kelmora:cityData', JSON.stringify({ name: '北京市', code: '110100', province: '110000' }))
-  }, [token, userInfo] as const)
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('kelmora:token', JSON.stringify(t))
+      localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
+      localStorage.setItem('kelmora:cityData', JSON.stringify({ name: '北京市', code: '110100', province: '110000' }))
+    },
+    [token, userInfo] as const,
+  )
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/?devsim=1${query}`)
   await expect.poll(() => page.evaluate(() => 'kelmoraDev' in window)).toBe(true)
@@ -27,19 +30,25 @@ async function openApp(phone: string, query = ''): Promise<{ context: BrowserCon
 }
 
 async function open(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo(u), url)
+  await page.evaluate(
+    (u) => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo(u),
+    url,
+  )
 }
 
 const visible = (page: Page, text: string, exact = true) => page.getByText(text, { exact }).locator('visible=true')
 
 async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length))
+    .poll(() =>
+      page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length),
+    )
     .toBe(0)
 }
 
 async function orders(phone: string): Promise<Array<{ orderNo: string; stage: number; price: number }>> {
-  return (await sandbox<{ orders: Array<{ orderNo: string; stage: number; price: number }> }>(`/orders?phone=${phone}`)).orders
+  return (await sandbox<{ orders: Array<{ orderNo: string; stage: number; price: number }> }>(`/orders?phone=${phone}`))
+    .orders
 }
 
 const phoneNo = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
@@ -60,7 +69,10 @@ describe('consultation entry screens', () => {
     await expect.poll(() => invitation.count()).toBe(0)
     await entry.click()
     await expect.poll(() => page.locator('.ld-tile').locator('visible=true').count(), { timeout: 5000 }).toBe(2)
-    await page.locator('.ld-tile__title', { hasText: /^电话咨询$/ }).locator('visible=true').click()
+    await page
+      .locator('.ld-tile__title', { hasText: /^电话咨询$/ })
+      .locator('visible=true')
+      .click()
     await expect.poll(() => visible(page, `您好，我是${name}律师`, false).count(), { timeout: 5000 }).toBe(1)
     expect(await page.locator('.one__lawyer-name').locator('visible=true').innerText()).toBe(`${name}律师`)
     await screenshot(page, 'consult-one-to-one-greeting')
@@ -95,8 +107,12 @@ describe('consultation entry screens', () => {
     await visible(page, '立即支付').click()
     await visible(page, '确认支付').click()
     await expect.poll(async () => (await orders(phone)).map((o) => [o.orderNo, o.stage])).toEqual([[first.orderNo, 3]])
-    await expect.poll(() => page.locator('.page-view:visible h1').first().innerText(), { timeout: 5000 }).toBe('我的订单')
-    await expect.poll(() => page.locator('.van-toast--loading').locator('visible=true').count(), { timeout: 5000 }).toBe(0)
+    await expect
+      .poll(() => page.locator('.page-view:visible h1').first().innerText(), { timeout: 5000 })
+      .toBe('我的订单')
+    await expect
+      .poll(() => page.locator('.van-toast--loading').locator('visible=true').count(), { timeout: 5000 })
+      .toBe(0)
     await settled(page)
     await screenshot(page, 'consult-one-to-one-paid')
     await context.close()
@@ -115,8 +131,9 @@ describe('consultation entry screens', () => {
     await link.click()
     await expect.poll(() => visible(page, '律师已收到您的问题', false).count(), { timeout: 5000 }).toBe(1)
     await expect.poll(() => visible(page, '1对1电话畅聊').count()).toBe(1)
-    expect((await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content))
-      .toEqual(['我想电话咨询律师（该线索当事人未手动输入内容，选择一键电话咨询）'])
+    expect((await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content)).toEqual([
+      '我想电话咨询律师（该线索当事人未手动输入内容，选择一键电话咨询）',
+    ])
     expect(await page.getByLabel('问题描述').count()).toBe(0)
     await pageAtRest(page)
     await screenshot(page, 'consult-quick-offer')

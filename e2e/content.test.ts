@@ -83,10 +83,14 @@ describe('content pages', () => {
     await screenshot(page, 'content-user-chapters')
   })
 
-  it('shows the review detail and the test page with this launch\'s values', async () => {
+  it("shows the review detail and the test page with this launch's values", async () => {
     const page = await open('gdt_vid=click-42&simChannelCode=e2e-7')
     await poll(() => askTab(page).isVisible()).toBe(true)
-    await page.evaluate(() => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo('/pagesD/evaluateDetail/evaluateDetail'))
+    await page.evaluate(() =>
+      (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo(
+        '/pagesD/evaluateDetail/evaluateDetail',
+      ),
+    )
     const review = screen(page, 'pagesD/evaluateDetail/evaluateDetail')
     await poll(() => review.isVisible()).toBe(true)
     // the screen's chunk may still be loading when its frame is shown
@@ -94,10 +98,19 @@ describe('content pages', () => {
     await pageAtRest(page)
     await screenshot(page, 'content-review-detail')
 
-    await page.evaluate(() => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo('/pagesC/logindex/logindex'))
+    await page.evaluate(() =>
+      (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo(
+        '/pagesC/logindex/logindex',
+      ),
+    )
     const test = screen(page, 'pagesC/logindex/logindex')
     await poll(() => test.isVisible()).toBe(true)
-    await poll(() => test.locator('.logindex__line').allInnerTexts()).toEqual(['渠道code：e2e-7', 'gdt_vid：click-42', 'qz_gdt：无', 'h5ocpcurl：无'])
+    await poll(() => test.locator('.logindex__line').allInnerTexts()).toEqual([
+      '渠道code：e2e-7',
+      'gdt_vid：click-42',
+      'qz_gdt：无',
+      'h5ocpcurl：无',
+    ])
     await screenshot(page, 'content-test-page')
   })
 })

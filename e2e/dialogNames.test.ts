@@ -18,7 +18,11 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000,
 let seq = 0
 const phoneNo = () => `1371${String(Date.now() + seq++).slice(-7)}`
 
-async function open(user: { token: string; userInfo: Record<string, unknown> } | null, path: string, keys: Record<string, unknown> = {}): Promise<Page> {
+async function open(
+  user: { token: string; userInfo: Record<string, unknown> } | null,
+  path: string,
+  keys: Record<string, unknown> = {},
+): Promise<Page> {
   const context = await phoneContext(browser)
   const stored = user ? { token: user.token, userInfo: user.userInfo, ...keys } : keys
   await context.addInitScript((entries) => {
@@ -60,13 +64,17 @@ describe('every dialog has a name', () => {
     }
     await findsDialog(page, () => screen.getByRole('button', { name: '退出登录' }).click(), '确认退出登录吗？')
     await cancel()
-    await findsDialog(page, () => screen.getByRole('button', { name: '注销' }).click(), '注销后无法恢复，确认要注销嘛？')
+    await findsDialog(
+      page,
+      () => screen.getByRole('button', { name: '注销' }).click(),
+      '注销后无法恢复，确认要注销嘛？',
+    )
     await cancel()
     await findsDialog(page, () => screen.getByText('昵称').first().click(), '设置昵称')
     await page.context().close()
   })
 
-  it('the ask tab\'s login sheet, the payment sheet and the sandbox cashier', async () => {
+  it("the ask tab's login sheet, the payment sheet and the sandbox cashier", async () => {
     const page = await open(null, '/?simGeetest=absent')
     const ask = page.locator('.page-view[data-route="pages/askLawyer/askLawyer"]')
     await poll(() => ask.locator('.qbar textarea').isVisible()).toBe(true)
@@ -75,7 +83,10 @@ describe('every dialog has a name', () => {
     await page.context().close()
 
     const user = await userWithQuestion(phoneNo())
-    const buyer = await open(user, '/', { isLocation: true, lzcityData: { name: '杭州市', code: '330100', province: '330000' } })
+    const buyer = await open(user, '/', {
+      isLocation: true,
+      lzcityData: { name: '杭州市', code: '330100', province: '330000' },
+    })
     const tab = buyer.locator('.page-view[data-route="pages/askLawyer/askLawyer"]')
     await poll(() => tab.getByText('立即电话咨询律师').isVisible()).toBe(true)
     await tab.getByText('立即电话咨询律师').click()

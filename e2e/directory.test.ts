@@ -62,7 +62,11 @@ describe('lawyer directory', () => {
       pages.evaluateAll((all) =>
         all.findIndex((p) => {
           const r = p.getBoundingClientRect()
-          return r.left >= -1 && r.left < innerWidth / 2 && p.querySelector<HTMLElement>('.home-sift__name strong')!.innerText !== ''
+          return (
+            r.left >= -1 &&
+            r.left < innerWidth / 2 &&
+            p.querySelector<HTMLElement>('.home-sift__name strong')!.innerText !== ''
+          )
         }),
       )
     let shown = -1
@@ -79,11 +83,18 @@ describe('lawyer directory', () => {
     await waitForImages(page)
     await screenshot(page, 'directory-detail')
 
-    await detail.locator('.ld-tile').filter({ has: page.locator('.ld-tile__title', { hasText: '电话咨询' }) }).click()
+    await detail
+      .locator('.ld-tile')
+      .filter({ has: page.locator('.ld-tile__title', { hasText: '电话咨询' }) })
+      .click()
     await expect.poll(() => route(page)).toContain('pagesA/oneToOneLaw/oneToOneLaw')
     const hash = await route(page)
     const lawinfo = JSON.parse(hash.slice(hash.indexOf('lawinfo=') + 'lawinfo='.length)) as Record<string, unknown>
-    expect(lawinfo).toMatchObject({ name, completedOrderCount: Number(served), lawFirmName: expect.stringMatching(/律师事务所$/) })
+    expect(lawinfo).toMatchObject({
+      name,
+      completedOrderCount: Number(served),
+      lawFirmName: expect.stringMatching(/律师事务所$/),
+    })
     await expect.poll(() => page.locator('.frame__title:visible').innerText()).toBe('律师在线中')
     await screenshot(page, 'directory-one-to-one')
     await context.close()
@@ -97,7 +108,9 @@ describe('lawyer directory', () => {
     await screenshot(page, 'directory-find-lawyer')
 
     await tab.getByRole('tab', { name: '婚姻家庭' }).click()
-    await expect.poll(async () => (await journal('typeLawyer')).at(-1)?.body).toMatchObject({ currentPage: 1, queryCondition: { caseName: '婚姻家庭', cityCode: '110100' } })
+    await expect
+      .poll(async () => (await journal('typeLawyer')).at(-1)?.body)
+      .toMatchObject({ currentPage: 1, queryCondition: { caseName: '婚姻家庭', cityCode: '110100' } })
     await expect.poll(() => tab.locator('.llist__item').count()).toBe(20)
     await scrollToEnd(page)
     await expect.poll(() => tab.locator('.llist__item').count()).toBe(40)
@@ -112,7 +125,9 @@ describe('lawyer directory', () => {
     const picker = page.locator('.city-picker:visible')
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => tab.locator('.fl-bar__text').innerText()).toBe('长春市')
-    await expect.poll(async () => (await journal('typeLawyer')).at(-1)?.body).toMatchObject({ currentPage: 1, queryCondition: { caseName: '婚姻家庭', cityCode: '220100' } })
+    await expect
+      .poll(async () => (await journal('typeLawyer')).at(-1)?.body)
+      .toMatchObject({ currentPage: 1, queryCondition: { caseName: '婚姻家庭', cityCode: '220100' } })
     expect(await tab.locator('.fl-list__title').innerText()).toContain('长春市律师·')
 
     await tab.getByRole('button', { name: '全部类型' }).click()

@@ -22,13 +22,26 @@ const ANSWERS: Record<Failure, Record<string, unknown>> = {
 }
 /** What the failure state says under each failure (the late answers are not failures). */
 const DETAIL: Record<Exclude<Failure, 'late'>, string> = {
-  http500: '网络错误', notJson: '网络错误', refusal: REFUSAL_MSG, dropped: '网络错误',
+  http500: '网络错误',
+  notJson: '网络错误',
+  refusal: REFUSAL_MSG,
+  dropped: '网络错误',
 }
 
-const LAWYER = encodeURIComponent(JSON.stringify({
-  id: 1001, lawyerId: 1001, name: '张明远', avatar: '', yearsOfExperience: 12, expertiseAreas: '婚姻家庭,合同纠纷',
-  lawFirmAddress: '北京市朝阳区', accountType: 1, rating: 5, completedOrderCount: 321,
-}))
+const LAWYER = encodeURIComponent(
+  JSON.stringify({
+    id: 1001,
+    lawyerId: 1001,
+    name: '张明远',
+    avatar: '',
+    yearsOfExperience: 12,
+    expertiseAreas: '婚姻家庭,合同纠纷',
+    lawFirmAddress: '北京市朝阳区',
+    accountType: 1,
+    rating: 5,
+    completedOrderCount: 321,
+  }),
+)
 
 /** A user of the rows, with an order of their own. */
 interface RowUser extends SignedInUser {
@@ -49,26 +62,126 @@ interface ScreenRow {
 
 const ASK = 'pages/askLawyer/askLawyer'
 const SCREENS: readonly ScreenRow[] = [
-  { name: 'ask tab', route: ASK, open: { launch: '/?devsim=1&simGeetest=absent&gdt_vid=gv-1&h5ocpcurl=https%3A%2F%2Fland.example%2Fa' }, content: '猜你想问' },
+  {
+    name: 'ask tab',
+    route: ASK,
+    open: { launch: '/?devsim=1&simGeetest=absent&gdt_vid=gv-1&h5ocpcurl=https%3A%2F%2Fland.example%2Fa' },
+    content: '猜你想问',
+  },
   { name: 'home tab', route: 'pages/index/index', open: { tab: '首页' }, content: '最新好评', failureState: 2 },
-  { name: 'find-lawyer tab', route: 'pages/findLawyer/findLawyer', open: { tab: '找律师' }, content: '按类型找律师', failureState: 1 },
+  {
+    name: 'find-lawyer tab',
+    route: 'pages/findLawyer/findLawyer',
+    open: { tab: '找律师' },
+    content: '按类型找律师',
+    failureState: 1,
+  },
   { name: 'profile tab', route: 'pages/self/self', open: { tab: '我的' }, content: '设置', failureState: 1 },
-  { name: 'telephone consultation', route: 'pagesA/byTelephone/byTelephone', open: { push: '/pagesA/byTelephone/byTelephone' }, content: '立即免费咨询', failureState: 1 },
-  { name: 'one-to-one consultation', route: 'pagesA/oneToOneLaw/oneToOneLaw', open: { push: `/pagesA/oneToOneLaw/oneToOneLaw?lawinfo=${LAWYER}` }, content: '严选保障' },
-  { name: 'official account', route: 'pagesA/officialAccount/officialAccount', open: { push: '/pagesA/officialAccount/officialAccount' }, content: '关注公众号' },
-  { name: 'quick consultation', route: 'pagesB/secondaryLawyer/secondaryLawyer', open: { push: '/pagesB/secondaryLawyer/secondaryLawyer' }, content: '快速为您匹配在线律师' },
-  { name: 'privacy policy', route: 'pagesB/privacyProtocol/privacyProtocol', open: { push: '/pagesB/privacyProtocol/privacyProtocol' }, content: '隐私' },
-  { name: 'user agreement', route: 'pagesB/userProtocol/userProtocol', open: { push: '/pagesB/userProtocol/userProtocol' }, content: '用户' },
-  { name: 'lawyer detail', route: 'pagesC/lawyerDetais/lawyerDetais', open: { push: `/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${LAWYER}` }, content: '律师详情', failureState: 1 },
-  { name: 'local list', route: 'pagesC/localLawyer/localLawyer', open: { push: '/pagesC/localLawyer/localLawyer?name=北京市&code=110100' }, content: '北京市·您身边的好律师', failureState: 1 },
-  { name: 'by-case list', route: 'pagesC/ilkLawyer/ilkLawyer', open: { push: '/pagesC/ilkLawyer/ilkLawyer?type=1&name=婚姻家庭' }, content: '婚姻家庭·您身边的好律师', failureState: 1 },
-  { name: 'test page', route: 'pagesC/logindex/logindex', open: { push: '/pagesC/logindex/logindex' }, content: '测试专用' },
-  { name: 'settings', route: 'pagesD/setUp/setUp', open: { push: '/pagesD/setUp/setUp' }, content: '联系客服', failureState: 1 },
-  { name: 'order detail', route: 'pagesD/orderDetail/orderDetail', open: { push: (u) => `/pagesD/orderDetail/orderDetail?orderNumber=${u.orderNo}` }, content: '订单详情', failureState: 1 },
-  { name: 'review detail', route: 'pagesD/evaluateDetail/evaluateDetail', open: { push: '/pagesD/evaluateDetail/evaluateDetail' }, content: '其他评论' },
-  { name: 'my questions', route: 'pagesD/myProblem/myProblem', open: { push: '/pagesD/myProblem/myProblem' }, content: '我的问题', failureState: 1 },
-  { name: 'paid consultations', route: 'pagesD/paidConsultation/paidConsultation', open: { push: '/pagesD/paidConsultation/paidConsultation' }, content: '付费咨询', failureState: 1 },
-  { name: 'order list', route: 'pagesD/myOrder/myOrder', open: { push: '/pagesD/myOrder/myOrder?stage=3' }, content: '待接单', failureState: 1 },
+  {
+    name: 'telephone consultation',
+    route: 'pagesA/byTelephone/byTelephone',
+    open: { push: '/pagesA/byTelephone/byTelephone' },
+    content: '立即免费咨询',
+    failureState: 1,
+  },
+  {
+    name: 'one-to-one consultation',
+    route: 'pagesA/oneToOneLaw/oneToOneLaw',
+    open: { push: `/pagesA/oneToOneLaw/oneToOneLaw?lawinfo=${LAWYER}` },
+    content: '严选保障',
+  },
+  {
+    name: 'official account',
+    route: 'pagesA/officialAccount/officialAccount',
+    open: { push: '/pagesA/officialAccount/officialAccount' },
+    content: '关注公众号',
+  },
+  {
+    name: 'quick consultation',
+    route: 'pagesB/secondaryLawyer/secondaryLawyer',
+    open: { push: '/pagesB/secondaryLawyer/secondaryLawyer' },
+    content: '快速为您匹配在线律师',
+  },
+  {
+    name: 'privacy policy',
+    route: 'pagesB/privacyProtocol/privacyProtocol',
+    open: { push: '/pagesB/privacyProtocol/privacyProtocol' },
+    content: '隐私',
+  },
+  {
+    name: 'user agreement',
+    route: 'pagesB/userProtocol/userProtocol',
+    open: { push: '/pagesB/userProtocol/userProtocol' },
+    content: '用户',
+  },
+  {
+    name: 'lawyer detail',
+    route: 'pagesC/lawyerDetais/lawyerDetais',
+    open: { push: `/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${LAWYER}` },
+    content: '律师详情',
+    failureState: 1,
+  },
+  {
+    name: 'local list',
+    route: 'pagesC/localLawyer/localLawyer',
+    open: { push: '/pagesC/localLawyer/localLawyer?name=北京市&code=110100' },
+    content: '北京市·您身边的好律师',
+    failureState: 1,
+  },
+  {
+    name: 'by-case list',
+    route: 'pagesC/ilkLawyer/ilkLawyer',
+    open: { push: '/pagesC/ilkLawyer/ilkLawyer?type=1&name=婚姻家庭' },
+    content: '婚姻家庭·您身边的好律师',
+    failureState: 1,
+  },
+  {
+    name: 'test page',
+    route: 'pagesC/logindex/logindex',
+    open: { push: '/pagesC/logindex/logindex' },
+    content: '测试专用',
+  },
+  {
+    name: 'settings',
+    route: 'pagesD/setUp/setUp',
+    open: { push: '/pagesD/setUp/setUp' },
+    content: '联系客服',
+    failureState: 1,
+  },
+  {
+    name: 'order detail',
+    route: 'pagesD/orderDetail/orderDetail',
+    open: { push: (u) => `/pagesD/orderDetail/orderDetail?orderNumber=${u.orderNo}` },
+    content: '订单详情',
+    failureState: 1,
+  },
+  {
+    name: 'review detail',
+    route: 'pagesD/evaluateDetail/evaluateDetail',
+    open: { push: '/pagesD/evaluateDetail/evaluateDetail' },
+    content: '其他评论',
+  },
+  {
+    name: 'my questions',
+    route: 'pagesD/myProblem/myProblem',
+    open: { push: '/pagesD/myProblem/myProblem' },
+    content: '我的问题',
+    failureState: 1,
+  },
+  {
+    name: 'paid consultations',
+    route: 'pagesD/paidConsultation/paidConsultation',
+    open: { push: '/pagesD/paidConsultation/paidConsultation' },
+    content: '付费咨询',
+    failureState: 1,
+  },
+  {
+    name: 'order list',
+    route: 'pagesD/myOrder/myOrder',
+    open: { push: '/pagesD/myOrder/myOrder?stage=3' },
+    content: '待接单',
+    failureState: 1,
+  },
 ]
 
 const only = process.env.FAILURE_SCREEN
@@ -97,11 +210,25 @@ beforeAll(async () => {
   for (let i = 0; i < LANES; i++) {
     const phone = `1390${i}${stamp}`
     const user = await signInBySms(phone)
-    const order = await post<{ data: string }>('/api/h5/order/createOrderForApp', {
-      orderType: 'PUBLIC_DELIVERY', commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', code: 'KM-TEL-30',
-      channelCode: 'default-mini-wx', userPhone: phone, payChannelCode: 'app', userTypeEnum: 'ANDROID', payChannel: 'WX',
-      miniAppAmount: { total: 99, currency: 'CNY' }, price: 99, description: '电话咨询', priceReductionBehaviourType: null,
-    }, user.token)
+    const order = await post<{ data: string }>(
+      '/api/h5/order/createOrderForApp',
+      {
+        orderType: 'PUBLIC_DELIVERY',
+        commodityGroupType: 'USER_COMMODITY',
+        commodityCode: 'KM-TEL-30',
+        code: 'KM-TEL-30',
+        channelCode: 'default-mini-wx',
+        userPhone: phone,
+        payChannelCode: 'app',
+        userTypeEnum: 'ANDROID',
+        payChannel: 'WX',
+        miniAppAmount: { total: 99, currency: 'CNY' },
+        price: 99,
+        description: '电话咨询',
+        priceReductionBehaviourType: null,
+      },
+      user.token,
+    )
     users.push({ ...user, orderNo: order.data })
   }
 })
@@ -110,9 +237,13 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const screenOf = (page: Page, route: string): Locator => page.locator(`.page-view[data-route="${route}"]`).locator('visible=true')
+const screenOf = (page: Page, route: string): Locator =>
+  page.locator(`.page-view[data-route="${route}"]`).locator('visible=true')
 // rows run side by side: each polls with its own test's expect
-const poller = (expect: ExpectStatic) => <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000, interval: 100 })
+const poller =
+  (expect: ExpectStatic) =>
+  <T>(fn: () => T | Promise<T>) =>
+    expect.poll(fn, { timeout: 10_000, interval: 100 })
 type Poll = ReturnType<typeof poller>
 type Dev = { kelmoraDev: { navigateTo(u: string): void; navigateBack(): void; switchTab(u: string): void } }
 
@@ -137,7 +268,8 @@ async function leave(page: Page, row: ScreenRow): Promise<string> {
   return to.slice(1)
 }
 
-const indicators = (page: Page) => page.locator('.van-toast--loading, .page-view .van-loading').locator('visible=true').count()
+const indicators = (page: Page) =>
+  page.locator('.van-toast--loading, .page-view .van-loading').locator('visible=true').count()
 
 describe.concurrent.each(ROWS)('$name', (row) => {
   it.for(FAILURES)('%s', async (failure, { expect }) => {
@@ -145,10 +277,13 @@ describe.concurrent.each(ROWS)('$name', (row) => {
     const user = await takeUser()
     const context = await phoneContext(browser)
     try {
-      await context.addInitScript(([t, u]) => {
-        localStorage.setItem('kelmora:token', JSON.stringify(t))
-        localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
-      }, [user.token, user.userInfo] as const)
+      await context.addInitScript(
+        ([t, u]) => {
+          localStorage.setItem('kelmora:token', JSON.stringify(t))
+          localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
+        },
+        [user.token, user.userInfo] as const,
+      )
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
@@ -169,7 +304,12 @@ describe.concurrent.each(ROWS)('$name', (row) => {
         // the answers are still on their way: the indicator of the screen left fades with it (well
         // before the answers come) and does not stay over this one
         const left = Date.now()
-        await expect.poll(() => page.locator('.van-toast--loading').locator('visible=true').count(), { timeout: 1000, interval: 50 }).toBe(0)
+        await expect
+          .poll(() => page.locator('.van-toast--loading').locator('visible=true').count(), {
+            timeout: 1000,
+            interval: 50,
+          })
+          .toBe(0)
         // until the stand-in's late answers have come (held on the server, in real time)
         await page.waitForTimeout(Math.max(0, LATE_MS - (Date.now() - left)))
       }

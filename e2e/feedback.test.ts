@@ -4,7 +4,16 @@
 // bar, a list's next page reached in one jump, and the lawyer detail's badge.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { atRest, baseUrl, journal, launchBrowser, pageAtRest, sandbox, screenshot, shownAfterAppTimers } from './browser'
+import {
+  atRest,
+  baseUrl,
+  journal,
+  launchBrowser,
+  pageAtRest,
+  sandbox,
+  screenshot,
+  shownAfterAppTimers,
+} from './browser'
 import { signInBySms, userWithQuestion, type SignedInUser } from './users'
 import { directoryLawyers } from '../server/seed/lawyers'
 
@@ -60,14 +69,20 @@ async function openApp(
 }
 
 async function go(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo(u), url)
+  await page.evaluate(
+    (u) => (window as unknown as { kelmoraDev: { navigateTo(u: string): void } }).kelmoraDev.navigateTo(u),
+    url,
+  )
 }
 
-const screenOf = (page: Page, route: string): Locator => page.locator(`.page-view[data-route="${route}"]`).locator('visible=true')
+const screenOf = (page: Page, route: string): Locator =>
+  page.locator(`.page-view[data-route="${route}"]`).locator('visible=true')
 const shown = (page: Page, selector: string): Locator => page.locator(selector).locator('visible=true')
 
 async function settled(page: Page): Promise<void> {
-  await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
+  await poll(() =>
+    page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length),
+  ).toBe(0)
 }
 
 async function payInCashier(page: Page, choice: '确认支付' | '取消支付'): Promise<void> {
@@ -169,7 +184,10 @@ describe.each(SIZES)('at $name', (size) => {
 
   it('sends the service leaves unanswered say "网络错误" and keep the question for the next send', async () => {
     const phone = phoneNo('138')
-    const { context, page } = await openApp(size, await signInBySms(phone), '/', { isLocation: true, lzcityData: BEIJING })
+    const { context, page } = await openApp(size, await signInBySms(phone), '/', {
+      isLocation: true,
+      lzcityData: BEIJING,
+    })
     try {
       const unanswered = (route: { abort: () => Promise<void> }) => route.abort()
       const question = '公司拖欠工资三个月不发，我该怎么维权？'
@@ -177,7 +195,10 @@ describe.each(SIZES)('at $name', (size) => {
       // the one-to-one screen: the analysis goes unanswered
       const lawyer = directoryLawyers[0]
       await page.route('**/h5/retention/parseRetentionToCaseTypeByDoubao', unanswered)
-      await go(page, `/pagesA/oneToOneLaw/oneToOneLaw?lawinfo=${encodeURIComponent(JSON.stringify({ id: lawyer.id, name: lawyer.name }))}`)
+      await go(
+        page,
+        `/pagesA/oneToOneLaw/oneToOneLaw?lawinfo=${encodeURIComponent(JSON.stringify({ id: lawyer.id, name: lawyer.name }))}`,
+      )
       const one = screenOf(page, 'pagesA/oneToOneLaw/oneToOneLaw')
       // the screen's first lookups answered (its greeting and goods), so nothing of its start-up
       // follows the question typed
@@ -196,17 +217,22 @@ describe.each(SIZES)('at $name', (size) => {
       const ask = screenOf(page, 'pages/askLawyer/askLawyer')
       await pageAtRest(page)
       await page.goBack()
-      await expect.poll(async () => {
-        if (await ask.count()) return true
-        const invite = shown(page, '[data-popup="noFunds"]')
-        if (await invite.count()) {
-          await invite.getByLabel('关闭').click()
-          await poll(() => invite.count()).toBe(0)
-        }
-        await pageAtRest(page)
-        if (await one.count()) await page.goBack()
-        return false
-      }, { timeout: 15_000, interval: 500 }).toBe(true)
+      await expect
+        .poll(
+          async () => {
+            if (await ask.count()) return true
+            const invite = shown(page, '[data-popup="noFunds"]')
+            if (await invite.count()) {
+              await invite.getByLabel('关闭').click()
+              await poll(() => invite.count()).toBe(0)
+            }
+            await pageAtRest(page)
+            if (await one.count()) await page.goBack()
+            return false
+          },
+          { timeout: 15_000, interval: 500 },
+        )
+        .toBe(true)
 
       // the ask tab: the lead creation goes unanswered
       await page.route('**/h5/retention/createRetention', unanswered)
@@ -267,9 +293,14 @@ describe.each(SIZES)('at $name', (size) => {
 
       for (const verified of [true, false]) {
         const l = directoryLawyers.find((x) => x.verified === verified)!
-        await go(page, `/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${encodeURIComponent(JSON.stringify({ id: l.id, accountType: l.accountType }))}`)
+        await go(
+          page,
+          `/pagesC/lawyerDetais/lawyerDetais?lawyerDetail=${encodeURIComponent(JSON.stringify({ id: l.id, accountType: l.accountType }))}`,
+        )
         const detail = screenOf(page, 'pagesC/lawyerDetais/lawyerDetais')
-        await poll(() => detail.locator('.ld-file dd').first().innerText()).toBe(verified ? `执业证号：${l.ceNo}` : '未认证')
+        await poll(() => detail.locator('.ld-file dd').first().innerText()).toBe(
+          verified ? `执业证号：${l.ceNo}` : '未认证',
+        )
         expect(await detail.locator('.ld-head__badge').getAttribute('alt')).toBe(verified ? '认证律师' : '律师')
         await settled(page)
         await screenshot(page, `feedback-${size.name}-badge-${verified ? 'verified' : 'unverified'}`)

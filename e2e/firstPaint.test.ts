@@ -130,14 +130,18 @@ describe('first frame of the ask tab', () => {
     await form.locator('.login-sheet__tick').click()
     await form.locator('.login-sheet__code').click()
     let code = ''
-    await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(/^\d{4,6}$/)
+    await poll(
+      async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? '')),
+    ).toMatch(/^\d{4,6}$/)
     await form.getByPlaceholder('请输入验证码').fill(code)
     await form.locator('.login-sheet__submit').click()
     await poll(() => form.isVisible()).toBe(false)
     expect(await mounted(page).inputValue()).toBe(question)
     await page.clock.runFor(2100)
     await page.locator('#app .qbar__send').click()
-    await poll(async () => (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content)).toEqual([question])
+    await poll(async () =>
+      (await journal('sendFunds')).filter((e) => e.body.userPhone === phone).map((e) => e.body.content),
+    ).toEqual([question])
   })
 
   it('is not painted on another route: the start screen shows', async () => {
@@ -163,7 +167,9 @@ describe('first frame of the ask tab', () => {
     const screen = await layoutOf(page, '#app')
     for (const part of PARTS) {
       expect(screen[part]?.text, part).toBe(frame[part].text)
-      screen[part].box.forEach((n, i) => expect(Math.abs(n - frame[part].box[i]), `${part} [${i}]`).toBeLessThanOrEqual(1))
+      screen[part].box.forEach((n, i) =>
+        expect(Math.abs(n - frame[part].box[i]), `${part} [${i}]`).toBeLessThanOrEqual(1),
+      )
     }
   })
 
@@ -216,7 +222,9 @@ describe('first frame of the ask tab', () => {
     await poll(() => page.locator('#app .ask__chat .msg').count()).toBeGreaterThan(0)
     // layout shifts are measured frame by frame while the intro plays: real time, not the page's clock
     await page.waitForTimeout(3000)
-    const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
+    const shift = await page.evaluate(() =>
+      (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0),
+    )
     expect(shift).toBeLessThanOrEqual(0.05)
   })
 
@@ -245,7 +253,9 @@ describe('first frame of the ask tab', () => {
     await page.locator('#app .problem').waitFor({ state: 'visible', timeout: 15_000 })
     // layout shifts are measured frame by frame while the intro plays: real time, not the page's clock
     await page.waitForTimeout(1500)
-    const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))
+    const shift = await page.evaluate(() =>
+      (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0),
+    )
     expect(shift).toBeLessThanOrEqual(0.05)
   })
 

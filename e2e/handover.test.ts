@@ -52,7 +52,9 @@ async function open(as?: SignedInUser, { clock = false } = {}): Promise<Page> {
 
 /** Waits until nothing is sliding or fading and no loading indicator is up. */
 async function settled(page: Page): Promise<void> {
-  await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
+  await poll(() =>
+    page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length),
+  ).toBe(0)
   await poll(() => page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
 }
 
@@ -78,7 +80,9 @@ async function smsLogin(form: Locator, phone: string): Promise<void> {
   await form.locator('.login-sheet__code').click()
   await poll(() => form.locator('.login-sheet__count').isVisible()).toBe(true)
   let code = ''
-  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(/^\d{6}$/)
+  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(
+    /^\d{6}$/,
+  )
   await form.getByPlaceholder('请输入验证码').fill(code)
   await form.locator('.login-sheet__submit').click()
   await poll(() => form.isVisible()).toBe(false)
@@ -111,7 +115,7 @@ async function reachOffer(page: Page): Promise<void> {
 const HANDOVER = '律师已收到您的问题并提供了专业解决方案'
 
 describe('people changing hands', () => {
-  it('the next person\'s question survives their sign-in, on a sheet that forgot the last person', async () => {
+  it("the next person's question survives their sign-in, on a sheet that forgot the last person", async () => {
     const a = { phone: '13536360001', question: '公司拖欠我三个月工资，我该怎么维权？' }
     const b = { phone: '13536360002', question: '房东不退押金还扣钱，我该怎么办？' }
     for (const p of [a, b]) await sandbox('/address', { phone: p.phone, flg: true, cityList: HANGZHOU })
@@ -137,10 +141,12 @@ describe('people changing hands', () => {
     // after the login B sends again, under a lead of their own
     await tapSend(page)
     await poll(() => askTab(page).locator('.msg--right').allInnerTexts()).toEqual([b.question])
-    await poll(async () => (await journal('chatForRetentionWithContextCache')).some((e) => e.body.content === b.question)).toBe(true)
+    await poll(async () =>
+      (await journal('chatForRetentionWithContextCache')).some((e) => e.body.content === b.question),
+    ).toBe(true)
   })
 
-  it('the same person signing in again keeps their offer; someone else takes the last person\'s payment sheet away', async () => {
+  it("the same person signing in again keeps their offer; someone else takes the last person's payment sheet away", async () => {
     const a = await userWithQuestion('13536360003')
     const page = await open(a, { clock: true })
     await reachOffer(page)
@@ -150,7 +156,9 @@ describe('people changing hands', () => {
     await expireOnAskTab(page)
     await smsLogin(loginForm(askTab(page)), '13536360003')
     const again = maskToken(`Bearer ${String(await stored(page, 'token'))}`)
-    await poll(async () => (await journal('getLastRetentionIdOn24Hours')).some((e) => e.headers.token === again)).toBe(true)
+    await poll(async () => (await journal('getLastRetentionIdOn24Hours')).some((e) => e.headers.token === again)).toBe(
+      true,
+    )
     await settled(page)
     expect(await askTab(page).locator('.goods').count()).toBe(1)
     expect(await askTab(page).innerText()).toContain(HANDOVER)
@@ -161,7 +169,12 @@ describe('people changing hands', () => {
     await askTab(page).locator('.goods__offer').click()
     const sheet = askTab(page).locator('.paying__body')
     await poll(() => sheet.isVisible()).toBe(true)
-    await sandbox('/next', { operation: 'createOrder', code: 401, msg: '登录已过期，请重新登录', token: await stored<string>(page, 'token') })
+    await sandbox('/next', {
+      operation: 'createOrder',
+      code: 401,
+      msg: '登录已过期，请重新登录',
+      token: await stored<string>(page, 'token'),
+    })
     const ordersBefore = (await journal('createOrder')).length
     await sheet.getByText('立即支付', { exact: true }).click()
     await poll(() => loginForm(askTab(page)).isVisible()).toBe(true)
@@ -187,7 +200,9 @@ describe('people changing hands', () => {
     const self = screenOf(page, 'pages/self/self')
     await poll(() => loginForm(self).isVisible()).toBe(true)
     await poll(() => lateAnswers).toBe(2)
-    const mine = (await journal('userInformation')).filter((e) => e.headers.linkurl === 'pages/self/self' && e.headers.token === maskToken(`Bearer ${a.token}`))
+    const mine = (await journal('userInformation')).filter(
+      (e) => e.headers.linkurl === 'pages/self/self' && e.headers.token === maskToken(`Bearer ${a.token}`),
+    )
     expect(mine.map((e) => e.code)).toEqual([200, 200])
     // the answers have been handled once the page has drawn a frame after them
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
@@ -208,7 +223,9 @@ describe('people changing hands', () => {
     await setUp.getByText('退出登录', { exact: true }).click()
     await setUp.locator('.van-dialog', { hasText: '确认退出登录吗？' }).locator('.van-dialog__confirm').click()
     await poll(() => screenOf(page, 'pages/index/index').isVisible()).toBe(true)
-    await poll(async () => (await journal('logout')).some((e) => e.headers.token === maskToken(`Bearer ${a.token}`))).toBe(true)
+    await poll(async () =>
+      (await journal('logout')).some((e) => e.headers.token === maskToken(`Bearer ${a.token}`)),
+    ).toBe(true)
     const res = await fetch(`${baseUrl()}/api/h5/user/get_user_detail`, { headers: { token: `Bearer ${a.token}` } })
     expect(((await res.json()) as { code: number }).code).toBe(401)
   })
@@ -216,11 +233,25 @@ describe('people changing hands', () => {
   it('a cancelled account leaves nothing: the number signs up again with no questions and no orders', async () => {
     const phone = '13000000003'
     const a = await userWithQuestion(phone)
-    await post('/api/h5/order/createOrderForApp', {
-      orderType: 'PUBLIC_DELIVERY', commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', channelCode: 'default-mini-wx',
-      userPhone: phone, payChannelCode: 'app', userTypeEnum: 'ANDROID', payChannel: 'WX', code: 'KM-TEL-30',
-      miniAppAmount: { total: 99, currency: 'CNY' }, price: 99, description: '电话咨询', priceReductionBehaviourType: null,
-    }, a.token)
+    await post(
+      '/api/h5/order/createOrderForApp',
+      {
+        orderType: 'PUBLIC_DELIVERY',
+        commodityGroupType: 'USER_COMMODITY',
+        commodityCode: 'KM-TEL-30',
+        channelCode: 'default-mini-wx',
+        userPhone: phone,
+        payChannelCode: 'app',
+        userTypeEnum: 'ANDROID',
+        payChannel: 'WX',
+        code: 'KM-TEL-30',
+        miniAppAmount: { total: 99, currency: 'CNY' },
+        price: 99,
+        description: '电话咨询',
+        priceReductionBehaviourType: null,
+      },
+      a.token,
+    )
     expect((await sandbox<{ orders: unknown[] }>(`/orders?phone=${phone}`)).orders.length).toBeGreaterThan(0)
     const page = await open(a)
     await tab(page, '我的')
@@ -234,7 +265,11 @@ describe('people changing hands', () => {
 
     const again = await signInBySms(phone)
     expect(again.userInfo.id).toBe(a.userInfo.id)
-    const questions = await post<{ data: { total: number } }>('/api/h5/mini/myConsultation/getConsultationList', { currentPage: 1, pageSize: 10 }, again.token)
+    const questions = await post<{ data: { total: number } }>(
+      '/api/h5/mini/myConsultation/getConsultationList',
+      { currentPage: 1, pageSize: 10 },
+      again.token,
+    )
     expect(questions.data.total).toBe(0)
     expect((await sandbox<{ orders: unknown[] }>(`/orders?phone=${phone}`)).orders).toEqual([])
   })
@@ -244,15 +279,41 @@ describe('people changing hands', () => {
     const b = await userWithQuestion('13536360008')
     const aQuestion = '我和前夫离婚三年了，孩子的抚养费一直不给怎么办'
     const placed: string[] = []
-    for (const [who, phone, content] of [[a, '13536360007', aQuestion], [b, '13536360008', '房东不退押金还扣钱怎么办']] as const) {
-      const order = await post<{ data: string }>('/api/h5/order/createOrderForApp', {
-        orderType: 'PUBLIC_DELIVERY', commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', channelCode: 'default-mini-wx',
-        userPhone: phone, payChannelCode: 'app', userTypeEnum: 'ANDROID', payChannel: 'WX', code: 'KM-TEL-30',
-        miniAppAmount: { total: 99, currency: 'CNY' }, price: 99, description: content, priceReductionBehaviourType: null,
-      }, who.token)
-      const pay = await post<{ data: { prepayArgs: string } }>('/api/commonPay/createPaymentV2', {
-        orderNo: order.data, payType: 'WX_APP_PAY', h5type: 'android', returnUrl: `${baseUrl()}/api/aliPayCallBack/appTradeNotify`, pcOrMobile: '2', payChannelCode: 'default',
-      }, who.token)
+    for (const [who, phone, content] of [
+      [a, '13536360007', aQuestion],
+      [b, '13536360008', '房东不退押金还扣钱怎么办'],
+    ] as const) {
+      const order = await post<{ data: string }>(
+        '/api/h5/order/createOrderForApp',
+        {
+          orderType: 'PUBLIC_DELIVERY',
+          commodityGroupType: 'USER_COMMODITY',
+          commodityCode: 'KM-TEL-30',
+          channelCode: 'default-mini-wx',
+          userPhone: phone,
+          payChannelCode: 'app',
+          userTypeEnum: 'ANDROID',
+          payChannel: 'WX',
+          code: 'KM-TEL-30',
+          miniAppAmount: { total: 99, currency: 'CNY' },
+          price: 99,
+          description: content,
+          priceReductionBehaviourType: null,
+        },
+        who.token,
+      )
+      const pay = await post<{ data: { prepayArgs: string } }>(
+        '/api/commonPay/createPaymentV2',
+        {
+          orderNo: order.data,
+          payType: 'WX_APP_PAY',
+          h5type: 'android',
+          returnUrl: `${baseUrl()}/api/aliPayCallBack/appTradeNotify`,
+          pcOrMobile: '2',
+          payChannelCode: 'default',
+        },
+        who.token,
+      )
       await sandbox('/payments/confirm', { provider: 'wxpay', orderInfo: pay.data.prepayArgs })
       placed.push(order.data)
     }
@@ -288,7 +349,9 @@ describe('people changing hands', () => {
     // back on paid consultations: B's order, none of A's
     await page.locator('.page-view:visible .frame__back').click()
     await poll(() => paid.isVisible()).toBe(true)
-    await poll(() => paid.locator('.paid-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order')))).toEqual([placed[1]])
+    await poll(() =>
+      paid.locator('.paid-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order'))),
+    ).toEqual([placed[1]])
     await settled(page)
     await screenshot(page, 'handover-paid-followed')
   })

@@ -20,7 +20,17 @@ const SIZES = [
 ] as const
 
 const LAWYER = encodeURIComponent(
-  JSON.stringify({ id: 1001, name: '张明远', avatar: '', yearsOfExperience: 15, expertiseAreas: '婚姻家庭,债权债务,合同纠纷', lawFirmAddress: '北京市-北京市-北京衡岳律师事务所', accountType: 1, rating: 4.7, completedOrderCount: 2386 }),
+  JSON.stringify({
+    id: 1001,
+    name: '张明远',
+    avatar: '',
+    yearsOfExperience: 15,
+    expertiseAreas: '婚姻家庭,债权债务,合同纠纷',
+    lawFirmAddress: '北京市-北京市-北京衡岳律师事务所',
+    accountType: 1,
+    rating: 4.7,
+    completedOrderCount: 2386,
+  }),
 )
 
 /** The screens, by a name for the screenshots and the address that opens them. */
@@ -65,7 +75,13 @@ beforeAll(async () => {
   user = await userWithQuestion(phone)
   const made = await post<{ data: string }>(
     '/api/h5/order/createOrderForApp',
-    { orderType: 'PUBLIC_DELIVERY', commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', payChannel: 'ALI', price: 69.9 },
+    {
+      orderType: 'PUBLIC_DELIVERY',
+      commodityGroupType: 'USER_COMMODITY',
+      commodityCode: 'KM-TEL-30',
+      payChannel: 'ALI',
+      price: 69.9,
+    },
     user.token,
   )
   orderNo = made.data
@@ -96,11 +112,14 @@ describe('layout of every screen', () => {
       hasTouch: true,
       locale: 'zh-CN',
     })
-    await context.addInitScript(([t, u, chat]) => {
-      localStorage.setItem('kelmora:token', JSON.stringify(t))
-      localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
-      localStorage.setItem('kelmora:HisChatRecords', JSON.stringify({ owner: String(u.id), messages: chat }))
-    }, [user.token, user.userInfo, CHAT] as const)
+    await context.addInitScript(
+      ([t, u, chat]) => {
+        localStorage.setItem('kelmora:token', JSON.stringify(t))
+        localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
+        localStorage.setItem('kelmora:HisChatRecords', JSON.stringify({ owner: String(u.id), messages: chat }))
+      },
+      [user.token, user.userInfo, CHAT] as const,
+    )
     const page = await context.newPage()
     watchRequests(page)
     const report: Record<string, LayoutFault[]> = {}
@@ -118,8 +137,17 @@ describe('layout of every screen', () => {
       // the screen as a person scrolls through it, one window's height at a time (the first three)
       const height = await page.evaluate(() => document.documentElement.scrollHeight)
       for (let i = 0; i < Math.min(3, Math.ceil(height / size.height)); i++) {
-        const clip = { x: 0, y: i * size.height, width: size.width, height: Math.min(size.height, height - i * size.height) }
-        await page.screenshot({ path: `${SCREENSHOT_DIR}/layout-${size.name}-${name}-${i + 1}.png`, fullPage: true, clip })
+        const clip = {
+          x: 0,
+          y: i * size.height,
+          width: size.width,
+          height: Math.min(size.height, height - i * size.height),
+        }
+        await page.screenshot({
+          path: `${SCREENSHOT_DIR}/layout-${size.name}-${name}-${i + 1}.png`,
+          fullPage: true,
+          clip,
+        })
       }
       const faults = await faultsOf(page, ['.ask__tel'])
       if (faults.length) report[name] = faults

@@ -20,7 +20,8 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
     const faults: Array<{ kind: string; what: string }> = []
     const vw = document.documentElement.clientWidth
     const vh = document.documentElement.clientHeight
-    const label = (el: Element): string => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`
+    const label = (el: Element): string =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`
     const shown = (el: Element): boolean => {
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) return false
@@ -29,7 +30,9 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
     }
     // parts off screen that the browser skips (content-visibility: auto) are measured as a person scrolling
     // to them sees them: laid out
-    const skipped = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => getComputedStyle(el).contentVisibility === 'auto')
+    const skipped = [...document.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => getComputedStyle(el).contentVisibility === 'auto',
+    )
     for (const el of skipped) el.style.contentVisibility = 'visible'
     const roots = [...document.querySelectorAll('.page-view')].filter((v) => getComputedStyle(v).display !== 'none')
     const scopes: Element[] = [...roots, ...document.querySelectorAll('nav.tabbar')]
@@ -39,7 +42,8 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
       return null
     }
     /** boxes that scroll their content sideways on purpose (tab rows, carousels) */
-    const sideways = (el: Element) => within(el, (p, s) => p !== el && (/(auto|scroll)/.test(s.overflowX) || p.classList.contains('van-swipe')))
+    const sideways = (el: Element) =>
+      within(el, (p, s) => p !== el && (/(auto|scroll)/.test(s.overflowX) || p.classList.contains('van-swipe')))
     const fixedish = (el: Element) => within(el, (_p, s) => s.position === 'fixed' || s.position === 'sticky')
     const textBoxes = (el: Element): DOMRect[] => {
       const range = document.createRange()
@@ -52,26 +56,45 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
       return boxes
     }
     const ownText = (el: Element): string =>
-      [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim()
+      [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim()
     // an ellipsis is drawn only in a box of lines (not in a flex or grid box)
     const cutChosen = (s: CSSStyleDeclaration) =>
-      (s.textOverflow === 'ellipsis' && !/(flex|grid)/.test(s.display)) || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '')
+      (s.textOverflow === 'ellipsis' && !/(flex|grid)/.test(s.display)) ||
+      (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '')
 
-    if (document.documentElement.scrollWidth > vw + 1) faults.push({ kind: 'off-screen', what: `page ${document.documentElement.scrollWidth} > ${vw}` })
+    if (document.documentElement.scrollWidth > vw + 1)
+      faults.push({ kind: 'off-screen', what: `page ${document.documentElement.scrollWidth} > ${vw}` })
     const texts: Array<{ el: Element; boxes: DOMRect[] }> = []
     for (const el of all) {
       const text = ownText(el)
       if (!text) continue
       const s = getComputedStyle(el)
       // text cut off with an ellipsis shows only what lies within the box that cuts it
-      const cutter = within(el, (_p, ps) => cutChosen(ps) && (/(hidden|clip)/.test(ps.overflowX) || /(hidden|clip)/.test(ps.overflowY)))
+      const cutter = within(
+        el,
+        (_p, ps) => cutChosen(ps) && (/(hidden|clip)/.test(ps.overflowX) || /(hidden|clip)/.test(ps.overflowY)),
+      )
       const cut = cutter?.getBoundingClientRect()
       const boxes = textBoxes(el)
-        .map((b) => (cut ? new DOMRect(Math.max(b.left, cut.left), b.top, Math.min(b.right, cut.right) - Math.max(b.left, cut.left), b.height) : b))
+        .map((b) =>
+          cut
+            ? new DOMRect(
+                Math.max(b.left, cut.left),
+                b.top,
+                Math.min(b.right, cut.right) - Math.max(b.left, cut.left),
+                b.height,
+              )
+            : b,
+        )
         .filter((b) => b.width > 0.5)
       if (!boxes.length) continue
       texts.push({ el, boxes })
-      if (!sideways(el) && boxes.some((b) => b.right > vw + 1 || b.left < -1)) faults.push({ kind: 'off-screen', what: label(el) })
+      if (!sideways(el) && boxes.some((b) => b.right > vw + 1 || b.left < -1))
+        faults.push({ kind: 'off-screen', what: label(el) })
       // clipped by itself or a box around it, partly (a box wholly outside is a hidden slide)
       if (!cutChosen(s)) {
         for (let p: Element | null = el; p; p = p.parentElement) {
@@ -96,15 +119,23 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
       }
       // a short text (a name, a label, a number) cut off by an ellipsis reads as something else;
       // a long list may end in one
-      if (cutter && text.length <= 12 && !/[,，、]/.test(text) && (cutter.scrollWidth > cutter.clientWidth + 1 || cutter.scrollHeight > cutter.clientHeight + 1)) {
+      if (
+        cutter &&
+        text.length <= 12 &&
+        !/[,，、]/.test(text) &&
+        (cutter.scrollWidth > cutter.clientWidth + 1 || cutter.scrollHeight > cutter.clientHeight + 1)
+      ) {
         faults.push({ kind: 'clipped', what: `${label(el)} ends in an ellipsis` })
       }
       const lines = [...new Set(boxes.map((b) => Math.round(b.top)))]
       // a short label on one line
-      if (text.length <= 6 && !/\s/.test(text) && lines.length > 1 && !cutChosen(s)) faults.push({ kind: 'broken', what: label(el) })
+      if (text.length <= 6 && !/\s/.test(text) && lines.length > 1 && !cutChosen(s))
+        faults.push({ kind: 'broken', what: label(el) })
       // one character alone on the last line of a paragraph
       if (lines.length > 1 && /[\u4e00-\u9fff\uff00-\uffef。，！？]$/.test(text)) {
-        const node = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim()).pop()
+        const node = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())
+          .pop()
         const raw = node?.textContent?.trimEnd() ?? ''
         if (node && raw.length >= 2) {
           const at = (i: number) => {
@@ -118,14 +149,19 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
       }
     }
     // texts lying on other texts (fixed bars excepted: the page scrolls under them)
-    const flowing = texts.filter((t) => !fixedish(t.el) && !sideways(t.el) && !within(t.el, (_p, s) => s.position === 'absolute'))
-    const hit = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2
+    const flowing = texts.filter(
+      (t) => !fixedish(t.el) && !sideways(t.el) && !within(t.el, (_p, s) => s.position === 'absolute'),
+    )
+    const hit = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2
     for (let i = 0; i < flowing.length; i++) {
       for (let j = i + 1; j < flowing.length; j++) {
         const a = flowing[i]
         const b = flowing[j]
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue
-        if (a.boxes.some((x) => b.boxes.some((y) => hit(x, y)))) faults.push({ kind: 'overlap', what: `${label(a.el)} / ${label(b.el)}` })
+        if (a.boxes.some((x) => b.boxes.some((y) => hit(x, y))))
+          faults.push({ kind: 'overlap', what: `${label(a.el)} / ${label(b.el)}` })
       }
     }
     // texts lying on a picture beside them (a picture the text is drawn over on purpose is its box's background)
@@ -135,7 +171,8 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
         if (pic.contains(t.el) || t.el.contains(pic)) continue
         const r = pic.getBoundingClientRect()
         if (r.width < 8 || r.height < 8) continue
-        if (t.boxes.some((b) => hit(b, r))) faults.push({ kind: 'overlap', what: `${label(t.el)} / picture ${label(pic)}` })
+        if (t.boxes.some((b) => hit(b, r)))
+          faults.push({ kind: 'overlap', what: `${label(t.el)} / picture ${label(pic)}` })
       }
     }
     // text and controls under a floating button
@@ -145,7 +182,9 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
       const f = float.getBoundingClientRect()
       const under = [
         ...flowing.flatMap((t) => t.boxes.map((b) => ({ el: t.el, b }))),
-        ...all.filter((el) => el.matches('button, a, [role="button"]') && !float.contains(el) && !fixedish(el)).map((el) => ({ el, b: el.getBoundingClientRect() })),
+        ...all
+          .filter((el) => el.matches('button, a, [role="button"]') && !float.contains(el) && !fixedish(el))
+          .map((el) => ({ el, b: el.getBoundingClientRect() })),
       ]
       for (const { el, b } of under) {
         if (b.bottom <= 0 || b.top >= vh) continue

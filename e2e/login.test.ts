@@ -73,7 +73,14 @@ async function smsLogin(page: Page, form: Locator, phone: string, shot?: string)
 describe('sign-in', () => {
   it('logs in by SMS from the send button; later calls carry the token; the city is chosen in the picker', async () => {
     const phone = '13577770001'
-    await sandbox('/address', { phone, flg: false, cityList: [{ name: '杭州市', code: '330100', province: '330000' }, { name: '宁波市', code: '330200', province: '330000' }] })
+    await sandbox('/address', {
+      phone,
+      flg: false,
+      cityList: [
+        { name: '杭州市', code: '330100', province: '330000' },
+        { name: '宁波市', code: '330200', province: '330000' },
+      ],
+    })
     const page = await open('simGeetest=absent')
     await tapSend(page, '公司拖欠我三个月工资，我该怎么维权？')
     const form = loginForm(askTab(page))
@@ -90,7 +97,9 @@ describe('sign-in', () => {
     expect(login).toBeDefined()
     expect(login.encrypted).toBe(true)
     expect(login.body).toMatchObject({ phone, registerType: '0' })
-    await poll(async () => (await journal('userInformation')).some((e) => e.headers.token === maskToken(`Bearer ${token}`))).toBe(true)
+    await poll(async () =>
+      (await journal('userInformation')).some((e) => e.headers.token === maskToken(`Bearer ${token}`)),
+    ).toBe(true)
     const info = (await journal('userInformation')).find((e) => e.headers.token === maskToken(`Bearer ${token}`))!
     expect(info.headers.uniqueid).toBe(`${user && user.id}-2`)
 
@@ -111,7 +120,9 @@ describe('sign-in', () => {
     const provinces = picker.locator('.van-picker-column').nth(0)
     // a tap on an option; a plain click would scroll the wheel's clipped box, which a finger cannot
     await provinces.getByText('浙江省', { exact: true }).dispatchEvent('click')
-    await poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first().innerText()).toBe('杭州市')
+    await poll(() =>
+      picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first().innerText(),
+    ).toBe('杭州市')
     await picker.locator('.van-picker-column').nth(1).getByText('宁波市', { exact: true }).dispatchEvent('click')
     await pageAtRest(page)
     await screenshot(page, 'login-city-picker')
@@ -130,8 +141,15 @@ describe('sign-in', () => {
       }
     })
     await picker.locator('.van-picker__confirm').click()
-    await poll(() => stored(page, 'lzcityData')).toEqual({ provinceName: '浙江省', cityname: '宁波市', province: '330000', code: '330200' })
-    await poll(() => page.evaluate(() => (window as unknown as { pointsSeen: string[] }).pointsSeen)).toContain('WX_MP_WLS_YDL_DQXZCS')
+    await poll(() => stored(page, 'lzcityData')).toEqual({
+      provinceName: '浙江省',
+      cityname: '宁波市',
+      province: '330000',
+      code: '330200',
+    })
+    await poll(() => page.evaluate(() => (window as unknown as { pointsSeen: string[] }).pointsSeen)).toContain(
+      'WX_MP_WLS_YDL_DQXZCS',
+    )
     await poll(() => picker.isVisible()).toBe(false)
   })
 
@@ -170,7 +188,11 @@ describe('sign-in', () => {
     // the city check is answered late with 401; meanwhile the user has opened the order list
     await sandbox('/next', { operation: 'getAddressCode', code: 401, msg: '登录已过期，请重新登录', delayMs: 1500 })
     await tapSend(page, '交通事故对方全责但不赔偿怎么办？')
-    await page.evaluate(() => (window as Window & { kelmoraDev?: { navigateTo(u: string): void } }).kelmoraDev!.navigateTo('/pagesD/myOrder/myOrder'))
+    await page.evaluate(() =>
+      (window as Window & { kelmoraDev?: { navigateTo(u: string): void } }).kelmoraDev!.navigateTo(
+        '/pagesD/myOrder/myOrder',
+      ),
+    )
     const orders = screen(page, 'pagesD/myOrder/myOrder')
     await poll(() => orders.isVisible()).toBe(true)
     const form = loginForm(orders)

@@ -30,10 +30,13 @@ function poll<T>(fn: () => T | Promise<T>, timeout = 20_000) {
 async function signedInPage(phone: string): Promise<{ context: BrowserContext; page: Page }> {
   const { token, userInfo } = await userWithQuestion(phone)
   const context = await phoneContext(browser)
-  await context.addInitScript(([t, u]) => {
-    localStorage.setItem('kelmora:token', JSON.stringify(t))
-    localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
-  }, [token, userInfo] as const)
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('kelmora:token', JSON.stringify(t))
+      localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
+    },
+    [token, userInfo] as const,
+  )
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/?devsim=1`)
   return { context, page }
@@ -48,7 +51,9 @@ const card = (page: Page, orderNo: string) => list(page).locator(`.card[data-ord
 
 /** Waits until nothing is sliding or fading and no toast is up. */
 async function settled(page: Page): Promise<void> {
-  await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
+  await poll(() =>
+    page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length),
+  ).toBe(0)
 }
 
 async function noToast(page: Page): Promise<void> {
@@ -169,7 +174,9 @@ describe('orders', () => {
 
       // the service allows it: first a dialog that tries to keep the user
       await detail(page).getByRole('button', { name: '申请退款' }).click()
-      await poll(() => page.locator('.van-dialog').locator('visible=true').innerText()).toContain('律师正在赶来路上。。')
+      await poll(() => page.locator('.van-dialog').locator('visible=true').innerText()).toContain(
+        '律师正在赶来路上。。',
+      )
       await settled(page)
       await screenshot(page, 'orders-6-refund-dialog')
       await page.locator('.van-dialog__confirm').locator('visible=true').click()
@@ -184,7 +191,9 @@ describe('orders', () => {
       await poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe('律师服务太差')
       await picker.locator('.van-picker__confirm').click()
       await poll(() => sheet.locator('.refund__reason').innerText()).toBe('律师服务太差')
-      await sheet.getByPlaceholder('请输入原因，不低于30个字').fill('律师接单后只简单回复了两句，没有针对我的劳动合同问题给出任何具体建议，电话也打不通。')
+      await sheet
+        .getByPlaceholder('请输入原因，不低于30个字')
+        .fill('律师接单后只简单回复了两句，没有针对我的劳动合同问题给出任何具体建议，电话也打不通。')
       const chooser = page.waitForEvent('filechooser')
       await sheet.getByRole('button', { name: '上传图片' }).click()
       await (await chooser).setFiles(pics)
@@ -220,7 +229,15 @@ describe('orders', () => {
       await screenshot(page, 'orders-8-refund-under-review')
 
       // the reviewer refuses; the list's refund tab and the detail show why
-      expect((await sandbox('/orders/refund', { orderNo: paid.orderNo, decision: 'refuse', reason: '通话记录显示律师已提供完整服务' })).ok).toBe(true)
+      expect(
+        (
+          await sandbox('/orders/refund', {
+            orderNo: paid.orderNo,
+            decision: 'refuse',
+            reason: '通话记录显示律师已提供完整服务',
+          })
+        ).ok,
+      ).toBe(true)
       await page.goBack()
       await tab(page, '退款')
       await poll(() => card(page, paid.orderNo).innerText()).toContain('未通过原因：通话记录显示律师已提供完整服务')
@@ -228,7 +245,9 @@ describe('orders', () => {
       await settled(page)
       await screenshot(page, 'orders-9-refused-card')
       await card(page, paid.orderNo).locator('.card__line').first().click()
-      await poll(() => detail(page).locator('.detail__refund').innerText()).toContain('未通过原因：通话记录显示律师已提供完整服务')
+      await poll(() => detail(page).locator('.detail__refund').innerText()).toContain(
+        '未通过原因：通话记录显示律师已提供完整服务',
+      )
       await detail(page).locator('.detail__refund').scrollIntoViewIfNeeded()
       await settled(page)
       await screenshot(page, 'orders-10-refused-detail')

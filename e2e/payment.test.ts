@@ -30,7 +30,9 @@ const visibleText = (page: Page, text: string) => page.getByText(text, { exact: 
 /** Waits until no popup is still sliding or fading, so a screenshot shows what the user sees. */
 async function popupsSettled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length))
+    .poll(() =>
+      page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length),
+    )
     .toBe(0)
 }
 
@@ -39,10 +41,13 @@ describe('payment through the sandbox cashier', () => {
     const phone = `136${String(Date.now()).slice(-8)}`
     const { token, userInfo } = await userWithQuestion(phone)
     const context = await phoneContext(browser)
-    await context.addInitScript(([t, u]) => {
-      localStorage.setItem('kelmora:token', JSON.stringify(t))
-      localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
-    }, [token, userInfo] as const)
+    await context.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('kelmora:token', JSON.stringify(t))
+        localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
+      },
+      [token, userInfo] as const,
+    )
     const page = await context.newPage()
     await page.goto(`${baseUrl()}/`)
 
@@ -77,7 +82,9 @@ describe('payment through the sandbox cashier', () => {
     await visibleText(page, '确认支付').click()
     // the order paid closes the one left unpaid for the same question
     await expect.poll(async () => (await orders(phone)).map((o) => o.stage)).toEqual([3, 2])
-    await expect.poll(() => page.locator('.page-view:visible h1').first().innerText(), { timeout: 5000 }).toBe('我的订单')
+    await expect
+      .poll(() => page.locator('.page-view:visible h1').first().innerText(), { timeout: 5000 })
+      .toBe('我的订单')
     await screenshot(page, 'payment-paid-order-list')
 
     // the price-raising offer follows the payment and is paid through the same sheet

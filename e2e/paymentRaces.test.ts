@@ -46,7 +46,9 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
   )
-  await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
+  await poll(() =>
+    page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length),
+  ).toBe(0)
 }
 
 /** Keeps every tracking record the app writes, in order. */
@@ -77,12 +79,15 @@ describe('payment races', () => {
     const { token, userInfo } = await userWithQuestion(phone)
     await sandbox('/user-status', { phone, progress: 'STAY_CONSULTATION' })
     const context = await phoneContext(browser)
-    await context.addInitScript(([t, u]) => {
-      if (localStorage.getItem('kelmora:token') === null) {
-        localStorage.setItem('kelmora:token', JSON.stringify(t))
-        localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
-      }
-    }, [token, userInfo] as const)
+    await context.addInitScript(
+      ([t, u]) => {
+        if (localStorage.getItem('kelmora:token') === null) {
+          localStorage.setItem('kelmora:token', JSON.stringify(t))
+          localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
+        }
+      },
+      [token, userInfo] as const,
+    )
     await recordPoints(context)
     const page = await context.newPage()
     await page.clock.install()
@@ -189,7 +194,10 @@ describe('payment races', () => {
     await sheet.getByText('立即支付').click()
     await cashier(page).getByText('确认支付').click()
     await poll(() => visibleTitle(page)).toBe('我的订单')
-    await poll(async () => (await ordersOf(phone)).map((o) => [o.stage, o.price])).toEqual([[3, 59], [2, 99]])
+    await poll(async () => (await ordersOf(phone)).map((o) => [o.stage, o.price])).toEqual([
+      [3, 59],
+      [2, 99],
+    ])
 
     // back on the ask tab: no sheet is left to pay the full price again
     await page.goBack()
@@ -197,7 +205,10 @@ describe('payment races', () => {
     await settled(page)
     expect(await sheets(page).count()).toBe(0)
     await screenshot(page, 'payment-races-back-on-ask-tab')
-    expect((await ordersOf(phone)).map((o) => [o.stage, o.price])).toEqual([[3, 59], [2, 99]])
+    expect((await ordersOf(phone)).map((o) => [o.stage, o.price])).toEqual([
+      [3, 59],
+      [2, 99],
+    ])
     await context.close()
   })
 })

@@ -46,7 +46,9 @@ async function reachOffer(page: Page): Promise<void> {
   await shownAfterAppTimers(page, link)
   await link.click()
   // without a login the tab's first call is answered 401 and the one-click login signs in
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), { timeout: 15_000 }).toMatch(/^"\S+"$/)
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kelmora:token')), { timeout: 15_000 })
+    .toMatch(/^"\S+"$/)
   await pageAtRest(page)
   await link.click()
   await shownAfterAppTimers(page, page.locator('.page-view:visible .goods__button'))
@@ -98,7 +100,9 @@ describe('promotional popups', () => {
 
   it('a failed payment is followed by the granted reduction opening the discount popup, which is paid', async () => {
     const phone = newPhone()
-    const original = await sandbox<{ commodity: { priceReductionConfig: unknown[] } }>('/commodity', { code: 'KM-TEL-60' })
+    const original = await sandbox<{ commodity: { priceReductionConfig: unknown[] } }>('/commodity', {
+      code: 'KM-TEL-60',
+    })
     const config = original.commodity.priceReductionConfig
     const quick = config.map((e, i) => (i === 3 && e && typeof e === 'object' ? { ...e, triggerTime: 3 } : e))
     await sandbox('/commodity', { code: 'KM-TEL-60', priceReductionConfig: quick })

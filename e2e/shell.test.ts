@@ -21,7 +21,9 @@ describe('app shell', () => {
       const u = new URL(r.url())
       if (!['127.0.0.1', 'localhost'].includes(u.hostname) && u.protocol.startsWith('http')) outside.push(r.url())
     })
-    await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=26365&userDistinctId=ud-42&timeStamp=1766440000&gdt_vid=gv-7&qz_gdt=qz-8&h5ocpcurl=https%3A%2F%2Fland.example%2Fa%2Fb`)
+    await page.goto(
+      `${baseUrl()}/?devsim=1&simChannelCode=26365&userDistinctId=ud-42&timeStamp=1766440000&gdt_vid=gv-7&qz_gdt=qz-8&h5ocpcurl=https%3A%2F%2Fland.example%2Fa%2Fb`,
+    )
 
     const tabbar = page.locator('nav.tabbar')
     await expect.poll(() => tabbar.locator('button').allInnerTexts()).toEqual(['首页', '问律师', '找律师', '我的'])

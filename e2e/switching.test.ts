@@ -39,7 +39,9 @@ async function open(query = 'simGeetest=absent', hash = ''): Promise<Page> {
 
 /** Waits until nothing is sliding or fading and no loading indicator is up. */
 async function settled(page: Page): Promise<void> {
-  await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
+  await poll(() =>
+    page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length),
+  ).toBe(0)
   await poll(() => page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
 }
 
@@ -63,7 +65,9 @@ async function smsLogin(form: Locator, phone: string): Promise<void> {
   await poll(() => form.locator('.login-sheet__code').isVisible()).toBe(true)
   await form.locator('.login-sheet__code').click()
   let code = ''
-  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(/^\d{6}$/)
+  await poll(async () => (code = String((await sandbox<{ code?: string }>(`/sms?phone=${phone}`)).code ?? ''))).toMatch(
+    /^\d{6}$/,
+  )
   await form.getByPlaceholder('请输入验证码').fill(code)
   await form.locator('.login-sheet__submit').click()
   await poll(() => form.isVisible()).toBe(false)
@@ -113,9 +117,13 @@ describe('switching people', () => {
     await poll(() => askTab(page).locator('.msg--right').allInnerTexts()).toEqual([second.question])
     const asked = await journal('chatForRetentionWithContextCache')
     const leadOf = (q: string) => asked.filter((e) => e.body.content === q).at(-1)?.body.retentionId
-    await poll(async () => (await journal('chatForRetentionWithContextCache')).some((e) => e.body.content === second.question)).toBe(true)
+    await poll(async () =>
+      (await journal('chatForRetentionWithContextCache')).some((e) => e.body.content === second.question),
+    ).toBe(true)
     const firstLead = leadOf(first.question)
-    const secondLead = (await journal('chatForRetentionWithContextCache')).filter((e) => e.body.content === second.question).at(-1)?.body.retentionId
+    const secondLead = (await journal('chatForRetentionWithContextCache'))
+      .filter((e) => e.body.content === second.question)
+      .at(-1)?.body.retentionId
     expect(firstLead).toBeDefined()
     expect(secondLead).not.toBe(firstLead)
 
@@ -151,7 +159,12 @@ describe('switching people', () => {
       put('upgrade_downloadUrl', 'sys_admin/app/APK/kelmora-2.6.0.apk')
     }, user)
     // this launch: the login has expired meanwhile (the tab's lookup says so), and the upgrade check is slow
-    await sandbox('/next', { operation: 'getLastRetentionIdOn24Hours', code: 401, msg: '登录已过期，请重新登录', delayMs: 800 })
+    await sandbox('/next', {
+      operation: 'getLastRetentionIdOn24Hours',
+      code: 401,
+      msg: '登录已过期，请重新登录',
+      delayMs: 800,
+    })
     await sandbox('/next', { operation: 'get_upgrade', delayMs: 6000 })
     await page.reload()
     const popup = askTab(page).locator('.upgrade')

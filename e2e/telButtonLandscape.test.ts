@@ -18,10 +18,20 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000,
 it('844 × 390: the room at the end of the chat holds the telephone button', async () => {
   const user = await userWithQuestion(`1373${String(Date.now()).slice(-7)}`)
   const context = await browser.newContext({
-    viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   })
-  const stored = { token: user.token, userInfo: user.userInfo, isLocation: true, lzcityData: { name: '杭州市', code: '330100', province: '330000' } }
+  const stored = {
+    token: user.token,
+    userInfo: user.userInfo,
+    isLocation: true,
+    lzcityData: { name: '杭州市', code: '330100', province: '330000' },
+  }
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kelmora:${k}`, JSON.stringify(v))
   }, stored)
@@ -48,21 +58,42 @@ it('844 × 390: the room at the end of the chat holds the telephone button', asy
   await poll(() => chat.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1)).toBe(true)
   const tel = (await tab.locator('.ask__tel').boundingBox())!
   const under = await card.evaluate((el, t) => {
-    const parts = [...el.querySelectorAll<HTMLElement>('.repay__button, .repay__age, .repay__seen-by')].filter((p) => p.getClientRects().length)
+    const parts = [...el.querySelectorAll<HTMLElement>('.repay__button, .repay__age, .repay__seen-by')].filter(
+      (p) => p.getClientRects().length,
+    )
     // what of a part is drawn: its box within every clipping box around it (the carousel, the chat)
     const drawn = (p: HTMLElement) => {
-      let r = { left: 0, top: 0, right: 0, bottom: 0, ...p.getBoundingClientRect().toJSON() } as { left: number; top: number; right: number; bottom: number }
+      let r = { left: 0, top: 0, right: 0, bottom: 0, ...p.getBoundingClientRect().toJSON() } as {
+        left: number
+        top: number
+        right: number
+        bottom: number
+      }
       for (let a = p.parentElement; a; a = a.parentElement) {
         if (getComputedStyle(a).overflow === 'visible') continue
         const c = a.getBoundingClientRect()
-        r = { left: Math.max(r.left, c.left), top: Math.max(r.top, c.top), right: Math.min(r.right, c.right), bottom: Math.min(r.bottom, c.bottom) }
+        r = {
+          left: Math.max(r.left, c.left),
+          top: Math.max(r.top, c.top),
+          right: Math.min(r.right, c.right),
+          bottom: Math.min(r.bottom, c.bottom),
+        }
       }
       return r
     }
-    return parts.filter((p) => {
-      const r = drawn(p)
-      return r.right > r.left && r.bottom > r.top && r.right > t.x && r.left < t.x + t.width && r.bottom > t.y && r.top < t.y + t.height
-    }).map((p) => p.textContent?.trim() ?? p.className)
+    return parts
+      .filter((p) => {
+        const r = drawn(p)
+        return (
+          r.right > r.left &&
+          r.bottom > r.top &&
+          r.right > t.x &&
+          r.left < t.x + t.width &&
+          r.bottom > t.y &&
+          r.top < t.y + t.height
+        )
+      })
+      .map((p) => p.textContent?.trim() ?? p.className)
   }, tel)
   await screenshot(page, 'tel-button-landscape')
   expect(under).toEqual([])

@@ -2,7 +2,16 @@
 // the payment sheet and the order list keep every price, button and countdown whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { atRest, baseUrl, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
+import {
+  atRest,
+  baseUrl,
+  launchBrowser,
+  pageAtRest,
+  phoneContext,
+  sandbox,
+  screenshot,
+  shownAfterAppTimers,
+} from './browser'
 
 let browser: Browser
 
@@ -16,7 +25,9 @@ afterAll(async () => {
 const poll = <T>(fn: () => T | Promise<T>, timeout = 10_000) => expect.poll(fn, { timeout, interval: 100 })
 
 async function settled(page: Page): Promise<void> {
-  await poll(() => page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length)).toBe(0)
+  await poll(() =>
+    page.evaluate(() => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length),
+  ).toBe(0)
   await poll(() => page.locator('.van-toast:not(.van-toast--loading)').locator('visible=true').count()).toBe(0)
   await atRest(page)
 }
@@ -33,8 +44,11 @@ interface Cut {
  */
 async function cutOff(page: Page, scope: string): Promise<{ cut: Cut[]; sideways: boolean }> {
   return page.evaluate((sel) => {
-    const roots = [...document.querySelectorAll<HTMLElement>(sel)].filter((r) => r.offsetParent || r.getClientRects().length)
-    const wanted = 'button, [role="button"], [class*="price"], [class*="amount"], [class*="clock"], [class*="count"], [class*="now"], [class*="submit"]'
+    const roots = [...document.querySelectorAll<HTMLElement>(sel)].filter(
+      (r) => r.offsetParent || r.getClientRects().length,
+    )
+    const wanted =
+      'button, [role="button"], [class*="price"], [class*="amount"], [class*="clock"], [class*="count"], [class*="now"], [class*="submit"]'
     const cut: { what: string; text: string; box: string }[] = []
     for (const root of roots) {
       for (const el of root.querySelectorAll<HTMLElement>(wanted)) {
@@ -50,7 +64,11 @@ async function cutOff(page: Page, scope: string): Promise<{ cut: Cut[]; sideways
         if (r.right <= bounds.left || r.left >= bounds.right) continue
         const pastEdge = r.left < Math.max(bounds.left, 0) - 1 || r.right > Math.min(bounds.right, innerWidth) + 1
         if ((overflowsBox && el.clientWidth > 0) || pastEdge) {
-          cut.push({ what: el.className || el.tagName, text: el.innerText.trim().slice(0, 30), box: `${Math.round(r.width)}x${Math.round(r.height)} scroll ${el.scrollWidth}x${el.scrollHeight}` })
+          cut.push({
+            what: el.className || el.tagName,
+            text: el.innerText.trim().slice(0, 30),
+            box: `${Math.round(r.width)}x${Math.round(r.height)} scroll ${el.scrollWidth}x${el.scrollHeight}`,
+          })
         }
       }
     }
@@ -101,7 +119,9 @@ describe('layouts at 130 % text', () => {
       const cashier = page.getByRole('dialog', { name: '模拟支付' })
       await cashier.waitFor()
       await cashier.getByText('确认支付').click()
-      const list = page.locator('.page-view[data-route="pages/myOrder/myOrder"], .page-view[data-route="pagesD/myOrder/myOrder"]').locator('visible=true')
+      const list = page
+        .locator('.page-view[data-route="pages/myOrder/myOrder"], .page-view[data-route="pagesD/myOrder/myOrder"]')
+        .locator('visible=true')
       await poll(() => list.locator('.card').count()).toBeGreaterThan(0)
       // the price-raising offer follows the payment; put it aside
       await shownAfterAppTimers(page, page.getByText('再想想').locator('visible=true'))

@@ -18,10 +18,13 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000,
 it('typing the settings address into the open tab opens settings above the ask tab; back returns', async () => {
   const user = await signInBySms(`1374${String(Date.now()).slice(-7)}`)
   const context = await phoneContext(browser)
-  await context.addInitScript(([t, u]) => {
-    localStorage.setItem('kelmora:token', JSON.stringify(t))
-    localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
-  }, [user.token, user.userInfo] as const)
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('kelmora:token', JSON.stringify(t))
+      localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
+    },
+    [user.token, user.userInfo] as const,
+  )
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/`)
   const visible = (route: string) => page.locator(`.page-view[data-route="${route}"]`).locator('visible=true')

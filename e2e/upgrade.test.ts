@@ -3,7 +3,16 @@
 // optional offer that the user can dismiss.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot, shownAfterAppTimers } from './browser'
+import {
+  baseUrl,
+  journal,
+  launchBrowser,
+  pageAtRest,
+  phoneContext,
+  sandbox,
+  screenshot,
+  shownAfterAppTimers,
+} from './browser'
 import { maskToken } from '../server/sandbox'
 
 let browser: Browser
@@ -83,7 +92,15 @@ describe('app upgrade', () => {
 
     // first launch: the offer is learnt from the service, but the tab had already loaded
     await poll(() => deviceKeys(page, ['isUpgrade']).then((k) => k.isUpgrade)).toBe(true)
-    expect(await deviceKeys(page, ['isUpgrade', 'isForceUpgrade', 'upgrade_version', 'upgrade_content', 'upgrade_downloadUrl'])).toEqual({
+    expect(
+      await deviceKeys(page, [
+        'isUpgrade',
+        'isForceUpgrade',
+        'upgrade_version',
+        'upgrade_content',
+        'upgrade_downloadUrl',
+      ]),
+    ).toEqual({
       isUpgrade: true,
       isForceUpgrade: true,
       upgrade_version: version,
@@ -100,7 +117,11 @@ describe('app upgrade', () => {
     expect(await popup.locator('.upgrade__title').innerText()).toBe('发现新版本')
     expect(await popup.locator('.upgrade__version').innerText()).toBe(`v${version}`)
     expect(await popup.locator('.upgrade__label').innerText()).toBe('更新内容：')
-    expect(await popup.locator('.upgrade__item').allInnerTexts()).toEqual(['1、新增视频咨询', '2、修复支付页偶发空白', '3、优化启动速度'])
+    expect(await popup.locator('.upgrade__item').allInnerTexts()).toEqual([
+      '1、新增视频咨询',
+      '2、修复支付页偶发空白',
+      '3、优化启动速度',
+    ])
     expect(await popup.locator('.upgrade__close').count()).toBe(0)
     expect(await page.locator('nav.tabbar').isVisible()).toBe(false)
     await settled(page)
@@ -136,13 +157,19 @@ describe('app upgrade', () => {
   })
 
   /** Sets an optional offer for its own channel and launches twice, so the offer is known from start-up. */
-  async function launchWithOptionalOffer(channel: string, version: string): Promise<{ page: Page; close(): Promise<void> }> {
+  async function launchWithOptionalOffer(
+    channel: string,
+    version: string,
+  ): Promise<{ page: Page; close(): Promise<void> }> {
     await sandbox('/upgrade', { version, forceUpgradeFlg: false, content: '', channelCode: channel })
     const context = await phoneContext(browser)
     const page = await context.newPage()
     await page.goto(`${baseUrl()}/?devsim=1&simChannelCode=${channel}`)
     await poll(() => deviceKeys(page, ['isUpgrade']).then((k) => k.isUpgrade)).toBe(true)
-    expect(await deviceKeys(page, ['isForceUpgrade', 'upgrade_version'])).toEqual({ isForceUpgrade: false, upgrade_version: version })
+    expect(await deviceKeys(page, ['isForceUpgrade', 'upgrade_version'])).toEqual({
+      isForceUpgrade: false,
+      upgrade_version: version,
+    })
     await page.reload()
     await poll(() => page.locator('nav.tabbar').isVisible()).toBe(true)
     return { page, close: () => context.close() }
@@ -167,7 +194,11 @@ describe('app upgrade', () => {
     await poll(() => popup.isVisible()).toBe(true)
     expect(await popup.locator('.upgrade__title').innerText()).toBe('发现新版本')
     expect(await popup.locator('.upgrade__version').innerText()).toBe(`v${version}`)
-    expect(await popup.locator('.upgrade__item').allInnerTexts()).toEqual(['1、优化了用户体验', '2、增加了新功能', '3、修复了已知bug'])
+    expect(await popup.locator('.upgrade__item').allInnerTexts()).toEqual([
+      '1、优化了用户体验',
+      '2、增加了新功能',
+      '3、修复了已知bug',
+    ])
     expect(await tabbar.isVisible()).toBe(false)
     const close = popup.getByRole('button', { name: '关闭' })
     expect(await close.isVisible()).toBe(true)
@@ -219,11 +250,17 @@ describe('app upgrade', () => {
     await link.click()
     await shownAfterAppTimers(page, page.locator('.page-view:visible .goods__button'))
     await sandbox('/user-status', { phone, progress: 'STAY_CONSULTATION' })
-    const ownChecks = async () => (await journal('userStatus')).filter((e) => e.headers.token === maskToken(`Bearer ${token}`)).length
+    const ownChecks = async () =>
+      (await journal('userStatus')).filter((e) => e.headers.token === maskToken(`Bearer ${token}`)).length
     const checksBefore = await ownChecks()
 
     // meanwhile the home tab learns of a forced upgrade
-    await sandbox('/upgrade', { version: '9.0.0', forceUpgradeFlg: true, content: '1、重要安全更新', channelCode: channel })
+    await sandbox('/upgrade', {
+      version: '9.0.0',
+      forceUpgradeFlg: true,
+      content: '1、重要安全更新',
+      channelCode: channel,
+    })
     await page.locator('nav.tabbar').getByText('首页').click()
     const upgrade = page.locator('.page-view[data-route="pages/index/index"] .upgrade')
     await poll(() => upgrade.isVisible()).toBe(true)
@@ -238,7 +275,12 @@ describe('app upgrade', () => {
     await screenshot(page, 'upgrade-forced-over-popups')
 
     // no way round it: the mask and the corners do nothing, the popup stays and the tab bar stays hidden
-    for (const [x, y] of [[20, 20], [370, 820], [195, 830]] as const) await page.touchscreen.tap(x, y)
+    for (const [x, y] of [
+      [20, 20],
+      [370, 820],
+      [195, 830],
+    ] as const)
+      await page.touchscreen.tap(x, y)
     await page.keyboard.press('Escape')
     // nothing is to happen: give any closing animation its time on the page's clock, then look
     await page.clock.runFor(500)

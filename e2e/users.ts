@@ -33,8 +33,17 @@ export async function signInBySms(phone: string): Promise<SignedInUser> {
 /** A signed-in user with a question of the last 24 hours (about unpaid wages, in Hangzhou). */
 export async function userWithQuestion(phone: string): Promise<SignedInUser> {
   const user = await signInBySms(phone)
-  await post('/api/h5/retention/createRetention', {
-    userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default',
-  }, user.token)
+  await post(
+    '/api/h5/retention/createRetention',
+    {
+      userPhone: phone,
+      provinceCode: '330000',
+      cityCode: '330100',
+      content: '公司拖欠工资三个月不发怎么办',
+      caseType: 3,
+      channelCode: 'default',
+    },
+    user.token,
+  )
   return user
 }

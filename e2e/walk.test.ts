@@ -17,10 +17,13 @@ describe('walk: sheets give the page back', () => {
     const phone = `135${String(Date.now()).slice(-8)}`
     const { token, userInfo } = await userWithQuestion(phone)
     const context = await phoneContext(browser)
-    await context.addInitScript(([t, u]) => {
-      localStorage.setItem('kelmora:token', JSON.stringify(t))
-      localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
-    }, [token, userInfo] as const)
+    await context.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('kelmora:token', JSON.stringify(t))
+        localStorage.setItem('kelmora:userInfo', JSON.stringify(u))
+      },
+      [token, userInfo] as const,
+    )
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))

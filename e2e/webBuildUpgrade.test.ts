@@ -19,7 +19,12 @@ afterAll(async () => {
 describe('the web build and Android upgrades', () => {
   it('asks for none, shows none after a reload, and the tabs work', async () => {
     // a plain browser has no channel component: it is the channel "default-android"
-    await sandbox('/upgrade', { version: '9.9.0', forceUpgradeFlg: true, content: '1、重要安全更新', channelCode: 'default-android' })
+    await sandbox('/upgrade', {
+      version: '9.9.0',
+      forceUpgradeFlg: true,
+      content: '1、重要安全更新',
+      channelCode: 'default-android',
+    })
     const context = await phoneContext(browser)
     const page = await context.newPage()
     await page.goto(`${baseUrl()}/`)

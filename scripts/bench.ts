@@ -47,7 +47,9 @@ const ONLY = process.env.BENCH_ONLY ?? ''
 const APP_DIST = resolve(process.env.BENCH_DIST ?? 'dist-bench')
 // beside the project's clone, or two levels up from a worktree of it; BENCH_BASELINE names another place
 const BASELINE_SRC =
-  process.env.BENCH_BASELINE ?? (['../shared/perf-baseline', '../../shared/perf-baseline'].map((p) => resolve(p)).find((p) => existsSync(p)) ?? resolve('../shared/perf-baseline'))
+  process.env.BENCH_BASELINE ??
+  ['../shared/perf-baseline', '../../shared/perf-baseline'].map((p) => resolve(p)).find((p) => existsSync(p)) ??
+  resolve('../shared/perf-baseline')
 // outside node_modules: the page's component resolver skips files under node_modules
 const BASELINE_WORK = join(tmpdir(), 'kelmora-bench-baseline')
 const BASELINE_DIST = join(BASELINE_WORK, 'dist-ondemand')
@@ -102,7 +104,10 @@ function buildBaseline(): void {
   if (!existsSync(join(BASELINE_WORK, 'node_modules'))) {
     execSync('npm install --no-audit --no-fund --loglevel=error', { cwd: BASELINE_WORK, stdio: 'inherit' })
   }
-  execSync('npx vite build --mode ondemand --outDir dist-ondemand --emptyOutDir --logLevel warn', { cwd: BASELINE_WORK, stdio: 'inherit' })
+  execSync('npx vite build --mode ondemand --outDir dist-ondemand --emptyOutDir --logLevel warn', {
+    cwd: BASELINE_WORK,
+    stdio: 'inherit',
+  })
   writeFileSync(stamp, hash)
 }
 
@@ -186,8 +191,21 @@ function gzipOf(root: string, url: string, cache: Map<string, number>): number {
   return size
 }
 
-async function measure(browser: Browser, url: string, root: string, selector: string, sizes: Map<string, number>, firstBox = selector): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+async function measure(
+  browser: Browser,
+  url: string,
+  root: string,
+  selector: string,
+  sizes: Map<string, number>,
+  firstBox = selector,
+): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   await page.addInitScript(PROBE(selector, firstBox))
   const cdp = await context.newCDPSession(page)
@@ -209,9 +227,18 @@ async function measure(browser: Browser, url: string, root: string, selector: st
   })
 
   await page.goto(url, { waitUntil: 'load' })
-  await page.waitForFunction('window.__benchProbe && window.__benchProbe.ready > 0', undefined, { timeout: 60_000, polling: 100 })
+  await page.waitForFunction('window.__benchProbe && window.__benchProbe.ready > 0', undefined, {
+    timeout: 60_000,
+    polling: 100,
+  })
   await page.waitForTimeout(SETTLE_MS)
-  const probe = await page.evaluate<{ ready: number; firstBox: number; shift: number; tasks: Array<[number, number]>; fcp: number }>(`(() => {
+  const probe = await page.evaluate<{
+    ready: number
+    firstBox: number
+    shift: number
+    tasks: Array<[number, number]>
+    fcp: number
+  }>(`(() => {
     const p = window.__benchProbe;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return { ready: p.ready, firstBox: p.firstBox, shift: p.shift, tasks: p.tasks, fcp: paint ? paint.startTime : 0 };
@@ -230,7 +257,9 @@ async function measure(browser: Browser, url: string, root: string, selector: st
     longestBeforeReady: before.reduce((m, [, d]) => Math.max(m, d), 0),
     jsBeforeReady: js(scripts.filter((s) => s.at <= probe.ready)),
     jsAll: js(scripts),
-    scriptsBeforeReady: [...new Set(scripts.filter((s) => s.at <= probe.ready).map((s) => new URL(s.url).pathname.split('/').pop() ?? ''))],
+    scriptsBeforeReady: [
+      ...new Set(scripts.filter((s) => s.at <= probe.ready).map((s) => new URL(s.url).pathname.split('/').pop() ?? '')),
+    ],
     foreign,
   }
 }
@@ -298,7 +327,8 @@ async function entry(browser: Browser, appUrl: string, baseUrl: string): Promise
     app.push(await measure(browser, appUrl, APP_DIST, APP_READY, appSizes, APP_FIRST_BOX))
     base.push(await measure(browser, baseUrl, BASELINE_DIST, BASELINE_READY, baseSizes))
   }
-  const m = (xs: Sample[], k: Exclude<keyof Sample, 'foreign' | 'scriptsBeforeReady'>) => Math.round(median(xs.map((x) => x[k])))
+  const m = (xs: Sample[], k: Exclude<keyof Sample, 'foreign' | 'scriptsBeforeReady'>) =>
+    Math.round(median(xs.map((x) => x[k])))
   const figures = {
     runs: RUNS,
     app: {
@@ -319,7 +349,9 @@ async function entry(browser: Browser, appUrl: string, baseUrl: string): Promise
       jsBeforeReadyGzipBytes: m(base, 'jsBeforeReady'),
     },
     readyRatio: Number((median(app.map((x) => x.ready)) / Math.max(1, median(base.map((x) => x.ready)))).toFixed(3)),
-    firstBoxRatio: Number((median(app.map((x) => x.firstBox)) / Math.max(1, median(base.map((x) => x.ready)))).toFixed(3)),
+    firstBoxRatio: Number(
+      (median(app.map((x) => x.firstBox)) / Math.max(1, median(base.map((x) => x.ready)))).toFixed(3),
+    ),
     firstPaintRatio: Number((median(app.map((x) => x.fcp)) / Math.max(1, median(base.map((x) => x.ready)))).toFixed(3)),
     foreignRequests: [...new Set(app.flatMap((x) => x.foreign))],
     budgets: BUDGETS,
@@ -327,15 +359,24 @@ async function entry(browser: Browser, appUrl: string, baseUrl: string): Promise
   console.log(JSON.stringify(figures, null, 2))
 
   const failures: string[] = []
-  if (figures.readyRatio > BUDGETS.readyRatio) failures.push(`question box at ${figures.readyRatio}x the chat page (budget ${BUDGETS.readyRatio}x)`)
+  if (figures.readyRatio > BUDGETS.readyRatio)
+    failures.push(`question box at ${figures.readyRatio}x the chat page (budget ${BUDGETS.readyRatio}x)`)
   if (figures.firstBoxRatio > BUDGETS.firstBoxRatio)
-    failures.push(`first question box at ${figures.firstBoxRatio}x the chat page's ready time (budget ${BUDGETS.firstBoxRatio}x)`)
-  if (figures.app.layoutShift > BUDGETS.layoutShift) failures.push(`layout shift ${figures.app.layoutShift} (budget ${BUDGETS.layoutShift})`)
-  if (figures.app.blockingMs > BUDGETS.blockingMs) failures.push(`blocking time ${figures.app.blockingMs} ms (budget ${BUDGETS.blockingMs} ms)`)
+    failures.push(
+      `first question box at ${figures.firstBoxRatio}x the chat page's ready time (budget ${BUDGETS.firstBoxRatio}x)`,
+    )
+  if (figures.app.layoutShift > BUDGETS.layoutShift)
+    failures.push(`layout shift ${figures.app.layoutShift} (budget ${BUDGETS.layoutShift})`)
+  if (figures.app.blockingMs > BUDGETS.blockingMs)
+    failures.push(`blocking time ${figures.app.blockingMs} ms (budget ${BUDGETS.blockingMs} ms)`)
   if (figures.app.longestTaskBeforeReadyMs > BUDGETS.longestTaskBeforeReadyMs)
-    failures.push(`a ${figures.app.longestTaskBeforeReadyMs} ms task before the question box (budget ${BUDGETS.longestTaskBeforeReadyMs} ms)`)
+    failures.push(
+      `a ${figures.app.longestTaskBeforeReadyMs} ms task before the question box (budget ${BUDGETS.longestTaskBeforeReadyMs} ms)`,
+    )
   if (figures.app.jsBeforeReadyGzipBytes > BUDGETS.jsBeforeReadyGzipBytes)
-    failures.push(`${(figures.app.jsBeforeReadyGzipBytes / 1024).toFixed(1)} KB gzip of JavaScript before the question box (budget ${BUDGETS.jsBeforeReadyGzipBytes / 1024} KB)`)
+    failures.push(
+      `${(figures.app.jsBeforeReadyGzipBytes / 1024).toFixed(1)} KB gzip of JavaScript before the question box (budget ${BUDGETS.jsBeforeReadyGzipBytes / 1024} KB)`,
+    )
   if (figures.foreignRequests.length) failures.push(`requests to other hosts: ${figures.foreignRequests.join(', ')}`)
   return failures
 }

@@ -46,10 +46,18 @@ export interface TapAccount {
  * (its chunk and what that imports); without it every script counts. Same-host HTTP requests only
  * (data: and blob: addresses use no connection).
  */
-export function accountTap(requests: readonly ColdRequest[], tapAt: number, shownAt: number, own?: ReadonlySet<string>): TapAccount {
+export function accountTap(
+  requests: readonly ColdRequest[],
+  tapAt: number,
+  shownAt: number,
+  own?: ReadonlySet<string>,
+): TapAccount {
   const http = requests.filter((r) => /^https?:/.test(r.url) && !r.cached)
-  const isScript = (r: ColdRequest): boolean => r.type === 'Script' || (r.type === 'Fetch' && /\.js$/.test(new URL(r.url).pathname))
-  const waited = http.filter((r) => isScript(r) && (!own || own.has(fileOf(r.url))) && r.end > tapAt && r.start <= shownAt)
+  const isScript = (r: ColdRequest): boolean =>
+    r.type === 'Script' || (r.type === 'Fetch' && /\.js$/.test(new URL(r.url).pathname))
+  const waited = http.filter(
+    (r) => isScript(r) && (!own || own.has(fileOf(r.url))) && r.end > tapAt && r.start <= shownAt,
+  )
   let busiest = 0
   const queued: string[] = []
   for (const r of waited) {
@@ -75,14 +83,21 @@ export function chunkFiles(chunks: ChunkMap, source: string): Set<string> {
     files.add(name)
     for (const dep of chunks[file].imports) walk(dep)
   }
-  const home = Object.keys(chunks).find((file) => chunks[file].modules.some((m) => m === source || m.startsWith(`${source}?`)))
+  const home = Object.keys(chunks).find((file) =>
+    chunks[file].modules.some((m) => m === source || m.startsWith(`${source}?`)),
+  )
   if (!home) throw new Error(`${source} is not in the build's chunks`)
   walk(home)
   return files
 }
 
 /** Lighthouse's mobile slow-4G profile with 4x CPU slowdown (as the entry's cold loads). */
-const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
+const NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+}
 const CPU_SLOWDOWN = 4
 
 // Runs in the page before its scripts: the tap's time (the first touch, pointer or mouse event)
@@ -128,8 +143,19 @@ export interface ColdSample {
 }
 
 /** One cold load of `url`, the tab tapped as soon as it is on screen. */
-export async function coldTap(browser: Browser, url: string, target: ColdTarget, own?: ReadonlySet<string>): Promise<ColdSample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+export async function coldTap(
+  browser: Browser,
+  url: string,
+  target: ColdTarget,
+  own?: ReadonlySet<string>,
+): Promise<ColdSample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   try {
     const page = await context.newPage()
     await page.addInitScript(PROBE(target.section))
@@ -146,7 +172,8 @@ export async function coldTap(browser: Browser, url: string, target: ColdTarget,
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'Document' && !navStart) navStart = e.timestamp
       // a redirect reuses the id: the request goes on
-      if (!byId.has(e.requestId)) byId.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', start: at(e.timestamp), end: Infinity })
+      if (!byId.has(e.requestId))
+        byId.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', start: at(e.timestamp), end: Infinity })
     })
     const finish = (e: { requestId: string; timestamp: number }): void => {
       const r = byId.get(e.requestId)
@@ -167,15 +194,22 @@ export async function coldTap(browser: Browser, url: string, target: ColdTarget,
     const tab = page.locator(target.tab).first()
     await tab.waitFor({ state: 'visible', timeout: 60_000 })
     await tab.tap({ timeout: 30_000 })
-    const probe = await page.waitForFunction(() => {
-      const p = (window as unknown as { __coldProbe: { tap: number; shown: number } }).__coldProbe
-      return p.shown > 0 && p
-    }, undefined, { timeout: 60_000, polling: 100 })
+    const probe = await page.waitForFunction(
+      () => {
+        const p = (window as unknown as { __coldProbe: { tap: number; shown: number } }).__coldProbe
+        return p.shown > 0 && p
+      },
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    )
     const { tap, shown } = (await probe.jsonValue()) as { tap: number; shown: number }
     // BENCH_TIMELINE=1: each sample's requests, in ms from navigation
     if (process.env.BENCH_TIMELINE) {
       console.error(`--- ${url} tap ${Math.round(tap)} shown ${Math.round(shown)}`)
-      for (const [id, r] of byId) console.error(`${Math.round(r.start)}-${Math.round(r.end)} ${r.type} ${priority.get(id) ?? ''}${r.cached ? ' cached' : ''} ${fileOf(r.url).slice(0, 60)}`)
+      for (const [id, r] of byId)
+        console.error(
+          `${Math.round(r.start)}-${Math.round(r.end)} ${r.type} ${priority.get(id) ?? ''}${r.cached ? ' cached' : ''} ${fileOf(r.url).slice(0, 60)}`,
+        )
     }
     return { ms: shown, tapMs: tap, account: accountTap([...byId.values()], tap, shown, own) }
   } finally {
@@ -185,9 +219,21 @@ export async function coldTap(browser: Browser, url: string, target: ColdTarget,
 
 /** The app's tabs timed cold, with their first sections. */
 export const APP_COLD_TARGETS: Record<'home' | 'find' | 'self', ColdTarget> = {
-  home: { tab: '#app .tabbar__item:has-text("首页")', section: '.page-view[data-route="pages/index/index"] .home-marks', source: 'src/pages/index/index.vue' },
-  find: { tab: '#app .tabbar__item:has-text("找律师")', section: '.page-view[data-route="pages/findLawyer/findLawyer"] #fl-types', source: 'src/pages/findLawyer/findLawyer.vue' },
-  self: { tab: '#app .tabbar__item:has-text("我的")', section: '.page-view[data-route="pages/self/self"] .self__head', source: 'src/pages/self/self.vue' },
+  home: {
+    tab: '#app .tabbar__item:has-text("首页")',
+    section: '.page-view[data-route="pages/index/index"] .home-marks',
+    source: 'src/pages/index/index.vue',
+  },
+  find: {
+    tab: '#app .tabbar__item:has-text("找律师")',
+    section: '.page-view[data-route="pages/findLawyer/findLawyer"] #fl-types',
+    source: 'src/pages/findLawyer/findLawyer.vue',
+  },
+  self: {
+    tab: '#app .tabbar__item:has-text("我的")',
+    section: '.page-view[data-route="pages/self/self"] .self__head',
+    source: 'src/pages/self/self.vue',
+  },
 }
 export const BASELINE_COLD_TARGET: ColdTarget = { tab: '.van-tabbar-item:has-text("Cases")', section: '.cases-ready' }
 
@@ -220,8 +266,15 @@ export interface ColdFigures {
  * Runs `runs` rounds: the baseline's "Cases", then each app tab, each a fresh cold load. With the
  * app build's chunk map, a tab's scripts are the files its module needs; without it, every script.
  */
-export async function measureCold(browser: Browser, appUrl: string, baselineUrl: string, runs: number, chunks?: ChunkMap): Promise<{ figures: ColdFigures; failures: string[] }> {
-  const own = (t: ColdTarget): Set<string> | undefined => (chunks && t.source ? chunkFiles(chunks, t.source) : undefined)
+export async function measureCold(
+  browser: Browser,
+  appUrl: string,
+  baselineUrl: string,
+  runs: number,
+  chunks?: ChunkMap,
+): Promise<{ figures: ColdFigures; failures: string[] }> {
+  const own = (t: ColdTarget): Set<string> | undefined =>
+    chunks && t.source ? chunkFiles(chunks, t.source) : undefined
   const base: ColdSample[] = []
   const app: Record<string, ColdSample[]> = Object.fromEntries(Object.keys(APP_COLD_TARGETS).map((k) => [k, []]))
   // one unmeasured round warms the browser process and the stand-in
@@ -234,7 +287,9 @@ export async function measureCold(browser: Browser, appUrl: string, baselineUrl:
       const a = await coldTap(browser, appUrl, target, own(target))
       base.push(b)
       app[name].push(a)
-      round.push(`${name} ${Math.round(a.ms)} (tap ${Math.round(a.tapMs)}, ${a.account.scripts.length} scripts, ${a.account.queued.length} queued) / baseline ${Math.round(b.ms)}`)
+      round.push(
+        `${name} ${Math.round(a.ms)} (tap ${Math.round(a.tapMs)}, ${a.account.scripts.length} scripts, ${a.account.queued.length} queued) / baseline ${Math.round(b.ms)}`,
+      )
     }
     console.error(`cold taps, sample ${i + 1}/${runs}: ${round.join('; ')}`)
   }
@@ -255,14 +310,26 @@ export async function measureCold(browser: Browser, appUrl: string, baselineUrl:
       return [name, f]
     }),
   )
-  const figures: ColdFigures = { baselineCasesMs: Math.round(baselineCasesMs), baselineTapMs: Math.round(median(base.map((s) => s.tapMs))), tabs, budgets: COLD_BUDGETS }
+  const figures: ColdFigures = {
+    baselineCasesMs: Math.round(baselineCasesMs),
+    baselineTapMs: Math.round(median(base.map((s) => s.tapMs))),
+    tabs,
+    budgets: COLD_BUDGETS,
+  }
   const failures: string[] = []
   for (const [name, f] of Object.entries(tabs)) {
-    if (!(f.ratio <= COLD_BUDGETS.firstTapRatio)) failures.push(`cold first tap of ${name}: ${f.ms} ms, ${f.ratio}x the baseline's "Cases" (budget ${COLD_BUDGETS.firstTapRatio}x)`)
+    if (!(f.ratio <= COLD_BUDGETS.firstTapRatio))
+      failures.push(
+        `cold first tap of ${name}: ${f.ms} ms, ${f.ratio}x the baseline's "Cases" (budget ${COLD_BUDGETS.firstTapRatio}x)`,
+      )
     if (f.scriptsAfterTap > COLD_BUDGETS.scriptsAfterTap)
-      failures.push(`cold first tap of ${name}: ${f.scriptsAfterTap} script files after the tap (budget ${COLD_BUDGETS.scriptsAfterTap}): ${f.scripts.join(', ')}`)
+      failures.push(
+        `cold first tap of ${name}: ${f.scriptsAfterTap} script files after the tap (budget ${COLD_BUDGETS.scriptsAfterTap}): ${f.scripts.join(', ')}`,
+      )
     if (f.scriptsQueued > COLD_BUDGETS.scriptsQueued)
-      failures.push(`cold first tap of ${name}: ${f.scriptsQueued} of its scripts waited for a connection (budget ${COLD_BUDGETS.scriptsQueued}): ${f.queued.join(', ')}`)
+      failures.push(
+        `cold first tap of ${name}: ${f.scriptsQueued} of its scripts waited for a connection (budget ${COLD_BUDGETS.scriptsQueued}): ${f.queued.join(', ')}`,
+      )
   }
   return { figures, failures }
 }
@@ -271,7 +338,10 @@ export async function measureCold(browser: Browser, appUrl: string, baselineUrl:
 export function coldTable(f: ColdFigures): string {
   const lines = [`baseline "Cases" cold first tap: ${f.baselineCasesMs} ms (tapped at ${f.baselineTapMs} ms)`]
   for (const [name, x] of Object.entries(f.tabs)) {
-    const ok = x.ratio <= f.budgets.firstTapRatio && x.scriptsAfterTap <= f.budgets.scriptsAfterTap && x.scriptsQueued <= f.budgets.scriptsQueued
+    const ok =
+      x.ratio <= f.budgets.firstTapRatio &&
+      x.scriptsAfterTap <= f.budgets.scriptsAfterTap &&
+      x.scriptsQueued <= f.budgets.scriptsQueued
     lines.push(
       `${ok ? 'ok  ' : 'OVER'} cold tap    ${name.padEnd(12)}${String(x.ms).padStart(6)} ms  ${x.ratio.toFixed(3)}x  (budget ${f.budgets.firstTapRatio}x; tapped at ${x.tapMs} ms)` +
         `  ${x.scriptsAfterTap} scripts after the tap (budget ${f.budgets.scriptsAfterTap}), ${x.scriptsQueued} queued (budget ${f.budgets.scriptsQueued})`,

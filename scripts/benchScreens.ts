@@ -34,7 +34,16 @@ const TRACE = process.env.BENCH_TRACE ?? ''
 const PROFILE = process.env.BENCH_PROFILE ?? ''
 /** BENCH_TRACE_TAPS=1 with BENCH_TRACE: a trace of each timed tap as well */
 const TRACE_TAPS = TRACE !== '' && process.env.BENCH_TRACE_TAPS === '1'
-const TRACE_CATEGORIES = process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? ['toplevel', 'blink', 'cc', 'v8', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-devtools.timeline.invalidationTracking']
+const TRACE_CATEGORIES = process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [
+  'toplevel',
+  'blink',
+  'cc',
+  'v8',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+]
 
 const screen = (route: string, section: string): string => `.page-view[data-route="${route}"] ${section}`
 const ROUTES = {
@@ -113,11 +122,25 @@ const PROBE = `(() => {
 
 interface ProbeWindow {
   __armVisit(selector: string): void
-  __screenProbe: { tasks: Array<[number, number]>; frames: Array<[number, number, number, number, number, string]>; visit: { start: number; end: number; done: Promise<number> } | null }
+  __screenProbe: {
+    tasks: Array<[number, number]>
+    frames: Array<[number, number, number, number, number, string]>
+    visit: { start: number; end: number; done: Promise<number> } | null
+  }
 }
 
-async function phonePage(browser: Browser, init?: string, cpu = CPU_SLOWDOWN): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+async function phonePage(
+  browser: Browser,
+  init?: string,
+  cpu = CPU_SLOWDOWN,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   if (init) await context.addInitScript(init)
   await context.addInitScript(PROBE)
   const page = await context.newPage()
@@ -139,7 +162,8 @@ async function timedTap(page: Page, control: Locator, section: string): Promise<
   await page.evaluate((s) => (window as unknown as ProbeWindow).__armVisit(s), section)
   const browser = page.context().browser()
   const tracing = TRACE_TAPS && browser
-  if (tracing) await browser.startTracing(page, { path: `${TRACE}tap-${Date.now()}.json`, categories: TRACE_CATEGORIES })
+  if (tracing)
+    await browser.startTracing(page, { path: `${TRACE}tap-${Date.now()}.json`, categories: TRACE_CATEGORIES })
   const profiler = PROFILE ? await page.context().newCDPSession(page) : null
   if (profiler) {
     await profiler.send('Profiler.enable')
@@ -162,9 +186,13 @@ async function timedTap(page: Page, control: Locator, section: string): Promise<
     // chunks that arrived shortly before or during the visit: fetched ahead too late
     const late = await page.evaluate(() => {
       const visit = (window as unknown as ProbeWindow).__screenProbe.visit!
-      return performance.getEntriesByType('resource')
+      return performance
+        .getEntriesByType('resource')
         .filter((r) => r.name.includes('/assets/') && (r as PerformanceResourceTiming).responseEnd > visit.start - 300)
-        .map((r) => `${r.name.split('/').pop()} ${Math.round(r.startTime - visit.start)}..${Math.round((r as PerformanceResourceTiming).responseEnd - visit.start)}`)
+        .map(
+          (r) =>
+            `${r.name.split('/').pop()} ${Math.round(r.startTime - visit.start)}..${Math.round((r as PerformanceResourceTiming).responseEnd - visit.start)}`,
+        )
     })
     if (late.length) console.error(`    chunks around the tap (ms from it): ${late.join(', ')}`)
   }
@@ -212,19 +240,44 @@ async function signIn(base: string): Promise<SignedIn> {
     seal({ phone, loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', captcha: code }),
   )
   // a question of the last day: the no-question popup stays down
-  await post(base, 'api/h5/retention/createRetention', {
-    userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default',
-  }, login.data.authToken)
+  await post(
+    base,
+    'api/h5/retention/createRetention',
+    {
+      userPhone: phone,
+      provinceCode: '330000',
+      cityCode: '330100',
+      content: '公司拖欠工资三个月不发怎么办',
+      caseType: 3,
+      channelCode: 'default',
+    },
+    login.data.authToken,
+  )
   return { token: login.data.authToken, userInfo: login.data.userInfo, phone }
 }
 
 /** A completed telephone consultation of the user, for the order list and the order detail. */
 async function completedOrder(base: string, user: SignedIn): Promise<void> {
-  const made = await post<{ data: string }>(base, 'api/h5/order/createOrderForApp', {
-    orderType: 'PUBLIC_DELIVERY', commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', channelCode: 'default-mini-wx',
-    userPhone: user.phone, payChannelCode: 'app', userTypeEnum: 'ANDROID', payChannel: 'WX', code: 'KM-TEL-30',
-    miniAppAmount: { total: 99, currency: 'CNY' }, price: 99, description: '电话咨询', priceReductionBehaviourType: null,
-  }, user.token)
+  const made = await post<{ data: string }>(
+    base,
+    'api/h5/order/createOrderForApp',
+    {
+      orderType: 'PUBLIC_DELIVERY',
+      commodityGroupType: 'USER_COMMODITY',
+      commodityCode: 'KM-TEL-30',
+      channelCode: 'default-mini-wx',
+      userPhone: user.phone,
+      payChannelCode: 'app',
+      userTypeEnum: 'ANDROID',
+      payChannel: 'WX',
+      code: 'KM-TEL-30',
+      miniAppAmount: { total: 99, currency: 'CNY' },
+      price: 99,
+      description: '电话咨询',
+      priceReductionBehaviourType: null,
+    },
+    user.token,
+  )
   if (typeof made.data !== 'string') throw new Error('the stand-in made no order')
   await sandbox(base, '/orders/stage', { orderNo: made.data, stage: 5 })
 }
@@ -235,8 +288,7 @@ const signedInScript = (u: SignedIn): string =>
 
 // --- the samples ------------------------------------------------------------------------------
 
-export type VisitName =
-  | 'home' | 'find' | 'self' | 'detail' | 'oneToOne' | 'orders' | 'orderDetail' | 'settings'
+export type VisitName = 'home' | 'find' | 'self' | 'detail' | 'oneToOne' | 'orders' | 'orderDetail' | 'settings'
 export type RevisitName = 'ask' | 'home' | 'find' | 'self'
 
 interface ScreenSample {
@@ -290,7 +342,11 @@ const journeys: Record<string, { signedIn?: 'user' | 'order'; cpu?: number; run:
       await timedTap(page, tabOf(page, '找律师'), FIRST_SECTION.find)
       await firstLawyer(page).waitFor({ state: 'visible' })
       await page.waitForTimeout(IDLE_BETWEEN_MS)
-      s.first.oneToOne = await timedTap(page, firstLawyer(page).getByRole('button', { name: '在线咨询' }), FIRST_SECTION.oneToOne)
+      s.first.oneToOne = await timedTap(
+        page,
+        firstLawyer(page).getByRole('button', { name: '在线咨询' }),
+        FIRST_SECTION.oneToOne,
+      )
     },
   },
   self: {
@@ -307,7 +363,11 @@ const journeys: Record<string, { signedIn?: 'user' | 'order'; cpu?: number; run:
     run: async (page, s) => {
       await timedTap(page, tabOf(page, '我的'), FIRST_SECTION.self)
       await page.waitForTimeout(IDLE_BETWEEN_MS)
-      s.first.orders = await timedTap(page, page.locator(screen(ROUTES.self, '.self__row'), { hasText: '我的订单' }), FIRST_SECTION.orders)
+      s.first.orders = await timedTap(
+        page,
+        page.locator(screen(ROUTES.self, '.self__row'), { hasText: '我的订单' }),
+        FIRST_SECTION.orders,
+      )
       const card = page.locator(screen(ROUTES.orders, '.card')).first()
       await card.waitFor({ state: 'visible' })
       await page.waitForTimeout(IDLE_BETWEEN_MS)
@@ -322,17 +382,21 @@ const journeys: Record<string, { signedIn?: 'user' | 'order'; cpu?: number; run:
       await page.waitForTimeout(IDLE_BETWEEN_MS)
       const from = await page.evaluate(() => performance.now())
       const browser = page.context().browser()
-      if (TRACE && browser) await browser.startTracing(page, { path: `${TRACE}${Date.now()}.json`, categories: TRACE_CATEGORIES })
+      if (TRACE && browser)
+        await browser.startTracing(page, { path: `${TRACE}${Date.now()}.json`, categories: TRACE_CATEGORIES })
       await page.mouse.move(195, 500)
       const entries = screen(ROUTES.find, '.llist__entry')
       // down a wheel step at a time until the sixtieth lawyer is on screen (each reach-bottom loads a page)
       let seen = 0
       for (let step = 0; step < 300; step++) {
-        const at = await page.evaluate(([sel, n]) => {
-          const all = document.querySelectorAll(sel)
-          const last = all[n - 1]
-          return { count: all.length, done: !!last && last.getBoundingClientRect().bottom <= innerHeight, y: scrollY }
-        }, [entries, LAWYERS_SCROLLED] as const)
+        const at = await page.evaluate(
+          ([sel, n]) => {
+            const all = document.querySelectorAll(sel)
+            const last = all[n - 1]
+            return { count: all.length, done: !!last && last.getBoundingClientRect().bottom <= innerHeight, y: scrollY }
+          },
+          [entries, LAWYERS_SCROLLED] as const,
+        )
         seen = at.count
         if (at.done) break
         await page.mouse.wheel(0, 240)
@@ -342,11 +406,19 @@ const journeys: Record<string, { signedIn?: 'user' | 'order'; cpu?: number; run:
       if (seen < LAWYERS_SCROLLED) throw new Error('the find-lawyer list did not reach three pages')
       await page.waitForTimeout(1000)
       if (TRACE && browser) await browser.stopTracing()
-      const tasks = await page.evaluate((t0) => (window as unknown as ProbeWindow).__screenProbe.tasks.filter(([start]) => start >= t0), from)
+      const tasks = await page.evaluate(
+        (t0) => (window as unknown as ProbeWindow).__screenProbe.tasks.filter(([start]) => start >= t0),
+        from,
+      )
       if (VERBOSE) {
-        const frames = await page.evaluate((t0) => (window as unknown as ProbeWindow).__screenProbe.frames.filter(([start]) => start >= t0), from)
+        const frames = await page.evaluate(
+          (t0) => (window as unknown as ProbeWindow).__screenProbe.frames.filter(([start]) => start >= t0),
+          from,
+        )
         for (const [, d, before, raf, render, scripts] of frames.filter(([, d]) => d > 50))
-          console.error(`  long frame ${d} ms (tasks ${before} ms, frame callbacks ${raf} ms, style/layout/paint ${render} ms; scripts: ${scripts || 'none'})`)
+          console.error(
+            `  long frame ${d} ms (tasks ${before} ms, frame callbacks ${raf} ms, style/layout/paint ${render} ms; scripts: ${scripts || 'none'})`,
+          )
       }
       s.scrollLongestTask = tasks.reduce((m, [, d]) => Math.max(m, d), 0)
       s.scrollLongTasks = tasks.length
@@ -389,7 +461,12 @@ export interface ScreenFigures {
 }
 
 /** Runs `runs` samples of every journey, each after a sample of the baseline. */
-export async function measureScreens(browser: Browser, appUrl: string, baselineUrl: string, runs: number): Promise<{ figures: ScreenFigures; failures: string[] }> {
+export async function measureScreens(
+  browser: Browser,
+  appUrl: string,
+  baselineUrl: string,
+  runs: number,
+): Promise<{ figures: ScreenFigures; failures: string[] }> {
   const base: number[] = []
   const samples: ScreenSample[] = []
   // the phone's city (the stand-in's IP location): Beijing lists sixty lawyers, three pages
@@ -408,7 +485,9 @@ export async function measureScreens(browser: Browser, appUrl: string, baselineU
     }
     base.push(...round)
     samples.push(s)
-    console.error(`screens, sample ${i + 1}/${runs}: baseline ${round.map(Math.round).join('/')} ms, ${JSON.stringify(s, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`)
+    console.error(
+      `screens, sample ${i + 1}/${runs}: baseline ${round.map(Math.round).join('/')} ms, ${JSON.stringify(s, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`,
+    )
   }
   const baselineCasesMs = median(base)
   const figure = (xs: Array<number | undefined>, budget: number) => {
@@ -420,8 +499,24 @@ export async function measureScreens(browser: Browser, appUrl: string, baselineU
   const scrolls = samples.map((s) => s.scrollLongestTask ?? Infinity)
   const figures: ScreenFigures = {
     baselineCasesMs: Math.round(baselineCasesMs),
-    firstVisits: Object.fromEntries(visits.map((v) => [v, figure(samples.map((s) => s.first[v]), SCREEN_BUDGETS.firstVisitRatio)])),
-    revisits: Object.fromEntries(revisits.map((v) => [v, figure(samples.map((s) => s.again[v]), SCREEN_BUDGETS.revisitRatio)])),
+    firstVisits: Object.fromEntries(
+      visits.map((v) => [
+        v,
+        figure(
+          samples.map((s) => s.first[v]),
+          SCREEN_BUDGETS.firstVisitRatio,
+        ),
+      ]),
+    ),
+    revisits: Object.fromEntries(
+      revisits.map((v) => [
+        v,
+        figure(
+          samples.map((s) => s.again[v]),
+          SCREEN_BUDGETS.revisitRatio,
+        ),
+      ]),
+    ),
     scroll: {
       lawyers: LAWYERS_SCROLLED,
       longestTaskMs: Math.round(median(scrolls)),
@@ -431,13 +526,19 @@ export async function measureScreens(browser: Browser, appUrl: string, baselineU
     },
   }
   const failures: string[] = []
-  for (const [kind, table] of [['first visit', figures.firstVisits], ['revisit', figures.revisits]] as const) {
+  for (const [kind, table] of [
+    ['first visit', figures.firstVisits],
+    ['revisit', figures.revisits],
+  ] as const) {
     for (const [name, f] of Object.entries(table)) {
-      if (!(f.ratio <= f.budget)) failures.push(`${kind} of ${name}: ${f.ms} ms, ${f.ratio}x the baseline's "Cases" (budget ${f.budget}x)`)
+      if (!(f.ratio <= f.budget))
+        failures.push(`${kind} of ${name}: ${f.ms} ms, ${f.ratio}x the baseline's "Cases" (budget ${f.budget}x)`)
     }
   }
   if (!(figures.scroll.longestTaskMs <= SCREEN_BUDGETS.scrollLongestTaskMs))
-    failures.push(`a ${figures.scroll.longestTaskMs} ms task while scrolling ${LAWYERS_SCROLLED} lawyers (budget ${SCREEN_BUDGETS.scrollLongestTaskMs} ms)`)
+    failures.push(
+      `a ${figures.scroll.longestTaskMs} ms task while scrolling ${LAWYERS_SCROLLED} lawyers (budget ${SCREEN_BUDGETS.scrollLongestTaskMs} ms)`,
+    )
   return { figures, failures }
 }
 
@@ -449,6 +550,8 @@ export function screenTable(f: ScreenFigures): string {
   for (const [n, x] of Object.entries(f.firstVisits)) lines.push(row('first visit', n, x))
   for (const [n, x] of Object.entries(f.revisits)) lines.push(row('revisit', n, x))
   const s = f.scroll
-  lines.push(`${s.longestTaskMs <= s.budgetMs ? 'ok  ' : 'OVER'} scroll      ${s.lawyers} lawyers at ${SCROLL_CPU_SLOWDOWN}x CPU  longest task ${s.longestTaskMs} ms (worst sample ${s.worstSampleMs} ms, ${s.longTasks} long tasks)  (budget ${s.budgetMs} ms)`)
+  lines.push(
+    `${s.longestTaskMs <= s.budgetMs ? 'ok  ' : 'OVER'} scroll      ${s.lawyers} lawyers at ${SCROLL_CPU_SLOWDOWN}x CPU  longest task ${s.longestTaskMs} ms (worst sample ${s.worstSampleMs} ms, ${s.longTasks} long tasks)  (budget ${s.budgetMs} ms)`,
+  )
   return lines.join('\n')
 }

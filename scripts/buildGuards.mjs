@@ -25,7 +25,11 @@ export function standInValues() {
     if (!m) throw new Error(`src/config/defaults.ts has no ${name}`)
     return m[1]
   }
-  return { envelopeKey: value('DEFAULT_ENVELOPE_KEY'), loginPwd: value('DEFAULT_LOGIN_PWD'), testAccountIds: value('DEFAULT_TEST_ACCOUNT_IDS') }
+  return {
+    envelopeKey: value('DEFAULT_ENVELOPE_KEY'),
+    loginPwd: value('DEFAULT_LOGIN_PWD'),
+    testAccountIds: value('DEFAULT_TEST_ACCOUNT_IDS'),
+  }
 }
 
 /** Settings whose values are chosen with the service: a release build refuses to go without them. */

@@ -4,7 +4,12 @@ import { rewriteLazyImports } from './chunkRetry'
 describe('rewriteLazyImports', () => {
   it("routes every lazy import through the page's loader with the imports the entry lacks", () => {
     const chunks = [
-      { fileName: 'assets/index.js', isEntry: true, imports: ['assets/vue.js'], code: 'const a=()=>import(`./screen.js`),b=()=>import("./shared.js"),c=(u)=>import(u)' },
+      {
+        fileName: 'assets/index.js',
+        isEntry: true,
+        imports: ['assets/vue.js'],
+        code: 'const a=()=>import(`./screen.js`),b=()=>import("./shared.js"),c=(u)=>import(u)',
+      },
       { fileName: 'assets/vue.js', isEntry: false, imports: [], code: '' },
       { fileName: 'assets/screen.js', isEntry: false, imports: ['assets/shared.js', 'assets/vue.js'], code: '' },
       { fileName: 'assets/shared.js', isEntry: false, imports: ['assets/util.js'], code: '' },

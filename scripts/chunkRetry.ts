@@ -109,7 +109,12 @@ export function chunkRetry(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []))
-        const infos: ChunkInfo[] = chunks.map((c) => ({ fileName: c.fileName, imports: c.imports, isEntry: c.isEntry, code: c.code }))
+        const infos: ChunkInfo[] = chunks.map((c) => ({
+          fileName: c.fileName,
+          imports: c.imports,
+          isEntry: c.isEntry,
+          code: c.code,
+        }))
         rewriteLazyImports(infos)
         infos.forEach((info, i) => (chunks[i].code = info.code))
       },

@@ -21,7 +21,10 @@ describe('lazy imports handed to the preload helper', () => {
 
   it.each([
     ['a loader defined for later', 'a={x:()=>import("./tabs.js")}'],
-    ['a loader with a block body', 'Z(async()=>{let{f:e}=await import("./tabs.js");e()},__vite__mapDeps([0]),import.meta.url)'],
+    [
+      'a loader with a block body',
+      'Z(async()=>{let{f:e}=await import("./tabs.js");e()},__vite__mapDeps([0]),import.meta.url)',
+    ],
   ])('%s is not fetched ahead', (_n, code) => {
     const c = chunks(code)
     rewriteLazyImports(c)

@@ -9,7 +9,10 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, SANDBOX: process.env.SANDBOX ?? '1', PORT: port, DIST_DIR: 'no-build-in-the-dev-loop' },
   }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...process.argv.slice(2)], { stdio: 'inherit', env: { ...process.env, STAND_IN_PORT: port } }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, STAND_IN_PORT: port },
+  }),
 ]
 
 function stop(sig = 'SIGTERM') {
@@ -17,10 +20,11 @@ function stop(sig = 'SIGTERM') {
 }
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(sig))
 // one of them ending ends the loop
-for (const c of children) c.on('exit', (code) => {
-  stop()
-  process.exitCode = code ?? 0
-})
+for (const c of children)
+  c.on('exit', (code) => {
+    stop()
+    process.exitCode = code ?? 0
+  })
 // stopped with npm: the parent goes away without passing the signal on
 const parent = process.ppid
 setInterval(() => {

@@ -8,7 +8,7 @@ describe('the first frame styles', () => {
     '.qbar__send[data-v-1a2b]:before{content:""}.msg[data-v-1a2b]{margin:12px 0}' +
     '.qbar .msg{color:red}@media (min-width:600px){.qbar[data-v-1a2b]{padding:0}.msg{padding:0}}@font-face{font-family:x;src:url(x.woff2)}'
 
-  it('keeps only the rules of the frame\'s own elements, unscoped and confined to the frame', () => {
+  it("keeps only the rules of the frame's own elements, unscoped and confined to the frame", () => {
     const out = frameStyles(css, markup)
     expect(out).toContain(':root{--kel-blue:#0a66d6}')
     expect(out).toContain('#entry-frame{max-width:750px}')
@@ -21,7 +21,10 @@ describe('the first frame styles', () => {
   it('is a script that leaves the frame on the entry route only', () => {
     const run = (hash: string) => {
       const removed: string[] = []
-      const el = (id: string) => ({ remove: () => removed.push(id), querySelector: () => ({ addEventListener: () => undefined }) })
+      const el = (id: string) => ({
+        remove: () => removed.push(id),
+        querySelector: () => ({ addEventListener: () => undefined }),
+      })
       const doc = { getElementById: (id: string) => el(id) }
       new Function('document', 'location', frameScript())(doc, { hash })
       return removed

@@ -81,10 +81,26 @@ async function signInUser(i: number): Promise<SimUser> {
   if (sent.code !== 200) throw new Error(`no code for ${phone}: ${sent.msg}`)
   const line = [...log].reverse().find((l) => l.includes(`****${phone.slice(-4)}:`))
   const captcha = line?.split(': ').pop() ?? ''
-  const login = await call(catalogue.app_code_login.path, { loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', phone, captcha }, '', true)
+  const login = await call(
+    catalogue.app_code_login.path,
+    { loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', phone, captcha },
+    '',
+    true,
+  )
   const token = (login.data as { authToken?: string } | null)?.authToken
   if (!token) throw new Error(`sign-in of ${phone} failed: ${login.msg}`)
-  await call(catalogue.sendFunds.path, { userPhone: phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default-android' }, token)
+  await call(
+    catalogue.sendFunds.path,
+    {
+      userPhone: phone,
+      provinceCode: '330000',
+      cityCode: '330100',
+      content: '公司拖欠工资三个月不发怎么办',
+      caseType: 3,
+      channelCode: 'default-android',
+    },
+    token,
+  )
   const order = await call(catalogue.createOrder.path, orderBody(phone), token)
   const info = await fetch(`${base}${catalogue.userInformation.path}`, { headers: { token: `Bearer ${token}` } })
   const id = ((await info.json()) as Answer & { data: { id: number } }).data.id
@@ -93,9 +109,19 @@ async function signInUser(i: number): Promise<SimUser> {
 
 function orderBody(phone: string) {
   return {
-    orderType: 'PUBLIC_DELIVERY', commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', channelCode: 'default-mini-wx',
-    userPhone: phone, payChannelCode: 'app', userTypeEnum: 'ANDROID', payChannel: 'WX', code: 'KM-TEL-30',
-    miniAppAmount: { total: 99, currency: 'CNY' }, price: 99, description: '电话咨询', priceReductionBehaviourType: null,
+    orderType: 'PUBLIC_DELIVERY',
+    commodityGroupType: 'USER_COMMODITY',
+    commodityCode: 'KM-TEL-30',
+    channelCode: 'default-mini-wx',
+    userPhone: phone,
+    payChannelCode: 'app',
+    userTypeEnum: 'ANDROID',
+    payChannel: 'WX',
+    code: 'KM-TEL-30',
+    miniAppAmount: { total: 99, currency: 'CNY' },
+    price: 99,
+    description: '电话咨询',
+    priceReductionBehaviourType: null,
   }
 }
 
@@ -120,9 +146,30 @@ const someone = (): SimUser => (Math.random() < 0.75 ? pick(users) : pick(churn)
 // --- the traffic mix: bodies made once, picked at random per request
 
 const filler = (n: number, seed: number) => `${seed}-${'x'.repeat(n)}`
-const reports = Array.from({ length: 8 }, (_, i) => JSON.stringify({ bizData: sealEnvelope({ userDistinctId: filler(20_000, i), timeStamp: String(Date.now()) }, DEFAULT_ENVELOPE_KEY) }))
-const devices = Array.from({ length: 8 }, (_, i) => JSON.stringify({ bizData: sealEnvelope({ channelCode: filler(7_000, i), deviceId: filler(7_000, i + 100), deviceType: 'ANDROID', userSourceType: 'MINI' }, DEFAULT_ENVELOPE_KEY) }))
-const lawyerQuery = JSON.stringify({ bizData: sealEnvelope({ currentPage: 1, pageSize: 20, queryCondition: { caseName: '婚姻家庭', cityCode: '110100' } }, DEFAULT_ENVELOPE_KEY) })
+const reports = Array.from({ length: 8 }, (_, i) =>
+  JSON.stringify({
+    bizData: sealEnvelope({ userDistinctId: filler(20_000, i), timeStamp: String(Date.now()) }, DEFAULT_ENVELOPE_KEY),
+  }),
+)
+const devices = Array.from({ length: 8 }, (_, i) =>
+  JSON.stringify({
+    bizData: sealEnvelope(
+      {
+        channelCode: filler(7_000, i),
+        deviceId: filler(7_000, i + 100),
+        deviceType: 'ANDROID',
+        userSourceType: 'MINI',
+      },
+      DEFAULT_ENVELOPE_KEY,
+    ),
+  }),
+)
+const lawyerQuery = JSON.stringify({
+  bizData: sealEnvelope(
+    { currentPage: 1, pageSize: 20, queryCondition: { caseName: '婚姻家庭', cityCode: '110100' } },
+    DEFAULT_ENVELOPE_KEY,
+  ),
+})
 const longReturnUrl = `http://127.0.0.1:${port}/${'r'.repeat(30_000)}`
 
 interface Shot {
@@ -145,8 +192,13 @@ const shortQuestion = (n: number) => `公司不签劳动合同怎么赔偿${'y'.
 // uploads: a small real picture padded to 8 KB, and a few that claim to be 12 000 x 12 000
 function multipart(bytes: Uint8Array, seed: number): { body: Buffer; type: string } {
   const boundary = `----kelmora-load-${seed}`
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p${seed}.png"\r\nContent-Type: image/png\r\n\r\n`)
-  return { body: Buffer.concat([head, Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`)]), type: `multipart/form-data; boundary=${boundary}` }
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p${seed}.png"\r\nContent-Type: image/png\r\n\r\n`,
+  )
+  return {
+    body: Buffer.concat([head, Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  }
 }
 const pictures = Array.from({ length: 4 }, (_, i) => {
   const png = tinyPng(2, 2, 0x40 + i)
@@ -173,7 +225,19 @@ const readOnly = (): Array<[number, () => Shot]> => [
   [8, () => ({ method: 'POST', path: catalogue.typeLawyer.path, body: lawyerQuery })],
   [6, () => ({ method: 'GET', path: `${catalogue.getCityLawyer.path}?cityCode=110100&provinceCode=110000` })],
   [6, () => ({ method: 'GET', path: `${catalogue.goodsPrice.path}/KM-TEL-30` })],
-  [6, () => ({ method: 'POST', path: catalogue.possessionsOrder.path, user: pick(users), body: JSON.stringify({ currentPage: 1, pageSize: 20, queryCondition: { userId: null, stage: null, isPayOrder: false } }) })],
+  [
+    6,
+    () => ({
+      method: 'POST',
+      path: catalogue.possessionsOrder.path,
+      user: pick(users),
+      body: JSON.stringify({
+        currentPage: 1,
+        pageSize: 20,
+        queryCondition: { userId: null, stage: null, isPayOrder: false },
+      }),
+    }),
+  ],
   [4, () => ({ method: 'GET', path: catalogue.userInformation.path, user: pick(users) })],
   [4, () => ({ method: 'GET', path: catalogue.imgbg.path })],
 ]
@@ -182,43 +246,104 @@ const readOnly = (): Array<[number, () => Shot]> => [
 const MIX: Array<[number, () => Shot]> = [
   [16, () => ({ method: 'POST', path: catalogue.buryingPoint.path, body: pick(reports) })],
   [12, () => ({ method: 'POST', path: catalogue.recordAccessDeviceInfo.path, body: pick(devices) })],
-  [12, () => {
-    const user = pick(users)
-    return { method: 'POST', path: catalogue.createPayment.path, user, body: JSON.stringify({ orderNo: user.orderNo, payType: pick(['ALI_APP_PAY', 'WX_APP_PAY']), h5type: 'android', returnUrl: longReturnUrl, pcOrMobile: '2', payChannelCode: 'default' }) }
-  }],
-  [6, () => {
-    const user = someone()
-    return { method: 'POST', path: catalogue.createOrder.path, user, body: JSON.stringify(orderBody(user.phone)) }
-  }],
-  [3, () => {
-    const user = someone()
-    return { method: 'POST', path: catalogue.sendFunds.path, user, body: JSON.stringify({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content: `第${Math.floor(Math.random() * 1e6)}次：房东不退押金怎么办`, caseType: 5, channelCode: 'default-android' }) }
-  }],
-  [12, () => {
-    const user = someone()
-    // one of the user's leads still kept, the latest when they have no other
-    const mine = service.state.retentions.filter((r) => r.userId === user.id)
-    const retentionId = mine.length ? pick(mine).id : (lastRetention(service.state, user.id)?.id ?? 0)
-    const n = Math.floor(Math.random() * 1e6)
-    const content = Math.random() < 0.8 ? longQuestion(n) : shortQuestion(n)
-    return { method: 'POST', path: catalogue.chatForRetentionWithContextCache.path, user, body: JSON.stringify({ retentionId, content }) }
-  }],
-  [2, () => {
-    const picture = Math.random() < 0.2 ? hugeClaim : pick(pictures)
-    return { method: 'POST', path: UPLOAD_IMAGE_PATH, user: someone(), body: picture.body, type: picture.type }
-  }],
-  [1, () => {
-    const user = someone()
-    const avatar = uploadsOf(user).at(-1) ?? ''
-    return { method: 'POST', path: catalogue.editInformation.path, user, body: JSON.stringify({ id: user.id, phone: user.phone, loginPwd: DEFAULT_LOGIN_PWD, registerType: '0', ...(avatar ? { avatar } : { nickName: `用户${user.phone.slice(-4)}` }) }) }
-  }],
-  [1, () => {
-    // the oldest of the accounts about to go is cancelled; a new one takes its place
-    const user = churn.shift()!
-    churn.push(churnUser())
-    cancelled++
-    return { method: 'GET', path: catalogue.cancelAccount.path, user }
-  }],
+  [
+    12,
+    () => {
+      const user = pick(users)
+      return {
+        method: 'POST',
+        path: catalogue.createPayment.path,
+        user,
+        body: JSON.stringify({
+          orderNo: user.orderNo,
+          payType: pick(['ALI_APP_PAY', 'WX_APP_PAY']),
+          h5type: 'android',
+          returnUrl: longReturnUrl,
+          pcOrMobile: '2',
+          payChannelCode: 'default',
+        }),
+      }
+    },
+  ],
+  [
+    6,
+    () => {
+      const user = someone()
+      return { method: 'POST', path: catalogue.createOrder.path, user, body: JSON.stringify(orderBody(user.phone)) }
+    },
+  ],
+  [
+    3,
+    () => {
+      const user = someone()
+      return {
+        method: 'POST',
+        path: catalogue.sendFunds.path,
+        user,
+        body: JSON.stringify({
+          userPhone: user.phone,
+          provinceCode: '330000',
+          cityCode: '330100',
+          content: `第${Math.floor(Math.random() * 1e6)}次：房东不退押金怎么办`,
+          caseType: 5,
+          channelCode: 'default-android',
+        }),
+      }
+    },
+  ],
+  [
+    12,
+    () => {
+      const user = someone()
+      // one of the user's leads still kept, the latest when they have no other
+      const mine = service.state.retentions.filter((r) => r.userId === user.id)
+      const retentionId = mine.length ? pick(mine).id : (lastRetention(service.state, user.id)?.id ?? 0)
+      const n = Math.floor(Math.random() * 1e6)
+      const content = Math.random() < 0.8 ? longQuestion(n) : shortQuestion(n)
+      return {
+        method: 'POST',
+        path: catalogue.chatForRetentionWithContextCache.path,
+        user,
+        body: JSON.stringify({ retentionId, content }),
+      }
+    },
+  ],
+  [
+    2,
+    () => {
+      const picture = Math.random() < 0.2 ? hugeClaim : pick(pictures)
+      return { method: 'POST', path: UPLOAD_IMAGE_PATH, user: someone(), body: picture.body, type: picture.type }
+    },
+  ],
+  [
+    1,
+    () => {
+      const user = someone()
+      const avatar = uploadsOf(user).at(-1) ?? ''
+      return {
+        method: 'POST',
+        path: catalogue.editInformation.path,
+        user,
+        body: JSON.stringify({
+          id: user.id,
+          phone: user.phone,
+          loginPwd: DEFAULT_LOGIN_PWD,
+          registerType: '0',
+          ...(avatar ? { avatar } : { nickName: `用户${user.phone.slice(-4)}` }),
+        }),
+      }
+    },
+  ],
+  [
+    1,
+    () => {
+      // the oldest of the accounts about to go is cancelled; a new one takes its place
+      const user = churn.shift()!
+      churn.push(churnUser())
+      cancelled++
+      return { method: 'GET', path: catalogue.cancelAccount.path, user }
+    },
+  ],
   ...readOnly(),
 ]
 const READ_MIX = readOnly()
@@ -237,8 +362,15 @@ const surprises: string[] = []
 // answers of a lead used up or a lead forgotten, pictures too large, a user's upload share used up,
 // an avatar dropped meanwhile, an account's calls after its cancellation
 const EXPECTED_REFUSALS = new Set([
-  '待支付订单过多，请先支付或取消已有订单', CONTENT_TOO_LONG_MSG, ANSWERS_USED_UP_MSG, '咨询记录不存在，请重新提问',
-  PICTURE_TOO_LARGE_MSG, UPLOAD_QUOTA_MSG, UPLOAD_STORE_FULL_MSG, '头像图片无效，请重新上传', EXPIRED_MSG,
+  '待支付订单过多，请先支付或取消已有订单',
+  CONTENT_TOO_LONG_MSG,
+  ANSWERS_USED_UP_MSG,
+  '咨询记录不存在，请重新提问',
+  PICTURE_TOO_LARGE_MSG,
+  UPLOAD_QUOTA_MSG,
+  UPLOAD_STORE_FULL_MSG,
+  '头像图片无效，请重新上传',
+  EXPIRED_MSG,
 ])
 
 function drive(seconds: number, mix: Array<[number, () => Shot]>): Promise<autocannon.Result> {
@@ -256,7 +388,10 @@ function drive(seconds: number, mix: Array<[number, () => Shot]>): Promise<autoc
                 ...req,
                 method: shot.method,
                 path: `/api${shot.path}`,
-                headers: { 'content-type': shot.type ?? 'application/json', ...(shot.user ? { token: `Bearer ${shot.user.token}` } : {}) },
+                headers: {
+                  'content-type': shot.type ?? 'application/json',
+                  ...(shot.user ? { token: `Bearer ${shot.user.token}` } : {}),
+                },
                 body: shot.body,
               }
             },
@@ -264,7 +399,8 @@ function drive(seconds: number, mix: Array<[number, () => Shot]>): Promise<autoc
               if (status !== 200) return void surprises.push(`HTTP ${status}`)
               try {
                 const answer = JSON.parse(body) as Answer
-                if (answer.code !== 200 && !EXPECTED_REFUSALS.has(answer.msg)) surprises.push(`${answer.code} ${answer.msg}`)
+                if (answer.code !== 200 && !EXPECTED_REFUSALS.has(answer.msg))
+                  surprises.push(`${answer.code} ${answer.msg}`)
               } catch {
                 surprises.push('not JSON')
               }
@@ -318,13 +454,19 @@ const figures = {
 console.log(JSON.stringify(figures, null, 2))
 
 const failures: string[] = []
-if (growth > LOAD_BOUNDS.memoryGrowthMb) failures.push(`kept memory grew ${growth} MB (bound ${LOAD_BOUNDS.memoryGrowthMb} MB)`)
-if (result.latency.p99 > LOAD_BOUNDS.p99Ms) failures.push(`p99 ${result.latency.p99} ms (bound ${LOAD_BOUNDS.p99Ms} ms)`)
-if (result.errors || result.timeouts || result.non2xx) failures.push(`${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} answers other than HTTP 200`)
-if (surprises.length) failures.push(`${surprises.length} unexpected answers, e.g. ${[...new Set(surprises)].slice(0, 3).join('; ')}`)
+if (growth > LOAD_BOUNDS.memoryGrowthMb)
+  failures.push(`kept memory grew ${growth} MB (bound ${LOAD_BOUNDS.memoryGrowthMb} MB)`)
+if (result.latency.p99 > LOAD_BOUNDS.p99Ms)
+  failures.push(`p99 ${result.latency.p99} ms (bound ${LOAD_BOUNDS.p99Ms} ms)`)
+if (result.errors || result.timeouts || result.non2xx)
+  failures.push(`${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} answers other than HTTP 200`)
+if (surprises.length)
+  failures.push(`${surprises.length} unexpected answers, e.g. ${[...new Set(surprises)].slice(0, 3).join('; ')}`)
 if (failures.length) {
   console.error(`load run failed: ${failures.join('; ')}`)
   process.exit(1)
 }
-console.log(`load run passed: kept memory ${growth >= 0 ? '+' : ''}${growth} MB (bound ${LOAD_BOUNDS.memoryGrowthMb} MB), p99 ${result.latency.p99} ms (bound ${LOAD_BOUNDS.p99Ms} ms)`)
+console.log(
+  `load run passed: kept memory ${growth >= 0 ? '+' : ''}${growth} MB (bound ${LOAD_BOUNDS.memoryGrowthMb} MB), p99 ${result.latency.p99} ms (bound ${LOAD_BOUNDS.p99Ms} ms)`,
+)
 process.exit(0)

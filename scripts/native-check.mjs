@@ -18,11 +18,14 @@ function run(cmd, args) {
 function capSync() {
   const cli = 'node_modules/@capacitor/cli/bin/capacitor'
   const major = Number(process.versions.node.split('.')[0])
-  const [cmd, args] = major >= 22 ? ['node', [cli, 'sync']] : ['npx', ['--yes', '-p', 'node@22', '--', 'node', cli, 'sync']]
+  const [cmd, args] =
+    major >= 22 ? ['node', [cli, 'sync']] : ['npx', ['--yes', '-p', 'node@22', '--', 'node', cli, 'sync']]
   try {
     run(cmd, args)
   } catch (e) {
-    problems.push(`cap sync failed: ${(e.stderr || e.message || '').toString().trim().split('\n').slice(-5).join(' / ')}`)
+    problems.push(
+      `cap sync failed: ${(e.stderr || e.message || '').toString().trim().split('\n').slice(-5).join(' / ')}`,
+    )
   }
 }
 
@@ -49,31 +52,51 @@ for (const name of REQUIRED_PLUGINS) {
     problems.push(`no native plugin named ${name}`)
     continue
   }
-  const cls = file.split('/').pop().replace(/\.java$/, '')
-  if (!mainActivity.includes(`registerPlugin(${cls}.class)`)) problems.push(`${cls} (${name}) is not registered in MainActivity`)
+  const cls = file
+    .split('/')
+    .pop()
+    .replace(/\.java$/, '')
+  if (!mainActivity.includes(`registerPlugin(${cls}.class)`))
+    problems.push(`${cls} (${name}) is not registered in MainActivity`)
 }
 
 const manifest = readFileSync(join(ANDROID_SRC, 'AndroidManifest.xml'), 'utf8')
 const paths = readFileSync(join(ANDROID_SRC, 'res/xml/file_paths.xml'), 'utf8')
 const checks = [
   [manifest.includes('android.permission.REQUEST_INSTALL_PACKAGES'), 'manifest lacks the package-install permission'],
-  [/<provider[^>]*androidx\.core\.content\.FileProvider[\s\S]*?@xml\/file_paths/.test(manifest), 'manifest lacks the file provider'],
+  [
+    /<provider[^>]*androidx\.core\.content\.FileProvider[\s\S]*?@xml\/file_paths/.test(manifest),
+    'manifest lacks the file provider',
+  ],
   [/<files-path[^>]*path="_doc\/app_updates\/"/.test(paths), 'file provider paths lack _doc/app_updates/'],
-  [(paths.match(/<(?:[a-z-]+-path)\b/g) ?? []).length === 1, 'file provider shares more than the upgrade packages folder'],
+  [
+    (paths.match(/<(?:[a-z-]+-path)\b/g) ?? []).length === 1,
+    'file provider shares more than the upgrade packages folder',
+  ],
   [/android:allowBackup="false"/.test(manifest), 'manifest lets app data go into backups'],
-  [/android:dataExtractionRules="@xml\/data_extraction_rules"/.test(manifest), 'manifest lacks the data extraction rules'],
+  [
+    /android:dataExtractionRules="@xml\/data_extraction_rules"/.test(manifest),
+    'manifest lacks the data extraction rules',
+  ],
   [/android:usesCleartextTraffic="false"/.test(manifest), 'manifest allows cleartext traffic'],
-  [/<action android:name="android\.intent\.action\.VIEW"[\s\S]*?<data android:scheme="\$\{kelmoraUrlScheme\}"/.test(manifest), 'manifest lacks the launch-link intent filter'],
+  [
+    /<action android:name="android\.intent\.action\.VIEW"[\s\S]*?<data android:scheme="\$\{kelmoraUrlScheme\}"/.test(
+      manifest,
+    ),
+    'manifest lacks the launch-link intent filter',
+  ],
   [manifest.includes('KELMORA_CHANNEL'), 'manifest lacks the channel setting'],
 ]
 for (const [fine, message] of checks) if (!fine) problems.push(message)
 
 // the app has no dark mode (its pages are drawn light): the phones draw their own parts light too
-problems.push(...lightOnlyProblems({
-  styles: readFileSync(join(ANDROID_SRC, 'res/values/styles.xml'), 'utf8'),
-  resDirs: readdirSync(join(ANDROID_SRC, 'res')),
-  infoPlist: readFileSync('ios/App/App/Info.plist', 'utf8'),
-}))
+problems.push(
+  ...lightOnlyProblems({
+    styles: readFileSync(join(ANDROID_SRC, 'res/values/styles.xml'), 'utf8'),
+    resDirs: readdirSync(join(ANDROID_SRC, 'res')),
+    infoPlist: readFileSync('ios/App/App/Info.plist', 'utf8'),
+  }),
+)
 
 if (problems.length) {
   console.error(`native projects out of step:\n- ${problems.join('\n- ')}`)

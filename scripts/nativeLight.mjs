@@ -9,15 +9,19 @@
 export function lightOnlyProblems({ styles, resDirs, infoPlist }) {
   const problems = []
   const parents = [...styles.matchAll(/<style\b[^>]*\bparent="([^"]+)"/g)].map((m) => m[1])
-  for (const parent of parents.filter((p) => /DayNight|\.Dark(?:\b|\.)|Material3?\.(?!Light)/.test(p) && !/Light/.test(p))) {
+  for (const parent of parents.filter(
+    (p) => /DayNight|\.Dark(?:\b|\.)|Material3?\.(?!Light)/.test(p) && !/Light/.test(p),
+  )) {
     problems.push(`Android theme follows the system's night mode (parent ${parent})`)
   }
   const themes = [...styles.matchAll(/<style\b[^>]*\bname="(AppTheme[^"]*)"[^>]*>([\s\S]*?)<\/style>/g)]
   for (const [, name, body] of themes) {
-    if (!/<item name="android:forceDarkAllowed"[^>]*>\s*false\s*</.test(body)) problems.push(`Android theme ${name} can be darkened by the system (forceDarkAllowed)`)
+    if (!/<item name="android:forceDarkAllowed"[^>]*>\s*false\s*</.test(body))
+      problems.push(`Android theme ${name} can be darkened by the system (forceDarkAllowed)`)
   }
   const night = resDirs.filter((d) => /(^|-)night(-|$)/.test(d))
   if (night.length) problems.push(`Android resources for night mode: ${night.join(', ')}`)
-  if (!/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(infoPlist)) problems.push('iOS Info.plist lacks UIUserInterfaceStyle Light')
+  if (!/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(infoPlist))
+    problems.push('iOS Info.plist lacks UIUserInterfaceStyle Light')
   return problems
 }

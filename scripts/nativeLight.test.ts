@@ -14,10 +14,35 @@ describe('light-only native themes', () => {
   })
 
   it.each([
-    ['a day/night theme', (n: ReturnType<typeof committed>) => ({ ...n, styles: n.styles.replace('Theme.AppCompat.Light.NoActionBar', 'Theme.AppCompat.DayNight.NoActionBar') }), /night mode/],
-    ['a theme the system may darken', (n: ReturnType<typeof committed>) => ({ ...n, styles: n.styles.replace(/<item name="android:forceDarkAllowed"[^<]*<\/item>/, '') }), /forceDarkAllowed/],
-    ['night resources', (n: ReturnType<typeof committed>) => ({ ...n, resDirs: [...n.resDirs, 'values-night'] }), /values-night/],
-    ['no interface style on iOS', (n: ReturnType<typeof committed>) => ({ ...n, infoPlist: n.infoPlist.replace(/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/, '') }), /UIUserInterfaceStyle/],
+    [
+      'a day/night theme',
+      (n: ReturnType<typeof committed>) => ({
+        ...n,
+        styles: n.styles.replace('Theme.AppCompat.Light.NoActionBar', 'Theme.AppCompat.DayNight.NoActionBar'),
+      }),
+      /night mode/,
+    ],
+    [
+      'a theme the system may darken',
+      (n: ReturnType<typeof committed>) => ({
+        ...n,
+        styles: n.styles.replace(/<item name="android:forceDarkAllowed"[^<]*<\/item>/, ''),
+      }),
+      /forceDarkAllowed/,
+    ],
+    [
+      'night resources',
+      (n: ReturnType<typeof committed>) => ({ ...n, resDirs: [...n.resDirs, 'values-night'] }),
+      /values-night/,
+    ],
+    [
+      'no interface style on iOS',
+      (n: ReturnType<typeof committed>) => ({
+        ...n,
+        infoPlist: n.infoPlist.replace(/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/, ''),
+      }),
+      /UIUserInterfaceStyle/,
+    ],
   ])('refuses %s', (_n, change, problem) => {
     expect(lightOnlyProblems(change(committed())).join('\n')).toMatch(problem)
   })

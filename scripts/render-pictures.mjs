@@ -32,9 +32,13 @@ function* svgFiles(dir) {
 export function pictureList() {
   const list = [...svgFiles(join(SOURCES, PACKAGED))].map((file) => ({
     source: file,
-    output: relative(SOURCES, file).split(sep).join('/').replace(/\.svg$/, '.png'),
+    output: relative(SOURCES, file)
+      .split(sep)
+      .join('/')
+      .replace(/\.svg$/, '.png'),
   }))
-  for (const [output, { source, width }] of Object.entries(COPIES)) list.push({ source: join(SOURCES, source), output, width })
+  for (const [output, { source, width }] of Object.entries(COPIES))
+    list.push({ source: join(SOURCES, source), output, width })
   return list.sort((a, b) => a.output.localeCompare(b.output))
 }
 

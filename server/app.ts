@@ -97,7 +97,14 @@ export function createService(options: ServiceOptions = {}): Service {
   // only the sandbox reads the journal: without it requests are not kept
   state.keepJournal = sandbox
   const ctx: ServiceContext = {
-    app, state, envelopeKey, loginPwd, sandbox, sharedAddress: options.sharedAddress ?? false, base: API_BASE, log: options.log ?? (() => {}),
+    app,
+    state,
+    envelopeKey,
+    loginPwd,
+    sandbox,
+    sharedAddress: options.sharedAddress ?? false,
+    base: API_BASE,
+    log: options.log ?? (() => {}),
   }
 
   app.use('*', stampArrival)

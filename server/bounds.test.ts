@@ -23,12 +23,29 @@ const big = (n: number) => 'x'.repeat(n)
 const PHONE = '13700020001'
 
 const publicOrder = {
-  orderType: 'PUBLIC_DELIVERY', commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', channelCode: 'default-mini-wx',
-  userPhone: PHONE, payChannelCode: 'app', userTypeEnum: 'ANDROID', payChannel: 'WX', code: 'KM-TEL-30',
-  miniAppAmount: { total: 99, currency: 'CNY' }, price: 99, description: '电话咨询', priceReductionBehaviourType: null,
+  orderType: 'PUBLIC_DELIVERY',
+  commodityGroupType: 'USER_COMMODITY',
+  commodityCode: 'KM-TEL-30',
+  channelCode: 'default-mini-wx',
+  userPhone: PHONE,
+  payChannelCode: 'app',
+  userTypeEnum: 'ANDROID',
+  payChannel: 'WX',
+  code: 'KM-TEL-30',
+  miniAppAmount: { total: 99, currency: 'CNY' },
+  price: 99,
+  description: '电话咨询',
+  priceReductionBehaviourType: null,
 }
 
-const lead = { userPhone: PHONE, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default-android' }
+const lead = {
+  userPhone: PHONE,
+  provinceCode: '330000',
+  cityCode: '330100',
+  content: '公司拖欠工资三个月不发怎么办',
+  caseType: 3,
+  channelCode: 'default-android',
+}
 
 async function settled(call: Promise<unknown>): Promise<number> {
   try {
@@ -43,9 +60,27 @@ async function settled(call: Promise<unknown>): Promise<number> {
 let n = 0
 function paidOrder(service: Service, userId: number): Order {
   const o: Order = {
-    orderNo: `KB${++n}`, userId, orderType: 2, stage: 3, serviceType: '电话咨询', commodityCode: 'KM-TEL-30', price: 99, originPrice: 199,
-    priceReductionBehaviourType: null, caseType: '劳资纠纷', caseContent: '拖欠工资', address: '浙江省杭州市', lawyerId: null, retentionId: null,
-    hasAddedAmount: false, addedAmount: 0, actualPaidAmount: 99, createTime: Date.now(), payTime: Date.now() - 600_000, acceptTime: null, payType: 2,
+    orderNo: `KB${++n}`,
+    userId,
+    orderType: 2,
+    stage: 3,
+    serviceType: '电话咨询',
+    commodityCode: 'KM-TEL-30',
+    price: 99,
+    originPrice: 199,
+    priceReductionBehaviourType: null,
+    caseType: '劳资纠纷',
+    caseContent: '拖欠工资',
+    address: '浙江省杭州市',
+    lawyerId: null,
+    retentionId: null,
+    hasAddedAmount: false,
+    addedAmount: 0,
+    actualPaidAmount: 99,
+    createTime: Date.now(),
+    payTime: Date.now() - 600_000,
+    acceptTime: null,
+    payType: 2,
   }
   service.state.orders.push(o)
   return o
@@ -55,68 +90,160 @@ type Case = [string, (s: Service) => Promise<void>, (s: Service) => number, numb
 
 describe('bounded stores', () => {
   it.each<Case>([
-    ['jump reports, signed out', async () => {
-      for (let i = 0; i < REPORTS_KEPT + 50; i++) await api.buryingPoint({ userDistinctId: big(20_000), timeStamp: String(i) })
-    }, (s) => (s.state.groups.get('foundation') as { jumps: unknown[] }).jumps.length, REPORTS_KEPT],
-    ['device records, signed out', async () => {
-      for (let i = 0; i < REPORTS_KEPT + 50; i++) await api.recordAccessDeviceInfo({ channelCode: big(10_000), deviceId: big(10_000), deviceType: 'ANDROID', userSourceType: 'MINI' })
-    }, (s) => (s.state.groups.get('foundation') as { devices: unknown[] }).devices.length, REPORTS_KEPT],
-    ['the size of a kept report', async () => {
-      await api.recordAccessDeviceInfo({ channelCode: big(6_000), deviceId: big(6_000), deviceType: 'ANDROID', userSourceType: big(6_000) })
-    }, (s) => JSON.stringify((s.state.groups.get('foundation') as { devices: unknown[] }).devices).length, 4 * REPORT_FIELD_MAX + 100],
-    ['the journal, which only the sandbox reads', async () => {
-      for (let i = 0; i < 20; i++) await api.buryingPoint({ userDistinctId: big(20_000), timeStamp: String(i) })
-    }, (s) => s.state.journal.length, 0],
-    ['payments asked for one order again and again', async (s) => {
-      signIn(s, PHONE)
-      const orderNo = (await api.createOrder<string>(publicOrder)).data
-      for (let i = 0; i < 20; i++) await api.createPayment({ orderNo, payType: 'WX_APP_PAY', returnUrl: big(30_000) })
-    }, (s) => s.state.payments.length, OPEN_PAYMENTS_PER_ORDER],
-    ['the bytes of those payments', async (s) => {
-      signIn(s, PHONE)
-      const orderNo = (await api.createOrder<string>(publicOrder)).data
-      for (let i = 0; i < 20; i++) await api.createPayment({ orderNo, payType: 'ALI_APP_PAY', returnUrl: `http://127.0.0.1:5180/${big(30_000)}` })
-    }, (s) => s.state.payments.reduce((sum, p) => sum + p.prepayArgs.length, 0), OPEN_PAYMENTS_PER_ORDER * 2000],
-    ['unpaid orders of one user', async (s) => {
-      signIn(s, PHONE)
-      const codes = []
-      for (let i = 0; i < UNPAID_ORDERS_PER_USER + 5; i++) codes.push(await settled(api.createOrder(publicOrder)))
-      expect(codes.filter((c) => c !== 200)).toHaveLength(5)
-    }, (s) => s.state.orders.length, UNPAID_ORDERS_PER_USER],
-    ['orders of one user, the oldest cancelled ones forgotten first', async (s) => {
-      const { user } = signIn(s, PHONE)
-      for (let i = 0; i < ORDERS_PER_USER; i++) paidOrder(s, user.id).stage = 2
-      for (let i = 0; i < 10; i++) expect(await settled(api.createOrder(publicOrder))).toBe(200)
-    }, (s) => s.state.orders.length, ORDERS_PER_USER],
-    ['leads of one user', async (s) => {
-      signIn(s, PHONE)
-      for (let i = 0; i < LEADS_PER_USER + 10; i++) await api.sendFunds(lead)
-    }, (s) => s.state.retentions.length, LEADS_PER_USER],
-    ['logins of one user', async (s) => {
-      for (let i = 0; i < TOKENS_PER_USER + 10; i++) signIn(s, PHONE)
-    }, (s) => s.state.tokens.size, TOKENS_PER_USER],
-    ['refund applications of one order, applied for and withdrawn in turn', async (s) => {
-      const { user } = signIn(s, PHONE)
-      const o = paidOrder(s, user.id)
-      const key = await uploadImage(new Blob([tinyPng()], { type: 'image/png' }), 'a.png')
-      const entityId = (await api.orderInfo<{ orderId: number }>({ orderNo: o.orderNo })).data.orderId
-      const codes = []
-      for (let i = 0; i < REFUNDS_PER_ORDER + 3; i++) {
-        codes.push(await settled(api.reimburse({ entityId, remarks: '律师接单后一直没有回复我的问题，等了很久也联系不上，所以申请退款。', reasonEnum: 'NO_ORDER_RECEIVED', fileList: [key] })))
-        const id = (await api.orderInfo<{ refundApplyId: number | null }>({ orderNo: o.orderNo })).data.refundApplyId
-        if (id !== null) await api.cancelRefundApply({ refundApplyId: id })
-      }
-      expect(codes.filter((c) => c !== 200)).toHaveLength(3)
-    }, (s) => (s.state.groups.get('orderLife') as { refunds: unknown[] }).refunds.length, REFUNDS_PER_ORDER],
-    ['unpaid supplements of one order', async (s) => {
-      const { user } = signIn(s, PHONE)
-      const o = paidOrder(s, user.id)
-      for (let i = 0; i < 12; i++) {
-        const no = (await api.creatAppendOrder<string>({ originalOrderNo: o.orderNo, payChannel: 'WX', userSourceType: 'ANDROID' })).data
-        await api.payAppend({ orderNo: no, payType: 'WX_APP_PAY', payChannelCode: 'android' })
-      }
-      expect(s.state.payments.length).toBeLessThanOrEqual(OPEN_SUPPLEMENTS_PER_ORDER)
-    }, (s) => (s.state.groups.get('orders') as { supplements: unknown[] }).supplements.length, OPEN_SUPPLEMENTS_PER_ORDER],
+    [
+      'jump reports, signed out',
+      async () => {
+        for (let i = 0; i < REPORTS_KEPT + 50; i++)
+          await api.buryingPoint({ userDistinctId: big(20_000), timeStamp: String(i) })
+      },
+      (s) => (s.state.groups.get('foundation') as { jumps: unknown[] }).jumps.length,
+      REPORTS_KEPT,
+    ],
+    [
+      'device records, signed out',
+      async () => {
+        for (let i = 0; i < REPORTS_KEPT + 50; i++)
+          await api.recordAccessDeviceInfo({
+            channelCode: big(10_000),
+            deviceId: big(10_000),
+            deviceType: 'ANDROID',
+            userSourceType: 'MINI',
+          })
+      },
+      (s) => (s.state.groups.get('foundation') as { devices: unknown[] }).devices.length,
+      REPORTS_KEPT,
+    ],
+    [
+      'the size of a kept report',
+      async () => {
+        await api.recordAccessDeviceInfo({
+          channelCode: big(6_000),
+          deviceId: big(6_000),
+          deviceType: 'ANDROID',
+          userSourceType: big(6_000),
+        })
+      },
+      (s) => JSON.stringify((s.state.groups.get('foundation') as { devices: unknown[] }).devices).length,
+      4 * REPORT_FIELD_MAX + 100,
+    ],
+    [
+      'the journal, which only the sandbox reads',
+      async () => {
+        for (let i = 0; i < 20; i++) await api.buryingPoint({ userDistinctId: big(20_000), timeStamp: String(i) })
+      },
+      (s) => s.state.journal.length,
+      0,
+    ],
+    [
+      'payments asked for one order again and again',
+      async (s) => {
+        signIn(s, PHONE)
+        const orderNo = (await api.createOrder<string>(publicOrder)).data
+        for (let i = 0; i < 20; i++) await api.createPayment({ orderNo, payType: 'WX_APP_PAY', returnUrl: big(30_000) })
+      },
+      (s) => s.state.payments.length,
+      OPEN_PAYMENTS_PER_ORDER,
+    ],
+    [
+      'the bytes of those payments',
+      async (s) => {
+        signIn(s, PHONE)
+        const orderNo = (await api.createOrder<string>(publicOrder)).data
+        for (let i = 0; i < 20; i++)
+          await api.createPayment({
+            orderNo,
+            payType: 'ALI_APP_PAY',
+            returnUrl: `http://127.0.0.1:5180/${big(30_000)}`,
+          })
+      },
+      (s) => s.state.payments.reduce((sum, p) => sum + p.prepayArgs.length, 0),
+      OPEN_PAYMENTS_PER_ORDER * 2000,
+    ],
+    [
+      'unpaid orders of one user',
+      async (s) => {
+        signIn(s, PHONE)
+        const codes = []
+        for (let i = 0; i < UNPAID_ORDERS_PER_USER + 5; i++) codes.push(await settled(api.createOrder(publicOrder)))
+        expect(codes.filter((c) => c !== 200)).toHaveLength(5)
+      },
+      (s) => s.state.orders.length,
+      UNPAID_ORDERS_PER_USER,
+    ],
+    [
+      'orders of one user, the oldest cancelled ones forgotten first',
+      async (s) => {
+        const { user } = signIn(s, PHONE)
+        for (let i = 0; i < ORDERS_PER_USER; i++) paidOrder(s, user.id).stage = 2
+        for (let i = 0; i < 10; i++) expect(await settled(api.createOrder(publicOrder))).toBe(200)
+      },
+      (s) => s.state.orders.length,
+      ORDERS_PER_USER,
+    ],
+    [
+      'leads of one user',
+      async (s) => {
+        signIn(s, PHONE)
+        for (let i = 0; i < LEADS_PER_USER + 10; i++) await api.sendFunds(lead)
+      },
+      (s) => s.state.retentions.length,
+      LEADS_PER_USER,
+    ],
+    [
+      'logins of one user',
+      async (s) => {
+        for (let i = 0; i < TOKENS_PER_USER + 10; i++) signIn(s, PHONE)
+      },
+      (s) => s.state.tokens.size,
+      TOKENS_PER_USER,
+    ],
+    [
+      'refund applications of one order, applied for and withdrawn in turn',
+      async (s) => {
+        const { user } = signIn(s, PHONE)
+        const o = paidOrder(s, user.id)
+        const key = await uploadImage(new Blob([tinyPng()], { type: 'image/png' }), 'a.png')
+        const entityId = (await api.orderInfo<{ orderId: number }>({ orderNo: o.orderNo })).data.orderId
+        const codes = []
+        for (let i = 0; i < REFUNDS_PER_ORDER + 3; i++) {
+          codes.push(
+            await settled(
+              api.reimburse({
+                entityId,
+                remarks: '律师接单后一直没有回复我的问题，等了很久也联系不上，所以申请退款。',
+                reasonEnum: 'NO_ORDER_RECEIVED',
+                fileList: [key],
+              }),
+            ),
+          )
+          const id = (await api.orderInfo<{ refundApplyId: number | null }>({ orderNo: o.orderNo })).data.refundApplyId
+          if (id !== null) await api.cancelRefundApply({ refundApplyId: id })
+        }
+        expect(codes.filter((c) => c !== 200)).toHaveLength(3)
+      },
+      (s) => (s.state.groups.get('orderLife') as { refunds: unknown[] }).refunds.length,
+      REFUNDS_PER_ORDER,
+    ],
+    [
+      'unpaid supplements of one order',
+      async (s) => {
+        const { user } = signIn(s, PHONE)
+        const o = paidOrder(s, user.id)
+        for (let i = 0; i < 12; i++) {
+          const no = (
+            await api.creatAppendOrder<string>({
+              originalOrderNo: o.orderNo,
+              payChannel: 'WX',
+              userSourceType: 'ANDROID',
+            })
+          ).data
+          await api.payAppend({ orderNo: no, payType: 'WX_APP_PAY', payChannelCode: 'android' })
+        }
+        expect(s.state.payments.length).toBeLessThanOrEqual(OPEN_SUPPLEMENTS_PER_ORDER)
+      },
+      (s) => (s.state.groups.get('orders') as { supplements: unknown[] }).supplements.length,
+      OPEN_SUPPLEMENTS_PER_ORDER,
+    ],
   ])('%s', async (_n, drive, size, bound) => {
     const service = useStandIn({ sandbox: false })
     await drive(service)
@@ -128,7 +255,13 @@ describe('bounded stores', () => {
     // other users' pictures in use filling the room (views of one buffer: counted, not allocated)
     const share = new Uint8Array(4 * 1024 * 1024)
     for (let i = 0; i * share.byteLength < UPLOAD_STORE_MAX_BYTES; i++) {
-      service.state.objects.set(`sys_admin/user${9000 + i}/AVATAR_IMG/${i}.png`, { type: 'image/png', bytes: share, owner: 9000 + i, expiresAt: Date.now() + 60_000, used: true })
+      service.state.objects.set(`sys_admin/user${9000 + i}/AVATAR_IMG/${i}.png`, {
+        type: 'image/png',
+        bytes: share,
+        owner: 9000 + i,
+        expiresAt: Date.now() + 60_000,
+        used: true,
+      })
     }
     signIn(service, PHONE)
     expect(await settled(uploadImage(new Blob([tinyPng()], { type: 'image/png' }), 'a.png'))).toBe(429)
@@ -166,7 +299,8 @@ describe('the payment notification address', () => {
     const service = useStandIn({ sandbox: false })
     signIn(service, PHONE)
     const orderNo = (await api.createOrder<string>(publicOrder)).data
-    const args = (await api.createPayment<{ prepayArgs: string }>({ orderNo, payType: 'ALI_APP_PAY', returnUrl })).data.prepayArgs
+    const args = (await api.createPayment<{ prepayArgs: string }>({ orderNo, payType: 'ALI_APP_PAY', returnUrl })).data
+      .prepayArgs
     const notifyUrl = new URLSearchParams(args).get('notify_url')
     if (taken) expect(notifyUrl).toBe(returnUrl)
     else expect(new URL(notifyUrl!).pathname).toBe('/api/aliPayCallBack/appTradeNotify')
@@ -205,7 +339,12 @@ describe('closing accounts', () => {
     const paid = paidOrder(s, user.id)
     const key = await uploadImage(new Blob([tinyPng()], { type: 'image/png' }), 'a.png')
     const entityId = (await api.orderInfo<{ orderId: number }>({ orderNo: paid.orderNo })).data.orderId
-    await api.reimburse({ entityId, remarks: '律师接单后一直没有回复我的问题，等了很久也联系不上，所以申请退款。', reasonEnum: 'NO_ORDER_RECEIVED', fileList: [key] })
+    await api.reimburse({
+      entityId,
+      remarks: '律师接单后一直没有回复我的问题，等了很久也联系不上，所以申请退款。',
+      reasonEnum: 'NO_ORDER_RECEIVED',
+      fileList: [key],
+    })
     const other = paidOrder(s, user.id)
     await api.creatAppendOrder({ originalOrderNo: other.orderNo, payChannel: 'WX', userSourceType: 'ANDROID' })
     await api.cancelAccount()
@@ -218,6 +357,11 @@ describe('closing accounts', () => {
     const afterOne = footprint(service)
     for (let i = 0; i < 5; i++) await fillAndCancel(service, '13000000001')
     expect(footprint(service)).toBe(afterOne)
-    expect(service.state.users.size + service.state.retentions.length + service.state.orders.length + service.state.payments.length).toBe(0)
+    expect(
+      service.state.users.size +
+        service.state.retentions.length +
+        service.state.orders.length +
+        service.state.payments.length,
+    ).toBe(0)
   })
 })

@@ -203,7 +203,12 @@ export function groupState<T>(state: ServiceState, name: string, init: () => T):
 
 export function op(ctx: ServiceContext, name: OperationName, handler: SignedInHandler, options: { auth: true }): void
 export function op(ctx: ServiceContext, name: OperationName, handler: OpHandler, options?: OpOptions): void
-export function op(ctx: ServiceContext, name: OperationName, handler: OpHandler | SignedInHandler, options: OpOptions = {}): void {
+export function op(
+  ctx: ServiceContext,
+  name: OperationName,
+  handler: OpHandler | SignedInHandler,
+  options: OpOptions = {},
+): void {
   const row = catalogue[name]
   const pathParams = 'pathParams' in row ? row.pathParams : undefined
   const encrypted = 'encrypt' in row && row.encrypt === true
@@ -248,7 +253,9 @@ export function op(ctx: ServiceContext, name: OperationName, handler: OpHandler 
       }
       if (override.fault === 'notJson') {
         entry.code = override.httpStatus ?? 200
-        return c.body(NOT_JSON_BODY, (override.httpStatus ?? 200) as 200, { 'content-type': 'text/html; charset=utf-8' })
+        return c.body(NOT_JSON_BODY, (override.httpStatus ?? 200) as 200, {
+          'content-type': 'text/html; charset=utf-8',
+        })
       }
       if (override.httpStatus && override.httpStatus !== 200) {
         entry.code = override.httpStatus

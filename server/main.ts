@@ -13,7 +13,9 @@ const distDir = resolve(process.env.DIST_DIR ?? 'dist')
 const sandbox = sandboxWanted(process.env.SANDBOX, process.argv.slice(2))
 
 if (sandbox && !isLoopbackHost(host)) {
-  console.error(`The sandbox controls are on: the stand-in serves only loopback addresses, not ${host}. Start it without SANDBOX=1 to serve other hosts.`)
+  console.error(
+    `The sandbox controls are on: the stand-in serves only loopback addresses, not ${host}. Start it without SANDBOX=1 to serve other hosts.`,
+  )
   process.exit(1)
 }
 
@@ -29,7 +31,11 @@ const servesApp = serveBuiltApp(service.app, distDir)
 const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) => {
   const where = `http://${host}:${info.port}/`
   const notes = `stand-in service under /api, SMS codes are printed here${sandbox ? ', sandbox on' : ''}`
-  console.log(servesApp ? `Kelmora is running at ${where} (${notes})` : `Kelmora's stand-in service is running at ${where} (${notes}; no app build served)`)
+  console.log(
+    servesApp
+      ? `Kelmora is running at ${where} (${notes})`
+      : `Kelmora's stand-in service is running at ${where} (${notes}; no app build served)`,
+  )
 })
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {

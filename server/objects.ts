@@ -87,8 +87,17 @@ export function markUploadUsed(state: ServiceState, key: string, now = Date.now(
  * Makes room for `bytes` more without touching the uploader's share: unused uploads of whoever holds
  * the most are dropped, their oldest first, while that holder keeps more than the uploader will.
  */
-function makeRoom(state: ServiceState, uploader: number, uploaderHolds: number, held: Map<number, number>, stored: number, bytes: number): number {
-  const unused = [...state.objects].filter(([key, o]) => o.owner !== undefined && o.owner !== uploader && !o.used && state.users.get(o.owner)?.avatar !== key)
+function makeRoom(
+  state: ServiceState,
+  uploader: number,
+  uploaderHolds: number,
+  held: Map<number, number>,
+  stored: number,
+  bytes: number,
+): number {
+  const unused = [...state.objects].filter(
+    ([key, o]) => o.owner !== undefined && o.owner !== uploader && !o.used && state.users.get(o.owner)?.avatar !== key,
+  )
   while (stored + bytes > UPLOAD_STORE_MAX_BYTES) {
     let top: number | undefined
     for (const [owner, n] of held) if (owner !== uploader && (top === undefined || n > held.get(top)!)) top = owner
@@ -112,7 +121,12 @@ export type UploadResult = { key: string } | { refused: string }
  * Stores an upload of a user under a random 128-bit name. Refused when the user's own share would be
  * passed; when the storage is full, room is made from the unused uploads of those holding more.
  */
-export function storeUpload(state: ServiceState, user: User, object: Omit<StoredObject, 'owner' | 'expiresAt' | 'used'>, now = Date.now()): UploadResult {
+export function storeUpload(
+  state: ServiceState,
+  user: User,
+  object: Omit<StoredObject, 'owner' | 'expiresAt' | 'used'>,
+  now = Date.now(),
+): UploadResult {
   dropExpiredUploads(state, now)
   const held = new Map<number, number>()
   let stored = 0
@@ -135,9 +149,22 @@ export function storeUpload(state: ServiceState, user: User, object: Omit<Stored
 // background set by name, the image catalogue by its names in catalogue order.
 const PICTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'pictures', 'service')
 export const CATALOGUE_NAMES = [
-  'unpaidImd', 'topimg', 'timeimg', 'pricebg', 'askimg', 'ktkbg', 'moreLawyer',
-  'onebyoneicon', 'zhengicon', 'baoicon', 'yiwancheng', 'zhuijiajine', 'lawyerCardImg',
-  'flbannerone', 'flbannertwo', 'flbannerthree',
+  'unpaidImd',
+  'topimg',
+  'timeimg',
+  'pricebg',
+  'askimg',
+  'ktkbg',
+  'moreLawyer',
+  'onebyoneicon',
+  'zhengicon',
+  'baoicon',
+  'yiwancheng',
+  'zhuijiajine',
+  'lawyerCardImg',
+  'flbannerone',
+  'flbannertwo',
+  'flbannerthree',
 ] as const
 const CATALOGUE_BASE = 1780000000000000000n
 const pictureCache = new Map<string, string | null>()
@@ -193,7 +220,12 @@ export function drawnPicture(key: string): DrawnPicture {
 
 function pictureResponse(bytes: Uint8Array, type: string): Response {
   return new Response(bytes as BodyInit, {
-    headers: { 'content-type': type, 'content-length': String(bytes.byteLength), 'cache-control': 'private, max-age=600', 'x-content-type-options': 'nosniff' },
+    headers: {
+      'content-type': type,
+      'content-length': String(bytes.byteLength),
+      'cache-control': 'private, max-age=600',
+      'x-content-type-options': 'nosniff',
+    },
   })
 }
 

@@ -6,7 +6,14 @@ import { signIn, useStandIn } from '../test/harness'
 import { CONTENT_TOO_LONG_MSG, MAX_CONTENT_UNITS } from './routes/consult'
 
 const PHONE = '13700030001'
-const lead = { userPhone: PHONE, provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办', caseType: 3, channelCode: 'default-android' }
+const lead = {
+  userPhone: PHONE,
+  provinceCode: '330000',
+  cityCode: '330100',
+  content: '公司拖欠工资三个月不发怎么办',
+  caseType: 3,
+  channelCode: 'default-android',
+}
 // a question about the lead's topic, padded to a length
 const question = (units: number) => `拖欠工资怎么申请劳动仲裁${'？'.repeat(units - 12)}`
 
@@ -24,12 +31,18 @@ describe('the length of a question', () => {
   it.each<[string, (content: string, retentionId: number) => Promise<unknown>]>([
     ['analysisFunds', (content) => api.analysisFunds({ content })],
     ['sendFunds', (content) => api.sendFunds({ ...lead, content })],
-    ['chatForRetentionWithContextCache', (content, retentionId) => api.chatForRetentionWithContextCache({ retentionId, content })],
+    [
+      'chatForRetentionWithContextCache',
+      (content, retentionId) => api.chatForRetentionWithContextCache({ retentionId, content }),
+    ],
   ])(`%s takes ${MAX_CONTENT_UNITS} units and refuses one more`, async (_name, call) => {
     const service = useStandIn({ sandbox: false })
     signIn(service, PHONE)
     const retentionId = (await api.sendFunds<number>(lead)).data
-    expect(await codeOf(call(question(MAX_CONTENT_UNITS + 1), retentionId))).toEqual({ code: 400, msg: CONTENT_TOO_LONG_MSG })
+    expect(await codeOf(call(question(MAX_CONTENT_UNITS + 1), retentionId))).toEqual({
+      code: 400,
+      msg: CONTENT_TOO_LONG_MSG,
+    })
     expect((await codeOf(call(question(MAX_CONTENT_UNITS), retentionId))).code).toBe(200)
   })
 

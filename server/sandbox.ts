@@ -64,10 +64,18 @@ export function maskToken(value: string): string {
 const SECRET_FIELDS = new Set(['token', 'authtoken', 'authorization'])
 
 function masked(entry: JournalEntry): JournalEntry {
-  const headers = Object.fromEntries(Object.entries(entry.headers).map(([k, v]) => [k, SECRET_FIELDS.has(k.toLowerCase()) ? maskToken(v) : v]))
-  const body = entry.body && typeof entry.body === 'object' && !Array.isArray(entry.body)
-    ? Object.fromEntries(Object.entries(entry.body as Record<string, unknown>).map(([k, v]) => [k, SECRET_FIELDS.has(k.toLowerCase()) && typeof v === 'string' ? maskToken(v) : v]))
-    : entry.body
+  const headers = Object.fromEntries(
+    Object.entries(entry.headers).map(([k, v]) => [k, SECRET_FIELDS.has(k.toLowerCase()) ? maskToken(v) : v]),
+  )
+  const body =
+    entry.body && typeof entry.body === 'object' && !Array.isArray(entry.body)
+      ? Object.fromEntries(
+          Object.entries(entry.body as Record<string, unknown>).map(([k, v]) => [
+            k,
+            SECRET_FIELDS.has(k.toLowerCase()) && typeof v === 'string' ? maskToken(v) : v,
+          ]),
+        )
+      : entry.body
   return { ...entry, headers, body }
 }
 
@@ -76,7 +84,10 @@ export function sandboxRoute(ctx: ServiceContext, method: 'get' | 'post', path: 
   if (!ctx.sandbox) return
   ctx.app[method](`${SANDBOX_PREFIX}${path}`, async (c) => {
     try {
-      const result = await handler(method === 'post' ? await jsonBody(c) : Object.fromEntries(new URL(c.req.url).searchParams), c)
+      const result = await handler(
+        method === 'post' ? await jsonBody(c) : Object.fromEntries(new URL(c.req.url).searchParams),
+        c,
+      )
       return c.json({ ok: true, ...(result && typeof result === 'object' ? result : { result }) })
     } catch (e) {
       return c.json({ ok: false, error: e instanceof Error ? e.message : String(e) }, 400)
@@ -104,7 +115,8 @@ export function registerSandboxCore(ctx: ServiceContext): void {
   sandboxRoute(ctx, 'post', '/next', (b) => {
     const name = text(b, 'operation', { optional: true })
     if (name !== '*' && !(name in catalogue)) throw new Error(`unknown operation ${name}`)
-    if (b.fault !== undefined && !FAULTS.includes(b.fault as AnswerFault)) throw new Error(`unknown fault ${JSON.stringify(b.fault)}`)
+    if (b.fault !== undefined && !FAULTS.includes(b.fault as AnswerFault))
+      throw new Error(`unknown fault ${JSON.stringify(b.fault)}`)
     const answer = (): SandboxAnswer => ({
       code: typeof b.code === 'number' ? b.code : undefined,
       msg: typeof b.msg === 'string' ? b.msg : undefined,

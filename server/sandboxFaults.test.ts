@@ -15,7 +15,9 @@ const control = (s: Service, path: string, body: unknown) =>
   s.fetch(new Request(`${origin}/__sandbox${path}`, { method: 'POST', headers: json, body: JSON.stringify(body) }))
 // the IP location: a GET that needs no login
 const askCity = (s: Service, token = '', base = origin) =>
-  (base === origin ? s.fetch.bind(s) : fetch)(new Request(`${base}/api${catalogue.userAddre.path}`, { headers: { token: `Bearer ${token}` } }))
+  (base === origin ? s.fetch.bind(s) : fetch)(
+    new Request(`${base}/api${catalogue.userAddre.path}`, { headers: { token: `Bearer ${token}` } }),
+  )
 
 describe('sandbox faults', () => {
   let server: ServerType | undefined

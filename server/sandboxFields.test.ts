@@ -8,7 +8,9 @@ const origin = 'http://stand-in.test'
 const json = { 'content-type': 'application/json' }
 
 const control = async (s: Service, path: string, body: unknown) => {
-  const res = await s.fetch(new Request(`${origin}/__sandbox${path}`, { method: 'POST', headers: json, body: JSON.stringify(body) }))
+  const res = await s.fetch(
+    new Request(`${origin}/__sandbox${path}`, { method: 'POST', headers: json, body: JSON.stringify(body) }),
+  )
   return { status: res.status, body: (await res.json()) as { ok: boolean; error?: string } }
 }
 

@@ -12,7 +12,10 @@ import { serveBuiltApp } from './servedApp'
 const dist = mkdtempSync(join(tmpdir(), 'kelmora-served-'))
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 mkdirSync(join(dist, 'assets'))
-writeFileSync(join(dist, 'index.html'), withPolicy('<html><head><meta charset="UTF-8" /></head><body><div id="app"></div></body></html>', '/api'))
+writeFileSync(
+  join(dist, 'index.html'),
+  withPolicy('<html><head><meta charset="UTF-8" /></head><body><div id="app"></div></body></html>', '/api'),
+)
 writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
 writeFileSync(join(dist, 'assets', 'tabs-BOawp6-U.js'), 'console.log(2)')
 
@@ -21,14 +24,19 @@ describe('the served app', () => {
   serveBuiltApp(service.app, dist)
   const get = (path: string) => service.fetch(new Request(`http://127.0.0.1:5180${path}`))
 
-  it.each(['/', '/assets/app.js', '/#/pagesD/setUp/setUp', '/pages/index/index'])('%s cannot be framed by another site and is not sniffed', async (path) => {
-    const res = await get(path)
-    expect(res.status).toBe(200)
-    const policy = res.headers.get('content-security-policy') ?? ''
-    expect(policy.split('; ')).toEqual(expect.arrayContaining(["default-src 'self'", "frame-ancestors 'self'", "object-src 'none'"]))
-    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-  })
+  it.each(['/', '/assets/app.js', '/#/pagesD/setUp/setUp', '/pages/index/index'])(
+    '%s cannot be framed by another site and is not sniffed',
+    async (path) => {
+      const res = await get(path)
+      expect(res.status).toBe(200)
+      const policy = res.headers.get('content-security-policy') ?? ''
+      expect(policy.split('; ')).toEqual(
+        expect.arrayContaining(["default-src 'self'", "frame-ancestors 'self'", "object-src 'none'"]),
+      )
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    },
+  )
 
   it('sends the policy the page itself carries', async () => {
     const page = await (await get('/')).text()

@@ -8,7 +8,10 @@ import { contentSecurityPolicy } from '../scripts/buildGuards.mjs'
 
 /** The policy the page carries in its meta element (the build writes it), or the default one. */
 export function pagePolicy(html: string): string {
-  return html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)">/i)?.[1] ?? contentSecurityPolicy(undefined)
+  return (
+    html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)">/i)?.[1] ??
+    contentSecurityPolicy(undefined)
+  )
 }
 
 /**

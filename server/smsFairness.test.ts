@@ -5,7 +5,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sealEnvelope } from './envelope'
 import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD } from '../src/config/defaults'
 import { createService, type Service } from './app'
-import { authState, CLIENT_DAILY_SENDS, CLIENT_SENDS, DAILY_CAP_MSG, SMS_KNOWN_RESERVE, SMS_SERVICE_DAILY_CAP, TOO_OFTEN_MSG } from './routes/auth'
+import {
+  authState,
+  CLIENT_DAILY_SENDS,
+  CLIENT_SENDS,
+  DAILY_CAP_MSG,
+  SMS_KNOWN_RESERVE,
+  SMS_SERVICE_DAILY_CAP,
+  TOO_OFTEN_MSG,
+} from './routes/auth'
 import { MAX_USERS, USERS_FULL_MSG, userByPhone, type User } from './state'
 
 type Answer = { code: number; msg: string }
@@ -47,7 +55,9 @@ describe('SMS codes under a flood', () => {
   it('callers asking for new numbers leave a share of the daily cap to numbers that signed in before', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T09:00:00Z') })
     const service = createService()
-    const known = Array.from({ length: SMS_KNOWN_RESERVE }, (_, i) => userByPhone(service.state, `1370${String(i).padStart(7, '0')}`, DEFAULT_LOGIN_PWD, '0'))
+    const known = Array.from({ length: SMS_KNOWN_RESERVE }, (_, i) =>
+      userByPhone(service.state, `1370${String(i).padStart(7, '0')}`, DEFAULT_LOGIN_PWD, '0'),
+    )
     // many callers, each within its own budget
     const open = SMS_SERVICE_DAILY_CAP - SMS_KNOWN_RESERVE
     for (let i = 0; i < open; i++) {
@@ -66,7 +76,8 @@ describe('SMS codes under a flood', () => {
     const service = createService()
     const someone = userByPhone(service.state, '13700000001', DEFAULT_LOGIN_PWD, '0')
     // the other users (the same record under many ids: counted, not allocated)
-    for (let id = 1; service.state.users.size < MAX_USERS; id++) if (id !== someone.id) service.state.users.set(id, someone as User)
+    for (let id = 1; service.state.users.size < MAX_USERS; id++)
+      if (id !== someone.id) service.state.users.set(id, someone as User)
     expect(await sendFrom(service, '10.0.0.1', phone(1))).toMatchObject({ code: 429, msg: USERS_FULL_MSG })
     const g = authState(service.state)
     expect([g.codes.size, g.serviceSends.length, g.phoneSends.size]).toEqual([0, 0, 0])

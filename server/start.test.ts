@@ -15,7 +15,11 @@ const freePort = () =>
     })
   })
 
-function run(command: string, args: string[], env: Record<string, string>): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
+function run(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
   let out = ''
   const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()))
@@ -33,7 +37,10 @@ async function until(check: () => boolean | Promise<boolean>, ms: number): Promi
 }
 
 const answers = (port: number) =>
-  fetch(`http://127.0.0.1:${port}/api/h5/address/findIpLocationFromIpApi`).then((r) => r.status, () => 0)
+  fetch(`http://127.0.0.1:${port}/api/h5/address/findIpLocationFromIpApi`).then(
+    (r) => r.status,
+    () => 0,
+  )
 
 describe('the served stand-in', () => {
   it('npm start stops its server when it gets SIGTERM', async () => {
@@ -50,7 +57,11 @@ describe('the served stand-in', () => {
   }, 90_000)
 
   it('refuses to start with the sandbox on a host other than loopback', async () => {
-    const started = run(process.execPath, ['--import', 'tsx', 'server/main.ts'], { SANDBOX: '1', HOST: '0.0.0.0', PORT: String(await freePort()) })
+    const started = run(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      SANDBOX: '1',
+      HOST: '0.0.0.0',
+      PORT: String(await freePort()),
+    })
     expect(await started.exited).toBe(1)
     expect(started.output()).toContain('only loopback addresses')
   }, 60_000)

@@ -3,7 +3,10 @@ import { isIP } from 'node:net'
 
 /** Whether a listening host is reachable from this machine only. */
 export function isLoopbackHost(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
   if (h === 'localhost' || h === '::1') return true
   return isIP(h) === 4 && h.startsWith('127.')
 }

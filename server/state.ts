@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto'
 import { seededPictures } from './seed/pictures'
 
-export type UserProgress = 'DEFAULT_REGISTER' | 'STAY_CONSULTATION' | 'BILL_OF_LADING_UNPAID' | 'THE_ORDER_HAS_BEEN_PAID'
+export type UserProgress =
+  'DEFAULT_REGISTER' | 'STAY_CONSULTATION' | 'BILL_OF_LADING_UNPAID' | 'THE_ORDER_HAS_BEEN_PAID'
 
 export interface User {
   id: number
@@ -33,7 +34,12 @@ export interface Retention {
 /** Stage codes 1–6: "待支付", "已取消", "待接单", "服务中", "已完成", "退款". */
 export type OrderStage = 1 | 2 | 3 | 4 | 5 | 6
 export const STAGE_LABELS: Record<OrderStage, string> = {
-  1: '待支付', 2: '已取消', 3: '待接单', 4: '服务中', 5: '已完成', 6: '退款',
+  1: '待支付',
+  2: '已取消',
+  3: '待接单',
+  4: '服务中',
+  5: '已完成',
+  6: '退款',
 }
 
 export interface Order {

@@ -16,13 +16,20 @@ const origin = 'http://stand-in.test'
 const useStandIn = () => createService({ sandbox: true })
 const signIn = (s: Service) => ({ token: issueToken(s.state, userByPhone(s.state, '13800138000', '', '0').id) })
 const sealed = (s: Service, path: string, fields: Record<string, unknown>, headers: Record<string, string>) =>
-  s.fetch(new Request(`${origin}/api${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ bizData: sealEnvelope(fields, DEFAULT_ENVELOPE_KEY) }),
-  }))
+  s.fetch(
+    new Request(`${origin}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ bizData: sealEnvelope(fields, DEFAULT_ENVELOPE_KEY) }),
+    }),
+  )
 
 describe('sandbox surface', () => {
-  const control = (s: Service, headers: Record<string, string>, body = JSON.stringify({ operation: 'userAddre', code: 500, msg: '定位失败' })) =>
-    s.fetch(new Request(`${origin}/__sandbox/next`, { method: 'POST', headers, body }))
+  const control = (
+    s: Service,
+    headers: Record<string, string>,
+    body = JSON.stringify({ operation: 'userAddre', code: 500, msg: '定位失败' }),
+  ) => s.fetch(new Request(`${origin}/__sandbox/next`, { method: 'POST', headers, body }))
 
   it.each([
     ['another site, by its Origin', { 'content-type': 'application/json', origin: 'http://evil.example' }, 403],
@@ -46,9 +53,21 @@ describe('sandbox surface', () => {
   it('shows tokens in the journal as fingerprints only', async () => {
     const service = useStandIn()
     const { token } = signIn(service)
-    await sealed(service, '/h5/auth/recordAccessDeviceInfo', { channelCode: 'c', deviceId: 'd', deviceType: 'ANDROID', userSourceType: 'MINI' }, { token: `Bearer ${token}` })
-    await sealed(service, '/h5/auth/recordAccessDeviceInfo', { channelCode: 'c', deviceId: 'd', deviceType: 'ANDROID', userSourceType: 'MINI' }, { token: 'Bearer ' })
-    const text = await (await service.fetch(new Request(`${origin}/__sandbox/journal?operation=recordAccessDeviceInfo`))).text()
+    await sealed(
+      service,
+      '/h5/auth/recordAccessDeviceInfo',
+      { channelCode: 'c', deviceId: 'd', deviceType: 'ANDROID', userSourceType: 'MINI' },
+      { token: `Bearer ${token}` },
+    )
+    await sealed(
+      service,
+      '/h5/auth/recordAccessDeviceInfo',
+      { channelCode: 'c', deviceId: 'd', deviceType: 'ANDROID', userSourceType: 'MINI' },
+      { token: 'Bearer ' },
+    )
+    const text = await (
+      await service.fetch(new Request(`${origin}/__sandbox/journal?operation=recordAccessDeviceInfo`))
+    ).text()
     expect(text).not.toContain(token)
     const { entries } = JSON.parse(text) as { entries: Array<{ headers: Record<string, string> }> }
     // the empty token of a signed-out call stays as it was sent (fetch trims the header value)
@@ -69,7 +88,9 @@ describe('login refusals', () => {
     expect(await info.json()).toMatchObject({ code: 401, msg })
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'a.png')
-    const upload = await service.fetch(new Request(`${origin}/api${UPLOAD_IMAGE_PATH}`, { method: 'POST', body: form, headers }))
+    const upload = await service.fetch(
+      new Request(`${origin}/api${UPLOAD_IMAGE_PATH}`, { method: 'POST', body: form, headers }),
+    )
     expect(await upload.json()).toMatchObject({ code: 401, msg })
   })
 })
@@ -96,7 +117,12 @@ describe('the served sandbox answers only its own host', () => {
   }
 
   it.each([
-    ['a name resolving to this machine (DNS rebinding)', (p: number) => `rebind.attacker.example:${p}`, '/__sandbox/journal', 403],
+    [
+      'a name resolving to this machine (DNS rebinding)',
+      (p: number) => `rebind.attacker.example:${p}`,
+      '/__sandbox/journal',
+      403,
+    ],
     ['another name, on the API', (p: number) => `rebind.attacker.example:${p}`, `/api${catalogue.userAddre.path}`, 403],
     ['a look-alike of a loopback address', (p: number) => `127.0.0.1.attacker.example:${p}`, '/__sandbox/journal', 403],
     ['127.0.0.1', (p: number) => `127.0.0.1:${p}`, '/__sandbox/journal', 200],

@@ -28,11 +28,18 @@ async function upload(blob = png()): Promise<{ key?: string; code: number; msg: 
 function fillStorage(service: Service, piece: Uint8Array): void {
   for (let i = 0; i * piece.byteLength < UPLOAD_STORE_MAX_BYTES; i++) {
     const owner = 9000 + Math.floor((i * piece.byteLength) / UPLOAD_QUOTA_BYTES)
-    service.state.objects.set(`sys_admin/user${owner}/AVATAR_IMG/f${i}.png`, { type: 'image/png', bytes: piece, owner, expiresAt: Date.now() + UNUSED_UPLOAD_TTL_MS, used: false })
+    service.state.objects.set(`sys_admin/user${owner}/AVATAR_IMG/f${i}.png`, {
+      type: 'image/png',
+      bytes: piece,
+      owner,
+      expiresAt: Date.now() + UNUSED_UPLOAD_TTL_MS,
+      used: false,
+    })
   }
 }
 
-const uploadedBytes = (s: Service) => [...s.state.objects.values()].filter((o) => o.owner !== undefined).reduce((n, o) => n + o.bytes.byteLength, 0)
+const uploadedBytes = (s: Service) =>
+  [...s.state.objects.values()].filter((o) => o.owner !== undefined).reduce((n, o) => n + o.bytes.byteLength, 0)
 
 describe('the shared picture storage', () => {
   it('thirteen users at their share do not keep a fourteenth from uploading an avatar', async () => {
@@ -44,7 +51,9 @@ describe('the shared picture storage', () => {
     await api.editInformation({ id: user.id, phone: user.phone, avatar: key })
     expect(uploadedBytes(service)).toBeLessThanOrEqual(UPLOAD_STORE_MAX_BYTES)
     // the room came from one of the largest holders, one picture of it
-    expect([...service.state.objects.keys()].filter((k) => /\/f\d+\.png$/.test(k))).toHaveLength(UPLOAD_STORE_MAX_BYTES / (4 * 1024 * 1024) - 1)
+    expect([...service.state.objects.keys()].filter((k) => /\/f\d+\.png$/.test(k))).toHaveLength(
+      UPLOAD_STORE_MAX_BYTES / (4 * 1024 * 1024) - 1,
+    )
   })
 
   it("a user's refusal names that user's own limit", async () => {
@@ -65,13 +74,36 @@ describe('the shared picture storage', () => {
     const evidence = (await upload()).key!
     await api.editInformation({ id: user.id, phone: user.phone, avatar })
     const order: Order = {
-      orderNo: 'KF1', userId: user.id, orderType: 2, stage: 3, serviceType: '电话咨询', commodityCode: 'KM-TEL-30', price: 99, originPrice: 199,
-      priceReductionBehaviourType: null, caseType: '劳资纠纷', caseContent: '拖欠工资', address: '浙江省杭州市', lawyerId: null, retentionId: null,
-      hasAddedAmount: false, addedAmount: 0, actualPaidAmount: 99, createTime: Date.now(), payTime: Date.now() - 600_000, acceptTime: null, payType: 2,
+      orderNo: 'KF1',
+      userId: user.id,
+      orderType: 2,
+      stage: 3,
+      serviceType: '电话咨询',
+      commodityCode: 'KM-TEL-30',
+      price: 99,
+      originPrice: 199,
+      priceReductionBehaviourType: null,
+      caseType: '劳资纠纷',
+      caseContent: '拖欠工资',
+      address: '浙江省杭州市',
+      lawyerId: null,
+      retentionId: null,
+      hasAddedAmount: false,
+      addedAmount: 0,
+      actualPaidAmount: 99,
+      createTime: Date.now(),
+      payTime: Date.now() - 600_000,
+      acceptTime: null,
+      payType: 2,
     }
     service.state.orders.push(order)
     const entityId = (await api.orderInfo<{ orderId: number }>({ orderNo: order.orderNo })).data.orderId
-    await api.reimburse({ entityId, remarks: '律师接单后一直没有回复我的问题，等了很久也联系不上，所以申请退款。', reasonEnum: 'NO_ORDER_RECEIVED', fileList: [evidence] })
+    await api.reimburse({
+      entityId,
+      remarks: '律师接单后一直没有回复我的问题，等了很久也联系不上，所以申请退款。',
+      reasonEnum: 'NO_ORDER_RECEIVED',
+      fileList: [evidence],
+    })
     vi.setSystemTime(Date.now() + UNUSED_UPLOAD_TTL_MS + 1)
     await upload()
     expect([left, avatar, evidence].map((k) => service.state.objects.has(k))).toEqual([false, true, true])

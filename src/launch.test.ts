@@ -30,7 +30,11 @@ describe('launch parameters', () => {
 describe('launch query', () => {
   it.each([
     ['an empty query', '', {}],
-    ['values as the address carries them', '?gdt_vid=g-1&userDistinctId=u%2B1&timeStamp=17', { gdt_vid: 'g-1', userDistinctId: 'u%2B1', timeStamp: '17' }],
+    [
+      'values as the address carries them',
+      '?gdt_vid=g-1&userDistinctId=u%2B1&timeStamp=17',
+      { gdt_vid: 'g-1', userDistinctId: 'u%2B1', timeStamp: '17' },
+    ],
     ['a name without a value', '?devsim', { devsim: '' }],
     ['a bad escape is kept', '?h5ocpcurl=%E0%A4%A', { h5ocpcurl: '%E0%A4%A' }],
   ])('%s', (_n, search, expected) => {
@@ -58,7 +62,11 @@ describe('launch sequence', () => {
     expect(journal(service, 'get_upgrade')[0].path).toBe('/api/app/android/getUpgradeVersion/default-android')
     expect(getKey('cityData')).toMatchObject({ code: '330100', province: '330000' })
     const [device] = journal(service, 'recordAccessDeviceInfo')
-    expect(device.body).toMatchObject({ channelCode: 'default-android', userSourceType: 'MINI', deviceId: getKey('deviceId') })
+    expect(device.body).toMatchObject({
+      channelCode: 'default-android',
+      userSourceType: 'MINI',
+      deviceId: getKey('deviceId'),
+    })
   })
 
   it('with a successful channel reply stores it before the upgrade check', async () => {
@@ -66,12 +74,22 @@ describe('launch sequence', () => {
     channel({ success: true, channelCode: '26365', appVersion: '1.0.6', oaid: 'oa', imei: 'im' })
     await runLaunchSequence({ userDistinctId: 'u-1', timeStamp: '17' }, useMainStore())
     await settle()
-    expect([getKey('channelCode'), getKey('appVersion'), getKey('oaid'), getKey('imei')]).toEqual(['26365', '1.0.6', 'oa', 'im'])
+    expect([getKey('channelCode'), getKey('appVersion'), getKey('oaid'), getKey('imei')]).toEqual([
+      '26365',
+      '1.0.6',
+      'oa',
+      'im',
+    ])
     const [upgrade] = journal(service, 'get_upgrade')
     expect(upgrade.path).toBe('/api/app/android/getUpgradeVersion/26365')
     expect(upgrade.headers.ocpc_source).toBe('10')
     expect(journal(service, 'buryingPoint')[0].body).toEqual({ userDistinctId: 'u-1', timeStamp: '17' })
-    expect(service.state.journal.map((e) => e.operation)).toEqual(['get_upgrade', 'buryingPoint', 'recordAccessDeviceInfo', 'userAddre'])
+    expect(service.state.journal.map((e) => e.operation)).toEqual([
+      'get_upgrade',
+      'buryingPoint',
+      'recordAccessDeviceInfo',
+      'userAddre',
+    ])
   })
 
   it('with a failed channel reply: no version, no upgrade flag, no upgrade check', async () => {
@@ -108,12 +126,21 @@ describe('launch sequence', () => {
   ])('%s', async (_n, version, upgrade) => {
     const service = useStandIn()
     setKey('upgrade_version', 'older')
-    service.state.upgrade = { version, forceUpgradeFlg: true, content: '修复问题\n提升速度', downloadUrl: 'sys_admin/app/APK/x.apk' }
+    service.state.upgrade = {
+      version,
+      forceUpgradeFlg: true,
+      content: '修复问题\n提升速度',
+      downloadUrl: 'sys_admin/app/APK/x.apk',
+    }
     await runLaunchSequence({}, useMainStore())
     expect(getKey('isUpgrade')).toBe(upgrade)
     if (upgrade) {
-      expect([getKey('isForceUpgrade'), getKey('upgrade_version'), getKey('upgrade_content'), getKey('upgrade_downloadUrl')])
-        .toEqual([true, version, '修复问题\n提升速度', 'sys_admin/app/APK/x.apk'])
+      expect([
+        getKey('isForceUpgrade'),
+        getKey('upgrade_version'),
+        getKey('upgrade_content'),
+        getKey('upgrade_downloadUrl'),
+      ]).toEqual([true, version, '修复问题\n提升速度', 'sys_admin/app/APK/x.apk'])
     } else {
       expect(getKey('upgrade_version')).toBe('older')
       expect(getKey('isForceUpgrade')).toBe('')
@@ -136,14 +163,23 @@ describe('launch sequence', () => {
   })
 
   it.each([
-    ['windows', 'PC'], ['ios', 'IOS'], ['android', 'ANDROID'], ['macos', 'UN_KNOW'], ['', 'UN_KNOW'],
+    ['windows', 'PC'],
+    ['ios', 'IOS'],
+    ['android', 'ANDROID'],
+    ['macos', 'UN_KNOW'],
+    ['', 'UN_KNOW'],
   ])('device type of %s is %s', (os, type) => {
     expect(deviceTypeOf(os)).toBe(type)
   })
 })
 
 describe('foreground and background rules', () => {
-  it.each<[GeetestStatus, GeetestStatus]>([[1, 3], [2, 4], [0, 0], [3, 3]])('status %i becomes %i on return to the foreground', (from, to) => {
+  it.each<[GeetestStatus, GeetestStatus]>([
+    [1, 3],
+    [2, 4],
+    [0, 0],
+    [3, 3],
+  ])('status %i becomes %i on return to the foreground', (from, to) => {
     const store = useMainStore()
     const off = bindLifecycleRules(store)
     store.setGeetestStatus(from)

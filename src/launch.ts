@@ -109,7 +109,10 @@ export async function upgradeCheck(): Promise<void> {
     startCheckAnswered()
     const d = res.data
     // an answer without a version offers nothing (a popup would show a bare "v")
-    const version = d && typeof d === 'object' && (typeof d.version === 'string' || typeof d.version === 'number') ? String(d.version) : ''
+    const version =
+      d && typeof d === 'object' && (typeof d.version === 'string' || typeof d.version === 'number')
+        ? String(d.version)
+        : ''
     if (!d || !version) return
     if (version === getText('appVersion')) return
     setKey('isUpgrade', true)

@@ -16,7 +16,10 @@ describe('a screen opened by a link on a first start', () => {
     await mountAt(ACCOUNT_ROUTES, '/pages/self/self')
     navigateTo('/pagesD/setUp/setUp')
     await settle()
-    const version = () => [...screen().querySelectorAll('.setup__row')].find((r) => r.textContent?.includes('版本号'))?.querySelector('.setup__value')?.textContent
+    const version = () =>
+      [...screen().querySelectorAll('.setup__row')]
+        .find((r) => r.textContent?.includes('版本号'))
+        ?.querySelector('.setup__value')?.textContent
     expect(version()).toBe('')
     await runLaunchSequence(launchQueryOf(''), useMainStore())
     await settle()

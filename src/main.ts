@@ -8,7 +8,17 @@ import './styles/base.css'
 import { routeDefs, screenLoaders, tabLoaders } from './router'
 import { POPUP_LOADERS } from '@/components/popups'
 import { LATER_PARTS } from '@/pages/askLawyer/laterParts'
-import { afterEntryTask, afterNextFrame, entryRendered, holdUntilEntryRendered, nextTask, prefetchWhenIdle, repeatFrameSend, splitScreenFrames, takeOverEntryFrame } from '@/platform/pageStack/startup'
+import {
+  afterEntryTask,
+  afterNextFrame,
+  entryRendered,
+  holdUntilEntryRendered,
+  nextTask,
+  prefetchWhenIdle,
+  repeatFrameSend,
+  splitScreenFrames,
+  takeOverEntryFrame,
+} from '@/platform/pageStack/startup'
 import { loadFeedbackViews } from '@/platform/feedback/feedback'
 import { loadCipher } from '@/common/service/request'
 import { registerRoutes, reLaunch, restoreStack } from '@/platform/pageStack/pageStack'
@@ -40,11 +50,16 @@ async function start(): Promise<void> {
   // evaluating the entry's code, setting up and mounting are tasks of their own: none is long
   await nextTask()
   // the phone's store is a chunk of its own: a browser keeps localStorage
-  await initStorage(Capacitor.isNativePlatform() ? await (await import('@/platform/io/secureStore')).phoneBackend() : undefined)
+  await initStorage(
+    Capacitor.isNativePlatform() ? await (await import('@/platform/io/secureStore')).phoneBackend() : undefined,
+  )
   const query = launchQueryOf(await launchSearch())
   // the development switch exists only in builds for the local stand-in (the flag folds in a release
   // build) and is loaded only when the launch asks for it
-  const tools = import.meta.env.VITE_SANDBOX === '1' && query.devsim === '1' ? await import('./sandboxTools').catch(() => null) : null
+  const tools =
+    import.meta.env.VITE_SANDBOX === '1' && query.devsim === '1'
+      ? await import('./sandboxTools').catch(() => null)
+      : null
   tools?.installSimulations(query)
 
   const app = createApp(App)
@@ -76,7 +91,12 @@ async function start(): Promise<void> {
     // toasts and dialogs, the envelope's cipher, what the conversation shows next, the popups a
     // first tap can raise, the other tabs, then the screens they open
     void prefetchWhenIdle([
-      loadFeedbackViews, loadCipher, ...LATER_PARTS.map((part) => part.preload), ...POPUP_LOADERS, ...tabLoaders, ...screenLoaders,
+      loadFeedbackViews,
+      loadCipher,
+      ...LATER_PARTS.map((part) => part.preload),
+      ...POPUP_LOADERS,
+      ...tabLoaders,
+      ...screenLoaders,
     ])
   })
 

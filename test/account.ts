@@ -32,21 +32,59 @@ export function tapText(root: ParentNode, text: string, selector = 'button, [rol
   tap(root, text, selector)
 }
 
-export function question(service: Service, userId: number, id: number, content: string, createdAt = Date.now()): Retention {
+export function question(
+  service: Service,
+  userId: number,
+  id: number,
+  content: string,
+  createdAt = Date.now(),
+): Retention {
   const r: Retention = {
-    id, userId, content, caseType: 1, caseName: '婚姻家事', provinceCode: '330000', cityCode: '330100',
-    channelCode: 'default-android', createdAt, answers: 0,
+    id,
+    userId,
+    content,
+    caseType: 1,
+    caseName: '婚姻家事',
+    provinceCode: '330000',
+    cityCode: '330100',
+    channelCode: 'default-android',
+    createdAt,
+    answers: 0,
   }
   service.state.retentions.push(r)
   return r
 }
 
-export function order(service: Service, userId: number, orderNo: string, stage: Order['stage'], fields: Partial<Order> = {}): Order {
+export function order(
+  service: Service,
+  userId: number,
+  orderNo: string,
+  stage: Order['stage'],
+  fields: Partial<Order> = {},
+): Order {
   const o: Order = {
-    orderNo, userId, orderType: 2, stage, serviceType: '电话咨询', commodityCode: 'KM-TEL-30', price: 99, originPrice: 199,
-    priceReductionBehaviourType: null, caseType: '劳资纠纷', caseContent: '公司拖欠工资三个月怎么办', address: '浙江省杭州市',
-    lawyerId: null, retentionId: null, hasAddedAmount: false, addedAmount: 0, actualPaidAmount: 99,
-    createTime: Date.now(), payTime: stage === 1 || stage === 2 ? null : Date.now(), acceptTime: null, payType: 2, ...fields,
+    orderNo,
+    userId,
+    orderType: 2,
+    stage,
+    serviceType: '电话咨询',
+    commodityCode: 'KM-TEL-30',
+    price: 99,
+    originPrice: 199,
+    priceReductionBehaviourType: null,
+    caseType: '劳资纠纷',
+    caseContent: '公司拖欠工资三个月怎么办',
+    address: '浙江省杭州市',
+    lawyerId: null,
+    retentionId: null,
+    hasAddedAmount: false,
+    addedAmount: 0,
+    actualPaidAmount: 99,
+    createTime: Date.now(),
+    payTime: stage === 1 || stage === 2 ? null : Date.now(),
+    acceptTime: null,
+    payType: 2,
+    ...fields,
   }
   service.state.orders.push(o)
   return o

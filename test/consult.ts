@@ -21,7 +21,8 @@ export function recordingSheet(): PaySheet & { calls: SheetCall[] } {
   return {
     calls,
     openPopup: (goods: GoodsInfo) => void calls.push({ op: 'openPopup', args: [goods] }),
-    setOrder: (orderNo: string, amount: number | string) => void calls.push({ op: 'setOrder', args: [orderNo, amount] }),
+    setOrder: (orderNo: string, amount: number | string) =>
+      void calls.push({ op: 'setOrder', args: [orderNo, amount] }),
   }
 }
 

@@ -42,9 +42,13 @@ export async function settle(): Promise<void> {
 
 /** Calls a sandbox control of the stand-in (POST with a JSON body) and answers its reply. */
 export async function sandboxCall(service: Service, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await service.fetch(new Request(`http://stand-in/__sandbox${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-  }))
+  const res = await service.fetch(
+    new Request(`http://stand-in/__sandbox${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }),
+  )
   return (await res.json()) as Record<string, unknown>
 }
 

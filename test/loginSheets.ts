@@ -12,12 +12,24 @@ import LoginModel from '@/components/globalPopup/loginModel.vue'
 import LawyerLogin from '@/components/globalPopup/lawyerLogin.vue'
 
 export const ROUTES = [
-  'pages/askLawyer/askLawyer', 'pages/index/index', 'pages/self/self', 'pagesD/myOrder/myOrder', 'pagesD/orderDetail/orderDetail',
-  'pagesB/privacyProtocol/privacyProtocol', 'pagesB/userProtocol/userProtocol',
+  'pages/askLawyer/askLawyer',
+  'pages/index/index',
+  'pages/self/self',
+  'pagesD/myOrder/myOrder',
+  'pagesD/orderDetail/orderDetail',
+  'pagesB/privacyProtocol/privacyProtocol',
+  'pagesB/userProtocol/userProtocol',
 ]
 
 export function registerPlainRoutes(): void {
-  registerRoutes(ROUTES.map((route) => ({ route, title: route, tab: route.startsWith('pages/'), component: defineComponent({ render: () => null }) })))
+  registerRoutes(
+    ROUTES.map((route) => ({
+      route,
+      title: route,
+      tab: route.startsWith('pages/'),
+      component: defineComponent({ render: () => null }),
+    })),
+  )
 }
 
 export function pageOf(route: string): PageInstance {
@@ -54,7 +66,11 @@ export function handKit() {
   const handlers: Array<(r: OneLoginResult) => void> = []
   const kit = { InitGeetest: vi.fn(), OneLogin: vi.fn((h: (r: OneLoginResult) => void) => void handlers.push(h)) }
   setNativeComponent('GeetestLoginModule', kit)
-  return { kit, reply: (r: OneLoginResult) => handlers[handlers.length - 1](r), calls: () => kit.OneLogin.mock.calls.length }
+  return {
+    kit,
+    reply: (r: OneLoginResult) => handlers[handlers.length - 1](r),
+    calls: () => kit.OneLogin.mock.calls.length,
+  }
 }
 
 export function sentCode(service: Service, phone: string): string {
@@ -74,7 +90,8 @@ export async function pass(ms = 0): Promise<void> {
 export function sheetForm(wrapper: VueWrapper) {
   const find = (sel: string) => wrapper.find(sel)
   return {
-    shown: () => find('form.login-sheet__form').exists() && (find('.login-sheet').element as HTMLElement).style.display !== 'none',
+    shown: () =>
+      find('form.login-sheet__form').exists() && (find('.login-sheet').element as HTMLElement).style.display !== 'none',
     phone: () => find('input[name=phone]'),
     code: () => find('input[name=code]'),
     codeButton: () => find('.login-sheet__code'),

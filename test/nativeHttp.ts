@@ -43,7 +43,12 @@ export function useNativeHttp(service: Service): HttpOptions[] {
     }
     const res = await answerInProcess(service, new Request(url, { method: o.method ?? 'GET', headers, body }))
     const text = await res.text()
-    const answer: HttpResponse = { status: res.status, data: o.responseType === 'text' ? text : JSON.parse(text), headers: {}, url: url.href }
+    const answer: HttpResponse = {
+      status: res.status,
+      data: o.responseType === 'text' ? text : JSON.parse(text),
+      headers: {},
+      url: url.href,
+    }
     return answer
   })
   return calls

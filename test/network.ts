@@ -43,7 +43,11 @@ function install(): StrayRequests {
   net.Socket.prototype.connect = function (this: net.Socket, ...args: unknown[]) {
     // node's own callers hand over their normalised arguments as one array
     const [first, second] = Array.isArray(args[0]) ? (args[0] as unknown[]) : args
-    const options = (first && typeof first === 'object' ? first : { port: first, host: typeof second === 'string' ? second : 'localhost' }) as {
+    const options = (
+      first && typeof first === 'object'
+        ? first
+        : { port: first, host: typeof second === 'string' ? second : 'localhost' }
+    ) as {
       port?: unknown
       host?: string
       path?: string | null
@@ -66,7 +70,8 @@ function install(): StrayRequests {
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' || input instanceof URL ? String(input) : input.url)
     const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
-    if (!allowed(url.hostname, port)) return Promise.reject(refuse(`${init?.method ?? (input instanceof Request ? input.method : 'GET')} ${url.href}`))
+    if (!allowed(url.hostname, port))
+      return Promise.reject(refuse(`${init?.method ?? (input instanceof Request ? input.method : 'GET')} ${url.href}`))
     return realFetch(input, init)
   }) as typeof fetch
 

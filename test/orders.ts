@@ -26,10 +26,28 @@ let seq = 0
 /** An order of the user, by default paid and waiting for a lawyer. */
 export function placeOrder(service: Service, userId: number, fields: Partial<Order> = {}): Order {
   const order: Order = {
-    orderNo: `KM${String(++seq).padStart(6, '0')}`, userId, orderType: 2, stage: 3, serviceType: '电话咨询', commodityCode: 'KM-TEL-30',
-    price: 99, originPrice: 0, priceReductionBehaviourType: null, caseType: '劳资纠纷', caseContent: '公司拖欠工资三个月怎么办',
-    address: '浙江省杭州市', lawyerId: null, retentionId: null, hasAddedAmount: false, addedAmount: 0, actualPaidAmount: 99,
-    createTime: Date.now(), payTime: Date.now() - 3_600_000, acceptTime: null, payType: 2, ...fields,
+    orderNo: `KM${String(++seq).padStart(6, '0')}`,
+    userId,
+    orderType: 2,
+    stage: 3,
+    serviceType: '电话咨询',
+    commodityCode: 'KM-TEL-30',
+    price: 99,
+    originPrice: 0,
+    priceReductionBehaviourType: null,
+    caseType: '劳资纠纷',
+    caseContent: '公司拖欠工资三个月怎么办',
+    address: '浙江省杭州市',
+    lawyerId: null,
+    retentionId: null,
+    hasAddedAmount: false,
+    addedAmount: 0,
+    actualPaidAmount: 99,
+    createTime: Date.now(),
+    payTime: Date.now() - 3_600_000,
+    acceptTime: null,
+    payType: 2,
+    ...fields,
   }
   service.state.orders.push(order)
   return order
@@ -63,5 +81,10 @@ export async function applyRefund(orderNo: string): Promise<void> {
   const { api, uploadImage } = await import('@/common/service')
   const key = await uploadImage(new Blob([tinyPng()], { type: 'image/png' }), 'a.png')
   const detail = (await api.orderInfo<{ orderId: number }>({ orderNo })).data
-  await api.reimburse({ entityId: detail.orderId, remarks: '律师一直没有联系我，我等了很久也没有任何回复，所以申请退款。', reasonEnum: 'WAITING_TOO_LONG', fileList: [key] })
+  await api.reimburse({
+    entityId: detail.orderId,
+    remarks: '律师一直没有联系我，我等了很久也没有任何回复，所以申请退款。',
+    reasonEnum: 'WAITING_TOO_LONG',
+    fileList: [key],
+  })
 }

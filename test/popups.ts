@@ -20,7 +20,8 @@ import { settle } from './harness'
 const PromoHost = defineComponent({
   setup() {
     const pageId = useHostPageId()
-    return () => h('div', { class: `host host--${pageId}` }, [h(NoFunds), h(LadingBill), h(Unpaid), h(Append, { pageId })])
+    return () =>
+      h('div', { class: `host host--${pageId}` }, [h(NoFunds), h(LadingBill), h(Unpaid), h(Append, { pageId })])
   },
 })
 const AppendOnlyHost = defineComponent({
@@ -104,10 +105,28 @@ export const lastPoint = (): string | undefined => {
 /** An order of the user waiting for a lawyer ("待接单"). */
 export function pendingOrder(service: Service, userId: number, orderNo: string, fields: Partial<Order> = {}): Order {
   const order: Order = {
-    orderNo, userId, orderType: 1, stage: 3, serviceType: '电话咨询', commodityCode: 'KM-TEL-30', price: 99, originPrice: 199,
-    priceReductionBehaviourType: null, caseType: '劳资纠纷', caseContent: '公司拖欠工资三个月怎么办', address: '浙江省杭州市',
-    lawyerId: null, retentionId: null, hasAddedAmount: false, addedAmount: 0, actualPaidAmount: 99,
-    createTime: Date.now(), payTime: Date.now(), acceptTime: null, payType: 2, ...fields,
+    orderNo,
+    userId,
+    orderType: 1,
+    stage: 3,
+    serviceType: '电话咨询',
+    commodityCode: 'KM-TEL-30',
+    price: 99,
+    originPrice: 199,
+    priceReductionBehaviourType: null,
+    caseType: '劳资纠纷',
+    caseContent: '公司拖欠工资三个月怎么办',
+    address: '浙江省杭州市',
+    lawyerId: null,
+    retentionId: null,
+    hasAddedAmount: false,
+    addedAmount: 0,
+    actualPaidAmount: 99,
+    createTime: Date.now(),
+    payTime: Date.now(),
+    acceptTime: null,
+    payType: 2,
+    ...fields,
   }
   service.state.orders.push(order)
   return order

@@ -27,7 +27,9 @@ export async function mountAt(routes: RouteDef[], entry: string): Promise<VueWra
 /** The visible screen's root element. */
 export function screen(): HTMLElement {
   const route = topPage()?.route
-  const el = [...document.querySelectorAll<HTMLElement>('.page-view')].find((e) => e.style.display !== 'none' && e.dataset.route === route)
+  const el = [...document.querySelectorAll<HTMLElement>('.page-view')].find(
+    (e) => e.style.display !== 'none' && e.dataset.route === route,
+  )
   if (!el) throw new Error(`no visible screen ${route}`)
   return el
 }
@@ -37,7 +39,9 @@ export function texts(root: ParentNode, selector: string): string[] {
 }
 
 export function tapText(root: ParentNode, text: string, selector = 'button, [role="button"], [role="tab"]'): void {
-  const el = [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.replace(/\s+/g, '').includes(text))
+  const el = [...root.querySelectorAll<HTMLElement>(selector)].find((e) =>
+    e.textContent?.replace(/\s+/g, '').includes(text),
+  )
   if (!el) throw new Error(`nothing to tap with "${text}"`)
   el.click()
 }

@@ -42,7 +42,6 @@ export function redDots(state: ServiceState, userId: number) {
   }
 }
 
-
 /**
  * Forgets a user and everything that was theirs: the record, the phone's link to it, every token,
  * their questions with the AI chats, orders with payments, refunds and supplements, a granted price
@@ -68,44 +67,55 @@ export function closeAccount(state: ServiceState, user: User): void {
 export function registerAccount(ctx: ServiceContext): void {
   op(ctx, 'redDotStatus', ({ user, state }) => ok(redDots(state, user.id)), { auth: true })
 
-  op(ctx, 'historyQuestion', ({ body, user, state }) => {
-    const { current, size } = pageQuery(body)
-    const mine = state.retentions.filter((r) => r.userId === user.id).reverse()
-    const pages = Math.ceil(mine.length / size)
-    const records = mine.slice((current - 1) * size, current * size).map((r) => ({
-      retentionId: r.id,
-      content: r.content,
-      caseType: r.caseName,
-      createTime: serviceTime(r.createdAt),
-    }))
-    return ok({ records, total: mine.length, size, current, pages })
-  }, { auth: true })
+  op(
+    ctx,
+    'historyQuestion',
+    ({ body, user, state }) => {
+      const { current, size } = pageQuery(body)
+      const mine = state.retentions.filter((r) => r.userId === user.id).reverse()
+      const pages = Math.ceil(mine.length / size)
+      const records = mine.slice((current - 1) * size, current * size).map((r) => ({
+        retentionId: r.id,
+        content: r.content,
+        caseType: r.caseName,
+        createTime: serviceTime(r.createdAt),
+      }))
+      return ok({ records, total: mine.length, size, current, pages })
+    },
+    { auth: true },
+  )
 
-  op(ctx, 'editInformation', ({ body, user, state }) => {
-    const me = user
-    const id = num(body, 'id')
-    if (id !== me.id) return fail(403, '无权修改其他用户的信息')
-    if (text(body, 'phone', { optional: true }) !== me.phone) return fail(400, '手机号与登录账号不一致')
-    const hasNick = 'nickName' in body && body.nickName !== undefined && body.nickName !== null
-    const hasAvatar = 'avatar' in body && body.avatar !== undefined && body.avatar !== null && body.avatar !== ''
-    if (!hasNick && !hasAvatar) return fail(400, '没有要修改的内容')
-    let nickName = me.nickName
-    if (hasNick) {
-      if (typeof body.nickName !== 'string') return fail(400, '参数格式错误：nickName')
-      nickName = body.nickName.trim()
-      if ([...nickName].length > MAX_NICKNAME_LENGTH) return fail(400, `昵称不能超过${MAX_NICKNAME_LENGTH}个字`)
-    }
-    let avatar = me.avatar
-    if (hasAvatar) {
-      avatar = text(body, 'avatar')
-      // only a picture this user uploaded
-      if (!avatar.startsWith(`sys_admin/user${me.id}/`) || !state.objects.has(avatar)) return fail(400, '头像图片无效，请重新上传')
-    }
-    me.nickName = nickName
-    me.avatar = avatar
-    if (hasAvatar) markUploadUsed(state, avatar)
-    return ok(null, '修改成功')
-  }, { auth: true })
+  op(
+    ctx,
+    'editInformation',
+    ({ body, user, state }) => {
+      const me = user
+      const id = num(body, 'id')
+      if (id !== me.id) return fail(403, '无权修改其他用户的信息')
+      if (text(body, 'phone', { optional: true }) !== me.phone) return fail(400, '手机号与登录账号不一致')
+      const hasNick = 'nickName' in body && body.nickName !== undefined && body.nickName !== null
+      const hasAvatar = 'avatar' in body && body.avatar !== undefined && body.avatar !== null && body.avatar !== ''
+      if (!hasNick && !hasAvatar) return fail(400, '没有要修改的内容')
+      let nickName = me.nickName
+      if (hasNick) {
+        if (typeof body.nickName !== 'string') return fail(400, '参数格式错误：nickName')
+        nickName = body.nickName.trim()
+        if ([...nickName].length > MAX_NICKNAME_LENGTH) return fail(400, `昵称不能超过${MAX_NICKNAME_LENGTH}个字`)
+      }
+      let avatar = me.avatar
+      if (hasAvatar) {
+        avatar = text(body, 'avatar')
+        // only a picture this user uploaded
+        if (!avatar.startsWith(`sys_admin/user${me.id}/`) || !state.objects.has(avatar))
+          return fail(400, '头像图片无效，请重新上传')
+      }
+      me.nickName = nickName
+      me.avatar = avatar
+      if (hasAvatar) markUploadUsed(state, avatar)
+      return ok(null, '修改成功')
+    },
+    { auth: true },
+  )
 
   // sign-out: the token the call carries stops working at once
   op(ctx, 'logout', ({ headers, state }) => {
@@ -114,10 +124,15 @@ export function registerAccount(ctx: ServiceContext): void {
     return ok(null)
   })
 
-  op(ctx, 'cancelAccount', ({ user, state }) => {
-    closeAccount(state, user)
-    return ok(null, '注销成功')
-  }, { auth: true })
+  op(
+    ctx,
+    'cancelAccount',
+    ({ user, state }) => {
+      closeAccount(state, user)
+      return ok(null, '注销成功')
+    },
+    { auth: true },
+  )
 
   // {phone, officialOpenid|null}: whether the user follows the official account
   sandboxRoute(ctx, 'post', '/account/official', (b) => {

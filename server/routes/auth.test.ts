@@ -9,18 +9,33 @@ import { issueToken, userByPhone, type Order } from '../state'
 const origin = 'http://stand-in.test'
 type Answer = { code: number; msg: string; data: unknown }
 
-async function call(service: Service, method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, opts: { token?: string; sealed?: boolean; channel?: string } = {}): Promise<Answer> {
+async function call(
+  service: Service,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: Record<string, unknown>,
+  opts: { token?: string; sealed?: boolean; channel?: string } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': 'application/json', token: `Bearer ${opts.token ?? ''}` }
   if (opts.channel) headers.channelCode = opts.channel
-  const payload = body === undefined ? undefined : JSON.stringify(opts.sealed === false ? body : { bizData: sealEnvelope(body, DEFAULT_ENVELOPE_KEY) })
-  const res = await service.fetch(new Request(origin + '/api' + path, { method, headers, body: method === 'POST' ? payload : undefined }))
+  const payload =
+    body === undefined
+      ? undefined
+      : JSON.stringify(opts.sealed === false ? body : { bizData: sealEnvelope(body, DEFAULT_ENVELOPE_KEY) })
+  const res = await service.fetch(
+    new Request(origin + '/api' + path, { method, headers, body: method === 'POST' ? payload : undefined }),
+  )
   return (await res.json()) as Answer
 }
 
 async function sandbox<T>(service: Service, path: string, body?: Record<string, unknown>): Promise<T> {
-  const res = await service.fetch(new Request(`${origin}/__sandbox${path}`, {
-    method: body ? 'POST' : 'GET', headers: { 'content-type': 'application/json' }, body: body ? JSON.stringify(body) : undefined,
-  }))
+  const res = await service.fetch(
+    new Request(`${origin}/__sandbox${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: { 'content-type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    }),
+  )
   return (await res.json()) as T
 }
 
@@ -31,9 +46,27 @@ const sentCode = async (s: Service, phone: string) => (await sandbox<{ code: str
 
 function order(userId: number, orderNo: string, stage: Order['stage']): Order {
   return {
-    orderNo, userId, orderType: 1, stage, serviceType: '1', commodityCode: 'KM-TEL-30', price: 99, originPrice: 199,
-    priceReductionBehaviourType: null, caseType: '', caseContent: '', address: '', lawyerId: null, retentionId: null,
-    hasAddedAmount: false, addedAmount: 0, actualPaidAmount: 0, createTime: 0, payTime: null, acceptTime: null, payType: null,
+    orderNo,
+    userId,
+    orderType: 1,
+    stage,
+    serviceType: '1',
+    commodityCode: 'KM-TEL-30',
+    price: 99,
+    originPrice: 199,
+    priceReductionBehaviourType: null,
+    caseType: '',
+    caseContent: '',
+    address: '',
+    lawyerId: null,
+    retentionId: null,
+    hasAddedAmount: false,
+    addedAmount: 0,
+    actualPaidAmount: 0,
+    createTime: 0,
+    payTime: null,
+    acceptTime: null,
+    payType: null,
   }
 }
 
@@ -53,7 +86,10 @@ describe('SMS login', () => {
     expect(me).toMatchObject({ code: 200, data: { id: data.userInfo.id, phone: '13812345678' } })
 
     // the code is spent
-    expect(await codeLogin(s, { phone: '13812345678', captcha: code })).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
+    expect(await codeLogin(s, { phone: '13812345678', captcha: code })).toMatchObject({
+      code: 400,
+      msg: '验证码已失效，请重新获取',
+    })
   })
 
   it.each([
@@ -80,8 +116,11 @@ describe('SMS login', () => {
     const s = createService({ sandbox: true })
     await sendCode(s, '13812345678')
     const code = await sentCode(s, '13812345678')
-    for (let i = 0; i < 5; i++) await codeLogin(s, { phone: '13812345678', captcha: '000000' === code ? '111111' : '000000' })
-    expect((await codeLogin(s, { phone: '13812345678', captcha: code })).msg).toMatch(/^验证码错误次数过多，请\d+秒后重新获取$/)
+    for (let i = 0; i < 5; i++)
+      await codeLogin(s, { phone: '13812345678', captcha: '000000' === code ? '111111' : '000000' })
+    expect((await codeLogin(s, { phone: '13812345678', captcha: code })).msg).toMatch(
+      /^验证码错误次数过多，请\d+秒后重新获取$/,
+    )
     expect((await sendCode(s, '13812345678')).msg).toMatch(/^验证码已发送，请\d+秒后再试$/)
   })
 })
@@ -89,7 +128,9 @@ describe('SMS login', () => {
 describe('one-click token exchange', () => {
   it('accepts a grant of the vendor once and refuses anything else', async () => {
     const s = createService({ sandbox: true })
-    const grant = await sandbox<{ process_id: string; token: string; authcode: string }>(s, '/geetest/grant', { phone: '13700001111' })
+    const grant = await sandbox<{ process_id: string; token: string; authcode: string }>(s, '/geetest/grant', {
+      phone: '13700001111',
+    })
     const forged = await call(s, 'POST', '/app/android/loginAppByGeeTest', { ...grant, authcode: 'x' })
     expect(forged).toMatchObject({ code: 400, msg: '一键登录校验失败，请使用验证码登录' })
     const good = await call(s, 'POST', '/app/android/loginAppByGeeTest', grant)
@@ -116,21 +157,32 @@ describe('operations that need a login', () => {
     const token = issueToken(s.state, user.id)
     s.state.orders.push(order(user.id, 'A1', 3), order(user.id, 'A2', 1), order(user.id + 1, 'B1', 3))
     await sandbox(s, '/user-status', { phone: '13812345678', progress: 'STAY_CONSULTATION' })
-    const cities = [{ name: '长春市', code: '220100', province: '220000' }, { name: '杭州市', code: '330100', province: '330000' }]
+    const cities = [
+      { name: '长春市', code: '220100', province: '220000' },
+      { name: '杭州市', code: '330100', province: '330000' },
+    ]
     await sandbox(s, '/address', { phone: '13812345678', flg: false, cityList: cities })
 
     expect((await call(s, 'GET', '/h5/mini/findViewUserProgress', undefined, { token })).data).toBe('STAY_CONSULTATION')
-    expect((await call(s, 'GET', '/h5/price_raising/findPendingAcceptOrders', undefined, { token })).data).toEqual({ orderNoList: ['A1'] })
-    expect((await call(s, 'POST', '/h5/address/checkLocationSame', { phone: '13812345678' }, { token })).data).toEqual({ flg: false, cityList: cities })
-    expect((await call(s, 'POST', '/h5/address/checkLocationSame', { phone: '13999999999' }, { token })).data)
-      .toEqual({ flg: true, cityList: [{ name: '杭州市', code: '330100', province: '330000' }] })
+    expect((await call(s, 'GET', '/h5/price_raising/findPendingAcceptOrders', undefined, { token })).data).toEqual({
+      orderNoList: ['A1'],
+    })
+    expect((await call(s, 'POST', '/h5/address/checkLocationSame', { phone: '13812345678' }, { token })).data).toEqual({
+      flg: false,
+      cityList: cities,
+    })
+    expect((await call(s, 'POST', '/h5/address/checkLocationSame', { phone: '13999999999' }, { token })).data).toEqual({
+      flg: true,
+      cityList: [{ name: '杭州市', code: '330100', province: '330000' }],
+    })
   })
 
-  it('answers the user\'s avatar as an object key, the stored one when the user has one', async () => {
+  it("answers the user's avatar as an object key, the stored one when the user has one", async () => {
     const s = createService({ sandbox: true })
     const user = userByPhone(s.state, '13812345678', DEFAULT_LOGIN_PWD, '0')
     const token = issueToken(s.state, user.id)
-    const avatar = async () => ((await call(s, 'GET', '/h5/user/get_user_detail', undefined, { token })).data as { avatar: string }).avatar
+    const avatar = async () =>
+      ((await call(s, 'GET', '/h5/user/get_user_detail', undefined, { token })).data as { avatar: string }).avatar
     expect(await avatar()).toBe(`sys_admin/13812345678/AVATAR_IMG/${user.id}.png`)
     user.avatar = `sys_admin/user${user.id}/AVATAR_IMG/2.png`
     expect(await avatar()).toBe(user.avatar)
@@ -138,13 +190,19 @@ describe('operations that need a login', () => {
 })
 
 describe('channels, commodities and the unpaid-order reduction', () => {
-  it('answers the channel products and the commodity with its reductions and the user\'s grant', async () => {
+  it("answers the channel products and the commodity with its reductions and the user's grant", async () => {
     const s = createService({ sandbox: true })
     const channel = await call(s, 'GET', '/h5/channel/getChannelInfo/default-android')
     const [first] = (channel.data as { productCodeList: string[] }).productCodeList
     const goods = await call(s, 'GET', `/h5/commodity/findUserCommodity/${first}`)
-    expect(goods.data).toMatchObject({ code: first, price: findCommodity(s.state, first)!.price, userPriceReductionBehaviour: null })
-    expect((goods.data as { priceReductionConfig: unknown[] }).priceReductionConfig[3]).toMatchObject({ triggerTime: 60 })
+    expect(goods.data).toMatchObject({
+      code: first,
+      price: findCommodity(s.state, first)!.price,
+      userPriceReductionBehaviour: null,
+    })
+    expect((goods.data as { priceReductionConfig: unknown[] }).priceReductionConfig[3]).toMatchObject({
+      triggerTime: 60,
+    })
     expect((await call(s, 'GET', '/h5/commodity/findUserCommodity/NOPE')).msg).toBe('商品不存在')
   })
 
@@ -153,13 +211,22 @@ describe('channels, commodities and the unpaid-order reduction', () => {
     const paid = userByPhone(s.state, '13800000001', DEFAULT_LOGIN_PWD, '0')
     const unpaid = userByPhone(s.state, '13800000002', DEFAULT_LOGIN_PWD, '0')
     s.state.orders.push(order(unpaid.id, 'U1', 1))
-    const ask = (id: number) => call(s, 'POST', '/h5/commodity/triggerPriceReduction', { priceReductionBehaviourType: 3 }, { token: issueToken(s.state, id), sealed: false, channel: 'default-android' })
+    const ask = (id: number) =>
+      call(
+        s,
+        'POST',
+        '/h5/commodity/triggerPriceReduction',
+        { priceReductionBehaviourType: 3 },
+        { token: issueToken(s.state, id), sealed: false, channel: 'default-android' },
+      )
 
     expect((await ask(paid.id)).data).toBe(false)
     expect((await ask(unpaid.id)).data).toBe(true)
     expect(grantedReduction(s.state, unpaid.id)).toBe(3)
     expect((await ask(unpaid.id)).data).toBe(false)
-    const goods = await call(s, 'GET', '/h5/commodity/findUserCommodity/KM-TEL-30', undefined, { token: issueToken(s.state, unpaid.id) })
+    const goods = await call(s, 'GET', '/h5/commodity/findUserCommodity/KM-TEL-30', undefined, {
+      token: issueToken(s.state, unpaid.id),
+    })
     expect(goods.data).toMatchObject({ userPriceReductionBehaviour: 3 })
   })
 })

@@ -3,10 +3,27 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { clientOf, fail, groupState, num, ok, op, text, userOfPhone, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
-import { issueToken, mayRegister, publicUser, userByPhone, USERS_FULL_MSG, type ServiceState, type User, type UserProgress } from '../state'
 import {
-  commodityState, findChannel, findCommodity, grantReduction, grantedReduction, reductionEntry, reductionFor, serviceNow,
-  type Commodity, type PriceReduction,
+  issueToken,
+  mayRegister,
+  publicUser,
+  userByPhone,
+  USERS_FULL_MSG,
+  type ServiceState,
+  type User,
+  type UserProgress,
+} from '../state'
+import {
+  commodityState,
+  findChannel,
+  findCommodity,
+  grantReduction,
+  grantedReduction,
+  reductionEntry,
+  reductionFor,
+  serviceNow,
+  type Commodity,
+  type PriceReduction,
 } from '../seed/commodities'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -34,7 +51,12 @@ export const TOO_OFTEN_MSG = '操作过于频繁，请稍后再试'
 export const DAILY_CAP_MSG = '今日获取验证码次数已达上限，请明天再试'
 export const GRANT_TTL_MS = 10 * 60 * 1000
 
-const PROGRESS_CODES: readonly UserProgress[] = ['DEFAULT_REGISTER', 'STAY_CONSULTATION', 'BILL_OF_LADING_UNPAID', 'THE_ORDER_HAS_BEEN_PAID']
+const PROGRESS_CODES: readonly UserProgress[] = [
+  'DEFAULT_REGISTER',
+  'STAY_CONSULTATION',
+  'BILL_OF_LADING_UNPAID',
+  'THE_ORDER_HAS_BEEN_PAID',
+]
 
 interface SentCode {
   code: string
@@ -128,9 +150,16 @@ function sweepRecent(recent: Recent, windowMs: number, now: number, cap = Number
  * than a day, callers without recent requests and one-click grants that ran out are forgotten.
  */
 function sweep(g: AuthState, now: number): void {
-  if (now - g.sweptAt < SWEEP_EVERY_MS && g.clientLogins.size <= TRACKED_CALLERS && g.clientSends.size <= TRACKED_CALLERS && g.clientDailySends.size <= TRACKED_CALLERS) return
+  if (
+    now - g.sweptAt < SWEEP_EVERY_MS &&
+    g.clientLogins.size <= TRACKED_CALLERS &&
+    g.clientSends.size <= TRACKED_CALLERS &&
+    g.clientDailySends.size <= TRACKED_CALLERS
+  )
+    return
   g.sweptAt = now
-  for (const [phone, sent] of g.codes) if (now - sent.sentAt > Math.max(SMS_CODE_TTL_MS, SMS_RESEND_MS)) g.codes.delete(phone)
+  for (const [phone, sent] of g.codes)
+    if (now - sent.sentAt > Math.max(SMS_CODE_TTL_MS, SMS_RESEND_MS)) g.codes.delete(phone)
   sweepRecent(g.phoneSends, DAY_MS, now)
   sweepRecent(g.clientSends, CLIENT_SENDS.windowMs, now, TRACKED_CALLERS)
   sweepRecent(g.clientDailySends, CLIENT_DAILY_SENDS.windowMs, now, TRACKED_CALLERS)
@@ -152,10 +181,13 @@ function cityRecords(v: unknown): CityCheck['cityList'] {
   if (!Array.isArray(v)) throw new Error('cityList must be a list')
   return v.map((c) => {
     const r = (c ?? {}) as Record<string, unknown>
-    return { name: text(r, 'name', { optional: true }) || text(r, 'cityname', { optional: true }), code: text(r, 'code', { optional: true }), province: text(r, 'province', { optional: true }) }
+    return {
+      name: text(r, 'name', { optional: true }) || text(r, 'cityname', { optional: true }),
+      code: text(r, 'code', { optional: true }),
+      province: text(r, 'province', { optional: true }),
+    }
   })
 }
-
 
 /** The user's newest order of a product left unpaid, or undefined. */
 function unpaidOrderOf(state: ServiceState, user: User, commodityCode: string) {
@@ -167,7 +199,12 @@ function unpaidOrderOf(state: ServiceState, user: User, commodityCode: string) {
  * question: an order of that product left unpaid for at least the reduction's `triggerTime`. A user
  * whose progress alone says an order is unpaid (set so in the sandbox) gets it for any question.
  */
-function unpaidReductionScope(state: ServiceState, user: User, commodity: Commodity, entry: PriceReduction): { retentionId: number | null } | null {
+function unpaidReductionScope(
+  state: ServiceState,
+  user: User,
+  commodity: Commodity,
+  entry: PriceReduction,
+): { retentionId: number | null } | null {
   const unpaid = unpaidOrderOf(state, user, commodity.code)
   if (unpaid) {
     const wait = Number(entry.triggerTime) > 0 ? Number(entry.triggerTime) * 1000 : 0
@@ -198,8 +235,10 @@ export function registerAuth(ctx: ServiceContext): void {
     }
     const caller = clientOf(c)
     if (!ctx.sharedAddress) {
-      if (!within(g.clientSends, caller, CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now, false)) return fail(429, TOO_OFTEN_MSG)
-      if (!within(g.clientDailySends, caller, CLIENT_DAILY_SENDS.max, CLIENT_DAILY_SENDS.windowMs, now, false)) return fail(429, TOO_OFTEN_MSG)
+      if (!within(g.clientSends, caller, CLIENT_SENDS.max, CLIENT_SENDS.windowMs, now, false))
+        return fail(429, TOO_OFTEN_MSG)
+      if (!within(g.clientDailySends, caller, CLIENT_DAILY_SENDS.max, CLIENT_DAILY_SENDS.windowMs, now, false))
+        return fail(429, TOO_OFTEN_MSG)
     }
     // a number that could not sign in is sent no code, and the code is not counted
     if (!mayRegister(ctx.state, phone)) return fail(429, USERS_FULL_MSG)
@@ -223,7 +262,11 @@ export function registerAuth(ctx: ServiceContext): void {
 
   op(ctx, 'app_code_login', ({ body, state, c }) => {
     sweep(group(), Date.now())
-    if (!ctx.sharedAddress && !within(group().clientLogins, clientOf(c), CLIENT_LOGINS.max, CLIENT_LOGINS.windowMs, Date.now())) return fail(429, TOO_OFTEN_MSG)
+    if (
+      !ctx.sharedAddress &&
+      !within(group().clientLogins, clientOf(c), CLIENT_LOGINS.max, CLIENT_LOGINS.windowMs, Date.now())
+    )
+      return fail(429, TOO_OFTEN_MSG)
     const loginPwd = text(body, 'loginPwd')
     const phone = text(body, 'phone')
     const registerType = text(body, 'registerType')
@@ -253,7 +296,13 @@ export function registerAuth(ctx: ServiceContext): void {
     const token = text(body, 'token')
     const authcode = text(body, 'authcode')
     const grant = group().grants.get(processId)
-    if (!grant || grant.used || Date.now() > grant.expiresAt || !sameText(token, grant.token) || !sameText(authcode, grant.authcode)) {
+    if (
+      !grant ||
+      grant.used ||
+      Date.now() > grant.expiresAt ||
+      !sameText(token, grant.token) ||
+      !sameText(authcode, grant.authcode)
+    ) {
       return fail(400, '一键登录校验失败，请使用验证码登录')
     }
     if (!mayRegister(state, grant.phone)) return fail(429, USERS_FULL_MSG)
@@ -262,23 +311,39 @@ export function registerAuth(ctx: ServiceContext): void {
   })
 
   // the avatar is an object key; a user without a picture of their own gets one under their account
-  op(ctx, 'userInformation', ({ user }) => ok({ ...publicUser(user), avatar: user.avatar || `sys_admin/${user.phone}/AVATAR_IMG/${user.id}.png` }), { auth: true })
+  op(
+    ctx,
+    'userInformation',
+    ({ user }) =>
+      ok({ ...publicUser(user), avatar: user.avatar || `sys_admin/${user.phone}/AVATAR_IMG/${user.id}.png` }),
+    { auth: true },
+  )
 
   op(ctx, 'userStatus', ({ user }) => ok(user.progress), { auth: true })
 
-  op(ctx, 'queryPendingOrders', ({ user, state }) => {
-    const orderNoList = state.orders.filter((o) => o.userId === user.id && o.stage === 3).map((o) => o.orderNo)
-    return ok({ orderNoList })
-  }, { auth: true })
+  op(
+    ctx,
+    'queryPendingOrders',
+    ({ user, state }) => {
+      const orderNoList = state.orders.filter((o) => o.userId === user.id && o.stage === 3).map((o) => o.orderNo)
+      return ok({ orderNoList })
+    },
+    { auth: true },
+  )
 
-  op(ctx, 'getAddressCode', ({ body, state }) => {
-    const phone = digits(text(body, 'phone'))
-    if (!MOBILE_RULE.test(phone)) return fail(400, '请输入正确的手机号')
-    const set = group().cityChecks.get(phone) ?? group().defaultCityCheck
-    if (set) return ok({ flg: set.flg, cityList: set.cityList.map((c) => ({ ...c })) })
-    const { name, code, province } = state.ipCity
-    return ok({ flg: true, cityList: [{ name, code, province }] })
-  }, { auth: true })
+  op(
+    ctx,
+    'getAddressCode',
+    ({ body, state }) => {
+      const phone = digits(text(body, 'phone'))
+      if (!MOBILE_RULE.test(phone)) return fail(400, '请输入正确的手机号')
+      const set = group().cityChecks.get(phone) ?? group().defaultCityCheck
+      if (set) return ok({ flg: set.flg, cityList: set.cityList.map((c) => ({ ...c })) })
+      const { name, code, province } = state.ipCity
+      return ok({ flg: true, cityList: [{ name, code, province }] })
+    },
+    { auth: true },
+  )
 
   op(ctx, 'channel', ({ params, state }) => {
     const code = params[0] ?? ''
@@ -298,18 +363,23 @@ export function registerAuth(ctx: ServiceContext): void {
     })
   })
 
-  op(ctx, 'triggerMarkdown', ({ body, state, user, headers }) => {
-    const type = num(body, 'priceReductionBehaviourType')!
-    const commodity = commodityOfChannel(state, headers.channelcode ?? '')
-    const entry = commodity && Number.isInteger(type) ? reductionEntry(commodity, type) : null
-    if (!commodity || !entry) return ok(false)
-    if (grantedReduction(state, user.id) !== null) return ok(false)
-    // the service keeps the wait of the reduction, whatever the app did
-    const scope = unpaidReductionScope(state, user, commodity, entry)
-    if (!scope) return ok(false)
-    grantReduction(state, user.id, type, { commodityCode: commodity.code, retentionId: scope.retentionId })
-    return ok(true)
-  }, { auth: true })
+  op(
+    ctx,
+    'triggerMarkdown',
+    ({ body, state, user, headers }) => {
+      const type = num(body, 'priceReductionBehaviourType')!
+      const commodity = commodityOfChannel(state, headers.channelcode ?? '')
+      const entry = commodity && Number.isInteger(type) ? reductionEntry(commodity, type) : null
+      if (!commodity || !entry) return ok(false)
+      if (grantedReduction(state, user.id) !== null) return ok(false)
+      // the service keeps the wait of the reduction, whatever the app did
+      const scope = unpaidReductionScope(state, user, commodity, entry)
+      if (!scope) return ok(false)
+      grantReduction(state, user.id, type, { commodityCode: commodity.code, retentionId: scope.retentionId })
+      return ok(true)
+    },
+    { auth: true },
+  )
 
   // --- sandbox surface ------------------------------------------------------------------------
 
@@ -385,7 +455,9 @@ export function registerAuth(ctx: ServiceContext): void {
     if (typeof b.price === 'number') commodity.price = b.price
     if (typeof b.originalPrice === 'number') commodity.originalPrice = b.originalPrice
     if (Array.isArray(b.priceReductionConfig)) {
-      commodity.priceReductionConfig = b.priceReductionConfig.map((e) => (e && typeof e === 'object' ? (e as PriceReduction) : null))
+      commodity.priceReductionConfig = b.priceReductionConfig.map((e) =>
+        e && typeof e === 'object' ? (e as PriceReduction) : null,
+      )
     }
     return { commodity }
   })
@@ -396,7 +468,11 @@ export function registerAuth(ctx: ServiceContext): void {
     if (!code || !Array.isArray(b.productCodeList)) throw new Error('code and productCodeList are needed')
     const channels = commodityState(ctx.state).channels
     const known = channels.get(code)
-    channels.set(code, { channelCode: code, channelName: known?.channelName ?? code, productCodeList: b.productCodeList.map(String) })
+    channels.set(code, {
+      channelCode: code,
+      channelName: known?.channelName ?? code,
+      productCodeList: b.productCodeList.map(String),
+    })
     return {}
   })
 }

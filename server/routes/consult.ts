@@ -50,7 +50,10 @@ export function lastRetention(state: ServiceState, userId: number, now = Date.no
   return found
 }
 
-function settingsOf(group: ConsultState, user: User): { limit: number; delayMs: number; own: ChatSettings | undefined } {
+function settingsOf(
+  group: ConsultState,
+  user: User,
+): { limit: number; delayMs: number; own: ChatSettings | undefined } {
   const own = group.byPhone.get(user.phone)
   return {
     limit: own?.limit ?? group.defaults.limit,
@@ -81,83 +84,109 @@ function optionalCount(v: unknown, field: string): number | undefined {
 export function registerConsult(ctx: ServiceContext): void {
   const group = () => consultState(ctx.state)
 
-  op(ctx, 'getLastRetentionIdOn24Hours', ({ user, state }) => ok(lastRetention(state, user.id)?.id ?? null), { auth: true })
+  op(ctx, 'getLastRetentionIdOn24Hours', ({ user, state }) => ok(lastRetention(state, user.id)?.id ?? null), {
+    auth: true,
+  })
 
   op(ctx, 'KeepFunds', ({ user, state }) => ok(lastRetention(state, user.id)?.id ?? null), { auth: true })
 
   // the question the user recorded in the last 24 hours, for the consultation screens to restore
-  op(ctx, 'miniproblem', ({ user, state }) => {
-    const r = lastRetention(state, user.id)
-    return ok(r ? { retentionId: r.id, content: r.content, caseType: r.caseType, caseName: r.caseName } : null)
-  }, { auth: true })
+  op(
+    ctx,
+    'miniproblem',
+    ({ user, state }) => {
+      const r = lastRetention(state, user.id)
+      return ok(r ? { retentionId: r.id, content: r.content, caseType: r.caseType, caseName: r.caseName } : null)
+    },
+    { auth: true },
+  )
 
-  op(ctx, 'analysisFunds', ({ body }) => {
-    const content = text(body, 'content').trim()
-    if (!content) return fail(400, '请输入您的问题')
-    if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
-    const c = classifyQuestion(content)
-    if (!c.isLegal) return ok({ parseFlg: false, caseType: null, content: NOT_LEGAL_MSG })
-    return ok({ parseFlg: true, caseType: c.type, content: c.name })
-  }, { auth: true })
+  op(
+    ctx,
+    'analysisFunds',
+    ({ body }) => {
+      const content = text(body, 'content').trim()
+      if (!content) return fail(400, '请输入您的问题')
+      if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
+      const c = classifyQuestion(content)
+      if (!c.isLegal) return ok({ parseFlg: false, caseType: null, content: NOT_LEGAL_MSG })
+      return ok({ parseFlg: true, caseType: c.type, content: c.name })
+    },
+    { auth: true },
+  )
 
-  op(ctx, 'sendFunds', ({ body, user, state }) => {
-    const userPhone = text(body, 'userPhone')
-    const provinceCode = text(body, 'provinceCode')
-    const cityCode = text(body, 'cityCode')
-    const content = text(body, 'content').trim()
-    const caseType = num(body, 'caseType')!
-    const channelCode = text(body, 'channelCode')
-    if (userPhone !== user.phone) return fail(400, '手机号与登录账号不一致')
-    if (!/^\d{6}$/.test(provinceCode) || !/^\d{6}$/.test(cityCode)) return fail(400, '所在城市无效，请重新选择城市')
-    if (!content) return fail(400, '请输入您的问题')
-    if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
-    const c = classifyQuestion(content)
-    const retention: Retention = {
-      id: nextId(state),
-      userId: user.id,
-      content,
-      caseType,
-      caseName: c.type === caseType ? c.name : (classifyName(caseType) ?? c.name),
-      provinceCode,
-      cityCode,
-      channelCode,
-      createdAt: Date.now(),
-      answers: 0,
-    }
-    const mine = state.retentions.filter((r) => r.userId === user.id)
-    for (const old of mine.slice(0, Math.max(0, mine.length - LEADS_PER_USER + 1))) {
-      state.retentions.splice(state.retentions.indexOf(old), 1)
-      group().chats.delete(old.id)
-    }
-    state.retentions.push(retention)
-    return ok(retention.id)
-  }, { auth: true })
+  op(
+    ctx,
+    'sendFunds',
+    ({ body, user, state }) => {
+      const userPhone = text(body, 'userPhone')
+      const provinceCode = text(body, 'provinceCode')
+      const cityCode = text(body, 'cityCode')
+      const content = text(body, 'content').trim()
+      const caseType = num(body, 'caseType')!
+      const channelCode = text(body, 'channelCode')
+      if (userPhone !== user.phone) return fail(400, '手机号与登录账号不一致')
+      if (!/^\d{6}$/.test(provinceCode) || !/^\d{6}$/.test(cityCode)) return fail(400, '所在城市无效，请重新选择城市')
+      if (!content) return fail(400, '请输入您的问题')
+      if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
+      const c = classifyQuestion(content)
+      const retention: Retention = {
+        id: nextId(state),
+        userId: user.id,
+        content,
+        caseType,
+        caseName: c.type === caseType ? c.name : (classifyName(caseType) ?? c.name),
+        provinceCode,
+        cityCode,
+        channelCode,
+        createdAt: Date.now(),
+        answers: 0,
+      }
+      const mine = state.retentions.filter((r) => r.userId === user.id)
+      for (const old of mine.slice(0, Math.max(0, mine.length - LEADS_PER_USER + 1))) {
+        state.retentions.splice(state.retentions.indexOf(old), 1)
+        group().chats.delete(old.id)
+      }
+      state.retentions.push(retention)
+      return ok(retention.id)
+    },
+    { auth: true },
+  )
 
-  op(ctx, 'chatForRetentionWithContextCache', async ({ body, user, state }) => {
-    const retentionId = num(body, 'retentionId')
-    const content = text(body, 'content').trim()
-    const retention = state.retentions.find((r) => r.id === retentionId && r.userId === user.id)
-    if (!retention) return fail(400, '咨询记录不存在，请重新提问')
-    if (!content) return fail(400, '请输入您的问题')
-    if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
-    const g = group()
-    const { limit, delayMs, own } = settingsOf(g, user)
-    if (delayMs > 0) await sleep(delayMs)
-    if (takeSocketTimeout(g, own)) return fail(500, SOCKET_TIMEOUT_MSG)
-    const chats = g.chats.get(retention.id) ?? []
-    // the question just answered, sent again: a retry (the app drops an answer that came too late),
-    // answered as before and not counted again
-    const last = chats.at(-1)
-    if (last && last.question === content) return ok(last.answer)
-    if (retention.answers >= limit) return fail(3000, ANSWERS_USED_UP_MSG)
-    const answer = pickAnswer(content, { caseType: retention.caseType, lead: retention.content, given: chats.map((c) => c.answer) })
-    // nothing more on the question's topic: the answers are used up rather than off the topic
-    if (answer === null) return fail(3000, ANSWERS_USED_UP_MSG)
-    retention.answers++
-    chats.push({ question: content, answer, at: Date.now() })
-    g.chats.set(retention.id, chats)
-    return ok(answer)
-  }, { auth: true })
+  op(
+    ctx,
+    'chatForRetentionWithContextCache',
+    async ({ body, user, state }) => {
+      const retentionId = num(body, 'retentionId')
+      const content = text(body, 'content').trim()
+      const retention = state.retentions.find((r) => r.id === retentionId && r.userId === user.id)
+      if (!retention) return fail(400, '咨询记录不存在，请重新提问')
+      if (!content) return fail(400, '请输入您的问题')
+      if (content.length > MAX_CONTENT_UNITS) return fail(400, CONTENT_TOO_LONG_MSG)
+      const g = group()
+      const { limit, delayMs, own } = settingsOf(g, user)
+      if (delayMs > 0) await sleep(delayMs)
+      if (takeSocketTimeout(g, own)) return fail(500, SOCKET_TIMEOUT_MSG)
+      const chats = g.chats.get(retention.id) ?? []
+      // the question just answered, sent again: a retry (the app drops an answer that came too late),
+      // answered as before and not counted again
+      const last = chats.at(-1)
+      if (last && last.question === content) return ok(last.answer)
+      if (retention.answers >= limit) return fail(3000, ANSWERS_USED_UP_MSG)
+      const answer = pickAnswer(content, {
+        caseType: retention.caseType,
+        lead: retention.content,
+        given: chats.map((c) => c.answer),
+      })
+      // nothing more on the question's topic: the answers are used up rather than off the topic
+      if (answer === null) return fail(3000, ANSWERS_USED_UP_MSG)
+      retention.answers++
+      chats.push({ question: content, answer, at: Date.now() })
+      g.chats.set(retention.id, chats)
+      return ok(answer)
+    },
+    { auth: true },
+  )
 
   // {phone?, limit?, delayMs?, socketTimeouts?}: settings of one user (by phone) or of everyone
   sandboxRoute(ctx, 'post', '/consult/chat', (b) => {

@@ -6,8 +6,18 @@ import { BANNER_KEYS } from '../seed/pictures'
 import { defaultImageKeys } from '@/config'
 import type { Service } from '../app'
 
-interface Listed { id: number; name: string; avatar: string; expertiseAreas: string; lawFirmAddress: string }
-interface Page { content: Listed[]; totalPages: number; totalElements: number }
+interface Listed {
+  id: number
+  name: string
+  avatar: string
+  expertiseAreas: string
+  lawFirmAddress: string
+}
+interface Page {
+  content: Listed[]
+  totalPages: number
+  totalElements: number
+}
 
 async function refusal(call: Promise<unknown>): Promise<number | undefined> {
   try {
@@ -37,7 +47,11 @@ describe('the directory of the stand-in', () => {
   })
 
   it('pages the 45 Beijing lawyers of "婚姻家庭" as 20, 20 and 5, each with that case', async () => {
-    const pages = [await typeLawyer(1, '婚姻家庭', '110100'), await typeLawyer(2, '婚姻家庭', '110100'), await typeLawyer(3, '婚姻家庭', '110100')]
+    const pages = [
+      await typeLawyer(1, '婚姻家庭', '110100'),
+      await typeLawyer(2, '婚姻家庭', '110100'),
+      await typeLawyer(3, '婚姻家庭', '110100'),
+    ]
     expect(pages.map((p) => p.content.length)).toEqual([20, 20, 5])
     expect(pages.map((p) => p.totalPages)).toEqual([3, 3, 3])
     const all = pages.flatMap((p) => p.content)

@@ -1,14 +1,35 @@
 // Launch-time operations and pictures: upgrade offer, jump report, device record, IP location,
 // signed object addresses and the background set.
 import { imageSize } from 'image-size'
-import { fail, groupState, loginRefusal, ok, op, record, text, tokenUser, type Reply, type ServiceContext } from '../kit'
+import {
+  fail,
+  groupState,
+  loginRefusal,
+  ok,
+  op,
+  record,
+  text,
+  tokenUser,
+  type Reply,
+  type ServiceContext,
+} from '../kit'
 import { UPLOAD_IMAGE_PATH } from '../../src/common/service/catalogue'
 import { sandboxRoute } from '../sandbox'
 import { maySign, signedObjectUrl, storeUpload } from '../objects'
 
 const BACKGROUND_NAMES = [
-  'ggcardbg', 'lawcarbg', 'indexStaus', 'indexBanner', 'indexIm', 'indexfind', 'phonezx', 'selefbg',
-  'onetoonetop', 'onetoonelawyer', 'bdbgone', 'bdbgthree',
+  'ggcardbg',
+  'lawcarbg',
+  'indexStaus',
+  'indexBanner',
+  'indexIm',
+  'indexfind',
+  'phonezx',
+  'selefbg',
+  'onetoonetop',
+  'onetoonelawyer',
+  'bdbgone',
+  'bdbgthree',
 ] as const
 
 const DEVICE_TYPES = new Set(['PC', 'IOS', 'ANDROID', 'UN_KNOW'])
@@ -82,7 +103,10 @@ export function registerFoundation(ctx: ServiceContext): void {
   })
 
   op(ctx, 'buryingPoint', ({ body }) => {
-    ring(group().jumps, { userDistinctId: clip(text(body, 'userDistinctId')), timeStamp: clip(text(body, 'timeStamp', { optional: true })) })
+    ring(group().jumps, {
+      userDistinctId: clip(text(body, 'userDistinctId')),
+      timeStamp: clip(text(body, 'timeStamp', { optional: true })),
+    })
     return ok(null)
   })
 
@@ -109,7 +133,8 @@ export function registerFoundation(ctx: ServiceContext): void {
 
   op(ctx, 'imgbg', ({ origin }) => {
     const set: Record<string, string> = {}
-    for (const name of BACKGROUND_NAMES) set[name] = signedObjectUrl(origin, ctx.base, `sys_admin/background/${name}.png`)
+    for (const name of BACKGROUND_NAMES)
+      set[name] = signedObjectUrl(origin, ctx.base, `sys_admin/background/${name}.png`)
     return ok(set)
   })
 
@@ -121,9 +146,21 @@ export function registerFoundation(ctx: ServiceContext): void {
       headers[k] = v
     })
     // the journal notes the upload, not its bytes
-    const entry = record(ctx.state, {
-      at: Date.now(), method: 'POST', path: url.pathname, operation: 'uploadImage', query: {}, headers, body: null, encrypted: false, code: 0,
-    }, c)
+    const entry = record(
+      ctx.state,
+      {
+        at: Date.now(),
+        method: 'POST',
+        path: url.pathname,
+        operation: 'uploadImage',
+        query: {},
+        headers,
+        body: null,
+        encrypted: false,
+        code: 0,
+      },
+      c,
+    )
     const reply = (r: Reply) => {
       entry.code = r.code
       return c.json({ code: r.code, data: r.data ?? null, msg: r.msg ?? '' })
@@ -156,7 +193,10 @@ export function registerFoundation(ctx: ServiceContext): void {
       ctx.state.upgrade = null
       return {}
     }
-    const downloadUrl = typeof b.downloadUrl === 'string' && b.downloadUrl ? b.downloadUrl : `sys_admin/app/APK/kelmora-${text(b, 'version')}.apk`
+    const downloadUrl =
+      typeof b.downloadUrl === 'string' && b.downloadUrl
+        ? b.downloadUrl
+        : `sys_admin/app/APK/kelmora-${text(b, 'version')}.apk`
     ctx.state.upgrade = {
       version: text(b, 'version'),
       forceUpgradeFlg: b.forceUpgradeFlg === true,
@@ -164,8 +204,14 @@ export function registerFoundation(ctx: ServiceContext): void {
       downloadUrl,
       channelCode: typeof b.channelCode === 'string' ? b.channelCode : undefined,
     }
-    const bytes = typeof b.packageBase64 === 'string' ? Buffer.from(b.packageBase64, 'base64') : Buffer.from(`stand-in package ${text(b, 'version')}`)
-    ctx.state.objects.set(downloadUrl, { type: 'application/vnd.android.package-archive', bytes: new Uint8Array(bytes) })
+    const bytes =
+      typeof b.packageBase64 === 'string'
+        ? Buffer.from(b.packageBase64, 'base64')
+        : Buffer.from(`stand-in package ${text(b, 'version')}`)
+    ctx.state.objects.set(downloadUrl, {
+      type: 'application/vnd.android.package-archive',
+      bytes: new Uint8Array(bytes),
+    })
     return { downloadUrl }
   })
   sandboxRoute(ctx, 'post', '/ip-city', (b) => {

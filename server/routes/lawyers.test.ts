@@ -29,10 +29,15 @@ describe('getCityLawyer', () => {
     expect(data!.some((l) => l.avatar === '')).toBe(true)
     for (const l of data!) {
       if (l.avatar) expect(l.avatar).toMatch(/^sys_admin\/\d+\/AVATAR_IMG\/\d+\.png$/)
-      expect(l).toEqual(expect.objectContaining({
-        name: expect.any(String), yearsOfExperience: expect.any(Number), rondNumber: expect.any(Number),
-        licensedCertificateNumber: expect.stringMatching(/^\d{17}$/), expertiseAreas: expect.any(String),
-      }))
+      expect(l).toEqual(
+        expect.objectContaining({
+          name: expect.any(String),
+          yearsOfExperience: expect.any(Number),
+          rondNumber: expect.any(Number),
+          licensedCertificateNumber: expect.stringMatching(/^\d{17}$/),
+          expertiseAreas: expect.any(String),
+        }),
+      )
     }
   })
 

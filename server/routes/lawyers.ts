@@ -79,13 +79,18 @@ const MAX_PAGE_SIZE = 100
 
 const byYears = (a: DirectoryLawyer, b: DirectoryLawyer) => b.yearsOfExperience - a.yearsOfExperience || a.id - b.id
 
-function paging(body: Record<string, unknown>): { currentPage: number; pageSize: number; condition: Record<string, unknown> } {
+function paging(body: Record<string, unknown>): {
+  currentPage: number
+  pageSize: number
+  condition: Record<string, unknown>
+} {
   const currentPage = num(body, 'currentPage', { optional: true }) ?? 1
   const pageSize = num(body, 'pageSize', { optional: true }) ?? 20
   if (!Number.isInteger(currentPage) || currentPage < 1) throw new BadInput('页码格式错误')
   if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BadInput('每页条数格式错误')
   const raw = body.queryCondition
-  if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) throw new BadInput('查询条件格式错误')
+  if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw)))
+    throw new BadInput('查询条件格式错误')
   return { currentPage, pageSize, condition: (raw ?? {}) as Record<string, unknown> }
 }
 

@@ -13,9 +13,20 @@ const REDUCTION_ENDED = '优惠已失效，请刷新后重试'
 
 function order(fields: Record<string, unknown> = {}) {
   return {
-    orderType: 'PUBLIC_DELIVERY', commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', channelCode: 'default-android',
-    userPhone: '13700008001', payChannelCode: 'app', userTypeEnum: 'ANDROID', payChannel: 'WX', code: 'KM-TEL-30',
-    miniAppAmount: { total: 99, currency: 'CNY' }, price: 99, description: '电话咨询', priceReductionBehaviourType: null, ...fields,
+    orderType: 'PUBLIC_DELIVERY',
+    commodityGroupType: 'USER_COMMODITY',
+    commodityCode: 'KM-TEL-30',
+    channelCode: 'default-android',
+    userPhone: '13700008001',
+    payChannelCode: 'app',
+    userTypeEnum: 'ANDROID',
+    payChannel: 'WX',
+    code: 'KM-TEL-30',
+    miniAppAmount: { total: 99, currency: 'CNY' },
+    price: 99,
+    description: '电话咨询',
+    priceReductionBehaviourType: null,
+    ...fields,
   }
 }
 
@@ -31,13 +42,26 @@ async function refusal(call: Promise<unknown>): Promise<string | undefined> {
 
 const newOrder = async (fields: Record<string, unknown> = {}) => (await api.createOrder<string>(order(fields))).data
 const prepay = async (orderNo: string) =>
-  (await api.createPayment<{ prepayArgs: string }>({ orderNo, payType: 'WX_APP_PAY', h5type: 'android', returnUrl: '', pcOrMobile: '2', payChannelCode: 'default' })).data.prepayArgs
+  (
+    await api.createPayment<{ prepayArgs: string }>({
+      orderNo,
+      payType: 'WX_APP_PAY',
+      h5type: 'android',
+      returnUrl: '',
+      pcOrMobile: '2',
+      payChannelCode: 'default',
+    })
+  ).data.prepayArgs
 
 async function confirm(service: Service, orderInfo: string): Promise<{ code: number; msg: string }> {
   const body = { provider: 'wxpay', orderInfo, tradeStatus: 'TRADE_SUCCESS' }
-  const res = await service.fetch(new Request('http://localhost/api/aliPayCallBack/appTradeNotify', {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, sign: signNotification(service.state, body) }),
-  }))
+  const res = await service.fetch(
+    new Request('http://localhost/api/aliPayCallBack/appTradeNotify', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...body, sign: signNotification(service.state, body) }),
+    }),
+  )
   return (await res.json()) as { code: number; msg: string }
 }
 
@@ -46,7 +70,14 @@ async function userWithQuestion(content = '公司拖欠我三个月工资不发�
   const service = useStandIn()
   const { user } = signIn(service, '13700008001')
   setKey('channelCode', 'default-android')
-  await api.sendFunds({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content, caseType: 3, channelCode: 'default-android' })
+  await api.sendFunds({
+    userPhone: user.phone,
+    provinceCode: '330000',
+    cityCode: '330100',
+    content,
+    caseType: 3,
+    channelCode: 'default-android',
+  })
   const stage = (orderNo: string) => service.state.orders.find((o) => o.orderNo === orderNo)!.stage
   return { service, user, stage }
 }
@@ -55,24 +86,27 @@ describe('one paid order per question and kind', () => {
   it.each([
     ['the reduced twin first', 'reduced'],
     ['the full-price order first', 'full'],
-  ] as const)('with %s paid, the other is closed and cannot be paid, nor a new order of that question placed', async (_n, first) => {
-    const { service, user, stage } = await userWithQuestion()
-    const full = await newOrder()
-    const fullArgs = await prepay(full)
-    grantReduction(service.state, user.id, 3)
-    const reduced = await newOrder({ priceReductionBehaviourType: 3 })
-    const reducedArgs = await prepay(reduced)
-    const [paid, other, otherArgs] = first === 'reduced' ? [reduced, full, fullArgs] : [full, reduced, reducedArgs]
+  ] as const)(
+    'with %s paid, the other is closed and cannot be paid, nor a new order of that question placed',
+    async (_n, first) => {
+      const { service, user, stage } = await userWithQuestion()
+      const full = await newOrder()
+      const fullArgs = await prepay(full)
+      grantReduction(service.state, user.id, 3)
+      const reduced = await newOrder({ priceReductionBehaviourType: 3 })
+      const reducedArgs = await prepay(reduced)
+      const [paid, other, otherArgs] = first === 'reduced' ? [reduced, full, fullArgs] : [full, reduced, reducedArgs]
 
-    expect(await confirm(service, first === 'reduced' ? reducedArgs : fullArgs)).toMatchObject({ code: 200 })
-    expect([stage(paid), stage(other)]).toEqual([3, 2])
-    // with the arguments it had, with new ones, or as a new order: refused
-    expect((await confirm(service, otherArgs)).code).toBe(400)
-    expect(stage(other)).toBe(2)
-    expect(await refusal(prepay(other))).toMatch(/已取消/)
-    expect(await refusal(newOrder())).toBe(ALREADY_PAID)
-    expect(service.state.orders.filter((o) => o.stage === 3)).toHaveLength(1)
-  })
+      expect(await confirm(service, first === 'reduced' ? reducedArgs : fullArgs)).toMatchObject({ code: 200 })
+      expect([stage(paid), stage(other)]).toEqual([3, 2])
+      // with the arguments it had, with new ones, or as a new order: refused
+      expect((await confirm(service, otherArgs)).code).toBe(400)
+      expect(stage(other)).toBe(2)
+      expect(await refusal(prepay(other))).toMatch(/已取消/)
+      expect(await refusal(newOrder())).toBe(ALREADY_PAID)
+      expect(service.state.orders.filter((o) => o.stage === 3)).toHaveLength(1)
+    },
+  )
 
   it('a twin made while the other was paid (the payment still open) is refused at its payment', async () => {
     const { service, stage } = await userWithQuestion()
@@ -90,7 +124,14 @@ describe('one paid order per question and kind', () => {
     const { service, stage } = await userWithQuestion('公司辞退我不给补偿怎么办')
     const first = await newOrder()
     await confirm(service, await prepay(first))
-    await api.sendFunds({ userPhone: '13700008001', provinceCode: '330000', cityCode: '330100', content: '房东不退押金怎么办', caseType: 3, channelCode: 'default-android' })
+    await api.sendFunds({
+      userPhone: '13700008001',
+      provinceCode: '330000',
+      cityCode: '330100',
+      content: '房东不退押金怎么办',
+      caseType: 3,
+      channelCode: 'default-android',
+    })
     const second = await newOrder()
     expect(await confirm(service, await prepay(second))).toMatchObject({ code: 200 })
     expect([stage(first), stage(second)]).toEqual([3, 3])
@@ -108,7 +149,7 @@ describe('price reductions', () => {
     return { ...q, unpaid, granted }
   }
 
-  it('is granted only once the order has been left unpaid for the entry\'s triggerTime (60 s)', async () => {
+  it("is granted only once the order has been left unpaid for the entry's triggerTime (60 s)", async () => {
     const early = await askAfter(30)
     expect(early.granted).toBe(false)
     expect(grantedReduction(early.service.state, early.user.id)).toBeNull()
@@ -118,18 +159,38 @@ describe('price reductions', () => {
 
   it('applies to its own product and question only', async () => {
     const { service, user } = await askAfter(60)
-    const goods = async (code: string) => (await api.goodsPrice<{ userPriceReductionBehaviour: unknown }>({ code })).data.userPriceReductionBehaviour
+    const goods = async (code: string) =>
+      (await api.goodsPrice<{ userPriceReductionBehaviour: unknown }>({ code })).data.userPriceReductionBehaviour
     expect([await goods('KM-TEL-30'), await goods('KM-TEL-60')]).toEqual([3, null])
     // the other product at its reduced price: refused
-    expect(await refusal(newOrder({ commodityCode: 'KM-TEL-60', code: 'KM-TEL-60', price: 169, priceReductionBehaviourType: 3 }))).toBe(REDUCTION_ENDED)
+    expect(
+      await refusal(
+        newOrder({ commodityCode: 'KM-TEL-60', code: 'KM-TEL-60', price: 169, priceReductionBehaviourType: 3 }),
+      ),
+    ).toBe(REDUCTION_ENDED)
     // another question at the reduced price: refused; its own question: placed at 59
-    await api.sendFunds({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content: '房东不退押金怎么办', caseType: 3, channelCode: 'default-android' })
+    await api.sendFunds({
+      userPhone: user.phone,
+      provinceCode: '330000',
+      cityCode: '330100',
+      content: '房东不退押金怎么办',
+      caseType: 3,
+      channelCode: 'default-android',
+    })
     expect(await refusal(newOrder({ priceReductionBehaviourType: 3 }))).toBe(REDUCTION_ENDED)
     const question = service.state.retentions.filter((r) => r.userId === user.id)[0].id
-    const own = (await api.createOrderNew<string>({
-      retentionId: question, commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', channelCode: 'default-android',
-      payChannelCode: 'app', payChannel: 'WX', userSourceType: 'ANDROID', priceReductionBehaviourType: 3,
-    })).data
+    const own = (
+      await api.createOrderNew<string>({
+        retentionId: question,
+        commodityGroupType: 'USER_COMMODITY',
+        commodityCode: 'KM-TEL-30',
+        channelCode: 'default-android',
+        payChannelCode: 'app',
+        payChannel: 'WX',
+        userSourceType: 'ANDROID',
+        priceReductionBehaviourType: 3,
+      })
+    ).data
     expect(service.state.orders.find((o) => o.orderNo === own)!.price).toBe(59)
   })
 
@@ -139,7 +200,10 @@ describe('price reductions', () => {
     const another = await newOrder({ priceReductionBehaviourType: 3 })
     await confirm(service, await prepay(reduced))
     expect(grantedReduction(service.state, user.id)).toBeNull()
-    expect((await api.goodsPrice<{ userPriceReductionBehaviour: unknown }>({ code: 'KM-TEL-30' })).data.userPriceReductionBehaviour).toBeNull()
+    expect(
+      (await api.goodsPrice<{ userPriceReductionBehaviour: unknown }>({ code: 'KM-TEL-30' })).data
+        .userPriceReductionBehaviour,
+    ).toBeNull()
     expect(await refusal(prepay(another))).toMatch(/已取消|优惠已失效/)
   })
 

@@ -19,16 +19,41 @@ async function refusal(call: Promise<unknown>): Promise<{ code?: number; msg?: s
 let n = 0
 function order(service: Service, userId: number, fields: Partial<Order> = {}): Order {
   const o: Order = {
-    orderNo: `KT${++n}`, userId, orderType: 2, stage: 3, serviceType: '电话咨询', commodityCode: 'KM-TEL-30', price: 99, originPrice: 199,
-    priceReductionBehaviourType: null, caseType: '劳资纠纷', caseContent: '拖欠工资', address: '浙江省杭州市', lawyerId: null, retentionId: null,
-    hasAddedAmount: false, addedAmount: 0, actualPaidAmount: 99, createTime: Date.now(), payTime: Date.now() - 600_000, acceptTime: null, payType: 2, ...fields,
+    orderNo: `KT${++n}`,
+    userId,
+    orderType: 2,
+    stage: 3,
+    serviceType: '电话咨询',
+    commodityCode: 'KM-TEL-30',
+    price: 99,
+    originPrice: 199,
+    priceReductionBehaviourType: null,
+    caseType: '劳资纠纷',
+    caseContent: '拖欠工资',
+    address: '浙江省杭州市',
+    lawyerId: null,
+    retentionId: null,
+    hasAddedAmount: false,
+    addedAmount: 0,
+    actualPaidAmount: 99,
+    createTime: Date.now(),
+    payTime: Date.now() - 600_000,
+    acceptTime: null,
+    payType: 2,
+    ...fields,
   }
   service.state.orders.push(o)
   return o
 }
 
 async function sandbox(service: Service, path: string, body: unknown): Promise<{ ok: boolean; error?: string }> {
-  const res = await service.fetch(new Request(`http://localhost/__sandbox${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }))
+  const res = await service.fetch(
+    new Request(`http://localhost/__sandbox${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }),
+  )
   return (await res.json()) as { ok: boolean; error?: string }
 }
 
@@ -51,7 +76,11 @@ describe('order life on the stand-in', () => {
     order(service, user.id, { stage: 1, payTime: null })
     order(service, 999)
     const page = (p: number, stage: number | null, isPayOrder = false) =>
-      api.possessionsOrder<{ content: Array<{ orderNo: string; stage: string }>; totalPages: number }>({ currentPage: p, pageSize: 20, queryCondition: { userId: null, stage, isPayOrder } })
+      api.possessionsOrder<{ content: Array<{ orderNo: string; stage: string }>; totalPages: number }>({
+        currentPage: p,
+        pageSize: 20,
+        queryCondition: { userId: null, stage, isPayOrder },
+      })
     const all = (await page(1, null)).data
     expect(all.totalPages).toBe(2)
     expect(all.content[0].stage).toBe('待支付')
@@ -70,13 +99,24 @@ describe('order life on the stand-in', () => {
     expect(await refusal(api.inquirylyPhone({ code: o.orderNo }))).toEqual({ code: 400, msg: '律师尚未接单' })
     expect(await refusal(api.overServe({ orderNo: o.orderNo }))).toMatchObject({ code: 400 })
     expect((await sandbox(service, '/orders/accept', { orderNo: o.orderNo, lawyerId: 1002 })).ok).toBe(true)
-    expect(await detail(o.orderNo)).toMatchObject({ stage: '服务中', lawyerId: 1002, lawyerName: '李若宁', expertiseAreas: ['劳资纠纷', '工伤赔偿'] })
+    expect(await detail(o.orderNo)).toMatchObject({
+      stage: '服务中',
+      lawyerId: 1002,
+      lawyerName: '李若宁',
+      expertiseAreas: ['劳资纠纷', '工伤赔偿'],
+    })
     expect((await api.inquirylyPhone<string>({ code: o.orderNo })).data).toMatch(/^1\d{10}$/)
     expect(await refusal(api.encorePay({ orderNo: o.orderNo }))).toMatchObject({ code: 400 })
     await api.overServe({ orderNo: o.orderNo })
     expect(o.stage).toBe(5)
     const again = (await api.encorePay<string>({ orderNo: o.orderNo })).data
-    const fresh = (await api.possessionsOrder<{ content: Array<Record<string, unknown>> }>({ currentPage: 1, pageSize: 20, queryCondition: { userId: null, stage: 1, isPayOrder: false } })).data.content
+    const fresh = (
+      await api.possessionsOrder<{ content: Array<Record<string, unknown>> }>({
+        currentPage: 1,
+        pageSize: 20,
+        queryCondition: { userId: null, stage: 1, isPayOrder: false },
+      })
+    ).data.content
     expect(fresh).toEqual([expect.objectContaining({ orderNo: again, stage: '待支付', buyAgain: true, price: 99 })])
   })
 
@@ -92,7 +132,17 @@ describe('order life on the stand-in', () => {
     const o = order(service, user.id)
     const key = await uploadImage(picture(PNG), 'a.png')
     const { orderId } = await detail(o.orderNo)
-    expect(await refusal(api.reimburse({ entityId: orderId, remarks: REMARKS, reasonEnum: 'NO_ORDER_RECEIVED', fileList: [key], ...fields }))).toEqual({ code: 400, msg })
+    expect(
+      await refusal(
+        api.reimburse({
+          entityId: orderId,
+          remarks: REMARKS,
+          reasonEnum: 'NO_ORDER_RECEIVED',
+          fileList: [key],
+          ...fields,
+        }),
+      ),
+    ).toEqual({ code: 400, msg })
     expect(o.stage).toBe(3)
   })
 
@@ -103,7 +153,8 @@ describe('order life on the stand-in', () => {
     const one = await uploadImage(picture(PNG), 'a.png')
     const two = await uploadImage(picture(PNG), 'b.png')
     const { orderId } = await detail(o.orderNo)
-    const apply = (fileList: string[]) => api.reimburse({ entityId: orderId, remarks: REMARKS, reasonEnum: 'NO_ORDER_RECEIVED', fileList })
+    const apply = (fileList: string[]) =>
+      api.reimburse({ entityId: orderId, remarks: REMARKS, reasonEnum: 'NO_ORDER_RECEIVED', fileList })
     expect(await refusal(apply([one, one]))).toEqual({ code: 400, msg: '请勿重复上传同一张图片' })
     expect(o.stage).toBe(3)
     await apply([one, two])
@@ -117,12 +168,20 @@ describe('order life on the stand-in', () => {
     const key = await uploadImage(picture(JPG), 'a.jpg')
     const { orderId, refund } = await detail(o.orderNo)
     expect(refund).toBe(false)
-    const apply = () => api.reimburse({ entityId: orderId, remarks: REMARKS, reasonEnum: 'WAITING_TOO_LONG', fileList: [key] })
+    const apply = () =>
+      api.reimburse({ entityId: orderId, remarks: REMARKS, reasonEnum: 'WAITING_TOO_LONG', fileList: [key] })
     expect((await refusal(apply())).msg).toBe('付款2分钟后才可申请退款')
     await sandbox(service, '/orders/paid-ago', { orderNo: o.orderNo, minutesAgo: 3 })
     expect((await detail(o.orderNo)).refund).toBe(true)
     await apply()
-    expect(await detail(o.orderNo)).toMatchObject({ stage: '退款', orderStatus: 4, status: { type: 0 }, refund: false, reasonType: { name: '等待时间太长' }, fileList: [key] })
+    expect(await detail(o.orderNo)).toMatchObject({
+      stage: '退款',
+      orderStatus: 4,
+      status: { type: 0 },
+      refund: false,
+      reasonType: { name: '等待时间太长' },
+      fileList: [key],
+    })
     expect((await refusal(apply())).msg).toBe('当前订单已经提交过退款申请')
 
     const { refundApplyId } = await detail(o.orderNo)
@@ -134,7 +193,10 @@ describe('order life on the stand-in', () => {
     const refused = await detail(o.orderNo)
     expect(refused).toMatchObject({ stage: '退款', status: { type: 2 }, refuseRemarks: '服务已完成' })
     expect(refused.refundAuditTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(await refusal(api.cancelRefundApply({ refundApplyId: refused.refundApplyId }))).toEqual({ code: 400, msg: '退款申请已审核，无法取消' })
+    expect(await refusal(api.cancelRefundApply({ refundApplyId: refused.refundApplyId }))).toEqual({
+      code: 400,
+      msg: '退款申请已审核，无法取消',
+    })
   })
 
   it.each([
@@ -144,12 +206,20 @@ describe('order life on the stand-in', () => {
     ['a gif', [0x47, 0x49, 0x46, 0x38], 100, 400],
     ['a 3-byte file with a jpg signature', [0xff, 0xd8, 0xff], 3, 400],
     ['a bare png signature', PNG.slice(0, 8), 100, 400],
-    ['a png signature followed by a web page', [...PNG.slice(0, 8), ...new TextEncoder().encode('<html><script>alert(1)</script></html>')], undefined, 400],
+    [
+      'a png signature followed by a web page',
+      [...PNG.slice(0, 8), ...new TextEncoder().encode('<html><script>alert(1)</script></html>')],
+      undefined,
+      400,
+    ],
     ['a jpg without a frame header', [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10], 100, 400],
   ])('the upload takes %s', async (_n, head, size, code) => {
     const service = useStandIn()
     signIn(service, '13700010005')
-    const result = await uploadImage(picture(head, size), 'x.png').then(() => 200, (e: ServiceFailure) => e.code)
+    const result = await uploadImage(picture(head, size), 'x.png').then(
+      () => 200,
+      (e: ServiceFailure) => e.code,
+    )
     expect(result).toBe(code)
   })
 })

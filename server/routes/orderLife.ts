@@ -120,9 +120,11 @@ export function refundRefusal(state: ServiceState, order: Order, now = Date.now(
   const life = lifeState(state)
   if (refundOf(state, order.orderNo)) return '当前订单已经提交过退款申请'
   if (!order.payTime || order.stage === 1 || order.stage === 2 || order.stage === 6) return '当前订单不可申请退款'
-  if (now < order.payTime + life.refundWindowMinutes * 60_000) return `付款${life.refundWindowMinutes}分钟后才可申请退款`
+  if (now < order.payTime + life.refundWindowMinutes * 60_000)
+    return `付款${life.refundWindowMinutes}分钟后才可申请退款`
   const done = extraOf(state, order).completeTime
-  if (order.stage === 5 && done && now > done + life.refundAfterCompletionHours * 3_600_000) return '订单完成已超过24小时，不可申请退款'
+  if (order.stage === 5 && done && now > done + life.refundAfterCompletionHours * 3_600_000)
+    return '订单完成已超过24小时，不可申请退款'
   return null
 }
 
@@ -162,9 +164,10 @@ function listRecord(state: ServiceState, order: Order) {
     reasonType: refund.reasonType,
     refuseRemarks: refund.refuseRemarks,
     refundApplyId: refund.refundApplyId,
-    customerLaywerInfoVo: lawyer && order.acceptTime
-      ? { lawyerName: lawyer.name, expertiseAreas: lawyer.expertiseAreas.split(',').filter(Boolean) }
-      : null,
+    customerLaywerInfoVo:
+      lawyer && order.acceptTime
+        ? { lawyerName: lawyer.name, expertiseAreas: lawyer.expertiseAreas.split(',').filter(Boolean) }
+        : null,
     acceptTime: timeText(order.acceptTime),
     createTime: timeText(order.createTime),
     price: order.price,
@@ -222,7 +225,8 @@ function ownUploads(state: ServiceState, user: User, list: unknown): string[] | 
   if (list.length > 3) return '最多上传三张图片'
   const keys: string[] = []
   for (const item of list) {
-    if (typeof item !== 'string' || !item.startsWith(`sys_admin/user${user.id}/`) || !state.objects.has(item)) return '图片无效，请重新上传'
+    if (typeof item !== 'string' || !item.startsWith(`sys_admin/user${user.id}/`) || !state.objects.has(item))
+      return '图片无效，请重新上传'
     // one picture counts once: the same upload named twice is not two pieces of evidence
     if (keys.includes(item)) return '请勿重复上传同一张图片'
     keys.push(item)
@@ -252,7 +256,8 @@ export function forgetOrder(state: ServiceState, order: Order): void {
  */
 export function orderRoom(state: ServiceState, userId: number): string | null {
   const mine = state.orders.filter((o) => o.userId === userId)
-  if (mine.filter((o) => o.stage === 1).length >= UNPAID_ORDERS_PER_USER) return '待支付订单过多，请先支付或取消已有订单'
+  if (mine.filter((o) => o.stage === 1).length >= UNPAID_ORDERS_PER_USER)
+    return '待支付订单过多，请先支付或取消已有订单'
   if (mine.length < ORDERS_PER_USER) return null
   const cancelled = mine.find((o) => o.stage === 2)
   if (!cancelled) return '订单数量已达上限'
@@ -390,7 +395,8 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
       const refused = refundRefusal(state, order)
       if (refused) return fail(400, refused)
       // apply and withdraw in turn as often as one likes, and the applications would pile up
-      if (life().refunds.filter((r) => r.orderNo === order.orderNo).length >= REFUNDS_PER_ORDER) return fail(400, '退款申请次数已达上限，请联系客服')
+      if (life().refunds.filter((r) => r.orderNo === order.orderNo).length >= REFUNDS_PER_ORDER)
+        return fail(400, '退款申请次数已达上限，请联系客服')
       life().refunds.push({
         refundApplyId: ++life().seq,
         orderNo: order.orderNo,
@@ -482,7 +488,8 @@ export function registerOrderLife(ctx: ServiceContext, helpers: LifeHelpers): vo
   sandboxRoute(ctx, 'post', '/orders/paid-ago', (b) => {
     const order = sandboxOrder(b)
     const minutes = Number(b.minutesAgo)
-    if (!order.payTime || !Number.isFinite(minutes) || minutes < 0) throw new Error('a paid order and minutesAgo ≥ 0 are needed')
+    if (!order.payTime || !Number.isFinite(minutes) || minutes < 0)
+      throw new Error('a paid order and minutesAgo ≥ 0 are needed')
     order.payTime = Date.now() - minutes * 60_000
     return {}
   })

@@ -38,7 +38,14 @@ async function newOrder(fields: Record<string, unknown> = {}): Promise<string> {
 }
 
 async function prepay(orderNo: string, payType = 'WX_APP_PAY'): Promise<string> {
-  const res = await api.createPayment<{ prepayArgs: string }>({ orderNo, payType, h5type: 'android', returnUrl: '/api/aliPayCallBack/appTradeNotify', pcOrMobile: '2', payChannelCode: 'default' })
+  const res = await api.createPayment<{ prepayArgs: string }>({
+    orderNo,
+    payType,
+    h5type: 'android',
+    returnUrl: '/api/aliPayCallBack/appTradeNotify',
+    pcOrMobile: '2',
+    payChannelCode: 'default',
+  })
   return res.data.prepayArgs
 }
 
@@ -76,7 +83,12 @@ describe('orders stand-in', () => {
     ['a price that is not a number', { price: 'abc' }, '参数格式错误：price'],
     ['a group that does not fit the order type', { commodityGroupType: 'LAWYER_COMMODITY' }, '商品类型与订单类型不符'],
     ['a reduction not granted', { priceReductionBehaviourType: 3 }, '优惠已失效，请刷新后重试'],
-    ['a one-to-one order with an unknown lawyer', { orderType: 'ONE_VS_ONE', commodityGroupType: 'LAWYER_COMMODITY', commodityCode: 'oneToOne', lawyerId: 42 }, '律师不存在', 404],
+    [
+      'a one-to-one order with an unknown lawyer',
+      { orderType: 'ONE_VS_ONE', commodityGroupType: 'LAWYER_COMMODITY', commodityCode: 'oneToOne', lawyerId: 42 },
+      '律师不存在',
+      404,
+    ],
   ])('createOrder refuses %s', async (_n, fields, msg, code = 400) => {
     const service = useStandIn()
     signIn(service, '13700000001')
@@ -89,8 +101,16 @@ describe('orders stand-in', () => {
     const { user } = signIn(service, '13700000001')
     grantReduction(service.state, user.id, 3)
     const orderNo = await newOrder({ priceReductionBehaviourType: 3 })
-    expect(orderOf(service, orderNo)).toMatchObject({ stage: 1, price: 59, originPrice: 199, priceReductionBehaviourType: '3', orderType: 2 })
-    expect((await api.createPayment<{ prepayArgs: string }>({ orderNo, payType: 'ALI_APP_PAY' })).data.prepayArgs).toContain('total_amount%22%3A%2259.00')
+    expect(orderOf(service, orderNo)).toMatchObject({
+      stage: 1,
+      price: 59,
+      originPrice: 199,
+      priceReductionBehaviourType: '3',
+      orderType: 2,
+    })
+    expect(
+      (await api.createPayment<{ prepayArgs: string }>({ orderNo, payType: 'ALI_APP_PAY' })).data.prepayArgs,
+    ).toContain('total_amount%22%3A%2259.00')
   })
 
   it('a payment is confirmed once, only with the arguments the service issued, by their provider', async () => {
@@ -100,15 +120,32 @@ describe('orders stand-in', () => {
     expect(user.progress).toBe('BILL_OF_LADING_UNPAID')
     const args = await prepay(orderNo)
 
-    expect(await notify(service, { provider: 'wxpay', orderInfo: args.replace('"total_fee":9900', '"total_fee":1'), tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 400, msg: '支付信息无效' })
-    expect(await notify(service, { provider: 'alipay', orderInfo: args, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 400, msg: '支付方式不匹配' })
-    expect(await notify(service, { provider: 'wxpay', orderInfo: args })).toMatchObject({ code: 400, msg: '支付未完成' })
+    expect(
+      await notify(service, {
+        provider: 'wxpay',
+        orderInfo: args.replace('"total_fee":9900', '"total_fee":1'),
+        tradeStatus: 'TRADE_SUCCESS',
+      }),
+    ).toMatchObject({ code: 400, msg: '支付信息无效' })
+    expect(await notify(service, { provider: 'alipay', orderInfo: args, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({
+      code: 400,
+      msg: '支付方式不匹配',
+    })
+    expect(await notify(service, { provider: 'wxpay', orderInfo: args })).toMatchObject({
+      code: 400,
+      msg: '支付未完成',
+    })
     expect(orderOf(service, orderNo).stage).toBe(1)
 
-    expect(await notify(service, { provider: 'wxpay', orderInfo: args, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 200 })
+    expect(await notify(service, { provider: 'wxpay', orderInfo: args, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({
+      code: 200,
+    })
     expect(orderOf(service, orderNo)).toMatchObject({ stage: 3, actualPaidAmount: 99 })
     expect(user.progress).toBe('THE_ORDER_HAS_BEEN_PAID')
-    expect(await notify(service, { provider: 'wxpay', orderInfo: args, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 400, msg: '该订单已支付' })
+    expect(await notify(service, { provider: 'wxpay', orderInfo: args, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({
+      code: 400,
+      msg: '该订单已支付',
+    })
     expect(await refusal(prepay(orderNo))).toEqual({ code: 400, msg: '订单待接单，无需支付' })
   })
 
@@ -118,23 +155,45 @@ describe('orders stand-in', () => {
     const orderNo = await newOrder()
     signIn(service, '13700000002')
     expect(await refusal(prepay(orderNo))).toEqual({ code: 404, msg: '订单不存在' })
-    expect(await refusal(api.creatAppendOrder({ originalOrderNo: orderNo, payChannel: 'WX', userSourceType: 'ANDROID' }))).toEqual({ code: 404, msg: '订单不存在' })
+    expect(
+      await refusal(api.creatAppendOrder({ originalOrderNo: orderNo, payChannel: 'WX', userSourceType: 'ANDROID' })),
+    ).toEqual({ code: 404, msg: '订单不存在' })
   })
 
   it('a supplement needs an order waiting for a lawyer and adds its amount once paid', async () => {
     const service = useStandIn()
     signIn(service, '13700000001')
     const orderNo = await newOrder()
-    const raise = () => api.creatAppendOrder<string>({ originalOrderNo: orderNo, payChannel: 'ALI', userSourceType: 'ANDROID' })
+    const raise = () =>
+      api.creatAppendOrder<string>({ originalOrderNo: orderNo, payChannel: 'ALI', userSourceType: 'ANDROID' })
     expect(await refusal(raise())).toEqual({ code: 400, msg: '订单当前不可追加金额' })
 
     await notify(service, { provider: 'wxpay', orderInfo: await prepay(orderNo), tradeStatus: 'TRADE_SUCCESS' })
-    await service.fetch(new Request('http://localhost/__sandbox/orders/price-raising', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ amount: 30 }) }))
+    await service.fetch(
+      new Request('http://localhost/__sandbox/orders/price-raising', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ amount: 30 }),
+      }),
+    )
     const supplementNo = (await raise()).data
-    const args = (await api.payAppend<{ prepayArgs: string }>({ orderNo: supplementNo, payType: 'ALI_APP_PAY', payChannelCode: 'android' })).data.prepayArgs
+    const args = (
+      await api.payAppend<{ prepayArgs: string }>({
+        orderNo: supplementNo,
+        payType: 'ALI_APP_PAY',
+        payChannelCode: 'android',
+      })
+    ).data.prepayArgs
     expect(orderOf(service, orderNo).hasAddedAmount).toBe(false)
-    expect(await notify(service, { provider: 'alipay', orderInfo: args, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 200 })
-    expect(orderOf(service, orderNo)).toMatchObject({ stage: 3, hasAddedAmount: true, addedAmount: 30, actualPaidAmount: 129 })
+    expect(await notify(service, { provider: 'alipay', orderInfo: args, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({
+      code: 200,
+    })
+    expect(orderOf(service, orderNo)).toMatchObject({
+      stage: 3,
+      hasAddedAmount: true,
+      addedAmount: 30,
+      actualPaidAmount: 129,
+    })
   })
 
   it.each([
@@ -159,7 +218,9 @@ describe('orders stand-in', () => {
     expect(drawn.length).toBeGreaterThan(300)
     const missing: number[] = []
     for (const l of directoryLawyers) {
-      const res = await service.fetch(new Request(`http://localhost/api/h5/commodity/findLawyerCommodity/oneToOne/${l.id}`))
+      const res = await service.fetch(
+        new Request(`http://localhost/api/h5/commodity/findLawyerCommodity/oneToOne/${l.id}`),
+      )
       const { code } = (await res.json()) as { code: number }
       if (code !== 200) missing.push(l.id)
     }
@@ -170,19 +231,46 @@ describe('orders stand-in', () => {
     const service = useStandIn()
     signIn(service, '13700000001')
     const lawyer = directoryLawyers.find((l) => !seedLawyers.some((s) => s.id === l.id))!
-    const orderNo = await newOrder({ orderType: 'ONE_VS_ONE', commodityGroupType: 'LAWYER_COMMODITY', commodityCode: 'oneToOne', code: 'oneToOne', price: 129, lawyerId: lawyer.id })
+    const orderNo = await newOrder({
+      orderType: 'ONE_VS_ONE',
+      commodityGroupType: 'LAWYER_COMMODITY',
+      commodityCode: 'oneToOne',
+      code: 'oneToOne',
+      price: 129,
+      lawyerId: lawyer.id,
+    })
     await notify(service, { provider: 'wxpay', orderInfo: await prepay(orderNo), tradeStatus: 'TRADE_SUCCESS' })
-    const accept = await service.fetch(new Request('http://localhost/__sandbox/orders/accept', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNo }) }))
+    const accept = await service.fetch(
+      new Request('http://localhost/__sandbox/orders/accept', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ orderNo }),
+      }),
+    )
     expect(accept.status).toBe(200)
     const detail = (await api.orderInfo<Record<string, unknown>>({ orderNo })).data
-    expect(detail).toMatchObject({ lawyerId: lawyer.id, lawyerName: lawyer.name, lawyerCityName: lawyer.cityName, caseCount: lawyer.rondNumber, rating: lawyer.rating })
+    expect(detail).toMatchObject({
+      lawyerId: lawyer.id,
+      lawyerName: lawyer.name,
+      lawyerCityName: lawyer.cityName,
+      caseCount: lawyer.rondNumber,
+      rating: lawyer.rating,
+    })
     expect(lawyer.rating).toBeGreaterThanOrEqual(4.5)
   })
 
   it('paying a reduced-price order closes the unpaid order of the same question it replaces', async () => {
     const service = useStandIn()
     const { user } = signIn(service, '13700000001')
-    const ask = (content: string) => api.sendFunds<number>({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content, caseType: 3, channelCode: 'default-android' })
+    const ask = (content: string) =>
+      api.sendFunds<number>({
+        userPhone: user.phone,
+        provinceCode: '330000',
+        cityCode: '330100',
+        content,
+        caseType: 3,
+        channelCode: 'default-android',
+      })
     await ask('公司辞退我不给补偿怎么办')
     const otherQuestion = await newOrder()
     await ask('公司拖欠我三个月工资不发怎么办')
@@ -191,11 +279,15 @@ describe('orders stand-in', () => {
     grantReduction(service.state, user.id, 3)
     const reduced = await newOrder({ priceReductionBehaviourType: 3 })
     expect(orderOf(service, first).stage).toBe(1)
-    expect(await notify(service, { provider: 'wxpay', orderInfo: await prepay(reduced), tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 200 })
+    expect(
+      await notify(service, { provider: 'wxpay', orderInfo: await prepay(reduced), tradeStatus: 'TRADE_SUCCESS' }),
+    ).toMatchObject({ code: 200 })
     expect(orderOf(service, reduced).stage).toBe(3)
     expect(orderOf(service, first).stage).toBe(2)
     // the replaced order can no longer be paid, with the arguments it had or new ones
-    expect(await notify(service, { provider: 'wxpay', orderInfo: firstArgs, tradeStatus: 'TRADE_SUCCESS' })).toMatchObject({ code: 400, msg: '订单已取消，无法支付' })
+    expect(
+      await notify(service, { provider: 'wxpay', orderInfo: firstArgs, tradeStatus: 'TRADE_SUCCESS' }),
+    ).toMatchObject({ code: 400, msg: '订单已取消，无法支付' })
     expect(await refusal(prepay(first))).toEqual({ code: 400, msg: '订单已取消，无需支付' })
     // an unpaid order of another question stays
     expect(orderOf(service, otherQuestion).stage).toBe(1)
@@ -204,7 +296,14 @@ describe('orders stand-in', () => {
   it('paying a full-price order closes the other unpaid orders of the same question too', async () => {
     const service = useStandIn()
     const { user } = signIn(service, '13700000001')
-    await api.sendFunds({ userPhone: user.phone, provinceCode: '330000', cityCode: '330100', content: '公司拖欠我三个月工资不发怎么办', caseType: 3, channelCode: 'default-android' })
+    await api.sendFunds({
+      userPhone: user.phone,
+      provinceCode: '330000',
+      cityCode: '330100',
+      content: '公司拖欠我三个月工资不发怎么办',
+      caseType: 3,
+      channelCode: 'default-android',
+    })
     const first = await newOrder()
     const second = await newOrder()
     await notify(service, { provider: 'wxpay', orderInfo: await prepay(second), tradeStatus: 'TRADE_SUCCESS' })

@@ -6,7 +6,16 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { areaList } from '@vant/area-data'
 import { fail, groupState, num, ok, op, record, text, BadInput, type ServiceContext } from '../kit'
 import { sandboxRoute } from '../sandbox'
-import { nextId, STAGE_LABELS, type JournalEntry, type Order, type OrderStage, type Payment, type ServiceState, type User } from '../state'
+import {
+  nextId,
+  STAGE_LABELS,
+  type JournalEntry,
+  type Order,
+  type OrderStage,
+  type Payment,
+  type ServiceState,
+  type User,
+} from '../state'
 import { directoryLawyer } from '../seed/lawyers'
 import { findCommodity, grantReduction, reductionEntry, reductionFor, type Commodity } from '../seed/commodities'
 import { orderRoom, registerOrderLife } from './orderLife'
@@ -119,10 +128,17 @@ function reductionField(body: Record<string, unknown>): string | null {
  * The price to charge; a reduction the user was not granted for this product and question, or whose
  * time has run out, is refused (null).
  */
-function chargedPrice(state: ServiceState, user: User, commodity: Commodity, reduction: string | null, retentionId: number | null): { price: number; originPrice: number } | null {
+function chargedPrice(
+  state: ServiceState,
+  user: User,
+  commodity: Commodity,
+  reduction: string | null,
+  retentionId: number | null,
+): { price: number; originPrice: number } | null {
   if (reduction === null) return { price: commodity.price, originPrice: commodity.originalPrice }
   const type = Number(reduction)
-  if (!Number.isInteger(type) || type <= 0 || reductionFor(state, user.id, commodity.code, retentionId) !== type) return null
+  if (!Number.isInteger(type) || type <= 0 || reductionFor(state, user.id, commodity.code, retentionId) !== type)
+    return null
   // a granted type the commodity has no entry for leaves the full price, as the app shows it
   const entry = reductionEntry(commodity, type)
   if (!entry) return { price: commodity.price, originPrice: commodity.originalPrice }
@@ -148,11 +164,20 @@ export const REDUCTION_ENDED_MSG = '优惠已失效，请刷新后重试'
 
 /** Same question, same kind of order (and lawyer): one consultation, paid for once. */
 function twins(a: Pick<Order, 'userId' | 'retentionId' | 'orderType' | 'lawyerId'>, b: Order): boolean {
-  return a.retentionId !== null && a.userId === b.userId && a.retentionId === b.retentionId && a.orderType === b.orderType && a.lawyerId === b.lawyerId
+  return (
+    a.retentionId !== null &&
+    a.userId === b.userId &&
+    a.retentionId === b.retentionId &&
+    a.orderType === b.orderType &&
+    a.lawyerId === b.lawyerId
+  )
 }
 
 /** An order of the same consultation that is paid and running (waiting for a lawyer or in service). */
-function paidTwin(state: ServiceState, order: Pick<Order, 'orderNo' | 'userId' | 'retentionId' | 'orderType' | 'lawyerId'>): Order | undefined {
+function paidTwin(
+  state: ServiceState,
+  order: Pick<Order, 'orderNo' | 'userId' | 'retentionId' | 'orderType' | 'lawyerId'>,
+): Order | undefined {
   return state.orders.find((o) => o.orderNo !== order.orderNo && (o.stage === 3 || o.stage === 4) && twins(order, o))
 }
 
@@ -162,7 +187,8 @@ function placeOrder(state: ServiceState, o: NewOrder): Order | string {
   const retention =
     o.retentionId !== null ? state.retentions.find((r) => r.id === o.retentionId) : latestRetention(state, o.user.id)
   const retentionId = retention?.id ?? null
-  if (paidTwin(state, { orderNo: '', userId: o.user.id, retentionId, orderType: o.orderType, lawyerId: o.lawyerId })) return ALREADY_PAID_MSG
+  if (paidTwin(state, { orderNo: '', userId: o.user.id, retentionId, orderType: o.orderType, lawyerId: o.lawyerId }))
+    return ALREADY_PAID_MSG
   const priced = chargedPrice(state, o.user, o.commodity, o.reduction, retentionId)
   if (!priced) return REDUCTION_ENDED_MSG
   const order: Order = {
@@ -198,12 +224,24 @@ function sign(secret: string, payload: string): string {
 }
 
 /** Provider arguments in the provider's own shape; opaque to the client. */
-function providerArgs(ctx: ServiceContext, kind: PayKind, tradeNo: string, amount: number, subject: string, notifyUrl: string): string {
+function providerArgs(
+  ctx: ServiceContext,
+  kind: PayKind,
+  tradeNo: string,
+  amount: number,
+  subject: string,
+  notifyUrl: string,
+): string {
   const secret = ordersState(ctx.state).secret
   const nonce = randomBytes(12).toString('hex')
   const timestamp = Math.floor(Date.now() / 1000)
   if (kind === 'ALI_APP_PAY') {
-    const biz = JSON.stringify({ out_trade_no: tradeNo, total_amount: amount.toFixed(2), subject, product_code: 'QUICK_MSECURITY_PAY' })
+    const biz = JSON.stringify({
+      out_trade_no: tradeNo,
+      total_amount: amount.toFixed(2),
+      subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    })
     const fields = [
       ['app_id', 'sandbox-kelmora'],
       ['biz_content', biz],
@@ -218,7 +256,15 @@ function providerArgs(ctx: ServiceContext, kind: PayKind, tradeNo: string, amoun
     const query = fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
     return `${query}&sign=${sign(secret, query)}`
   }
-  const body = { appid: 'sandbox-kelmora', partnerid: 'sandbox', prepayid: `wx${tradeNo}`, package: 'Sign=WXPay', noncestr: nonce, timestamp: String(timestamp), total_fee: Math.round(amount * 100) }
+  const body = {
+    appid: 'sandbox-kelmora',
+    partnerid: 'sandbox',
+    prepayid: `wx${tradeNo}`,
+    package: 'Sign=WXPay',
+    noncestr: nonce,
+    timestamp: String(timestamp),
+    total_fee: Math.round(amount * 100),
+  }
   const payload = JSON.stringify(body)
   return JSON.stringify({ ...body, sign: sign(secret, payload) })
 }
@@ -246,18 +292,33 @@ export function notifyAddress(ctx: ServiceContext, origin: string, returnUrl: st
   if (!returnUrl || returnUrl.length > RETURN_URL_MAX) return own
   try {
     const url = new URL(returnUrl)
-    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === `${ctx.base}${NOTIFY_PATH}` && !url.search && !url.hash && !url.username && !url.password) return url.href
+    if (
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      url.pathname === `${ctx.base}${NOTIFY_PATH}` &&
+      !url.search &&
+      !url.hash &&
+      !url.username &&
+      !url.password
+    )
+      return url.href
   } catch {
     // not an address
   }
   return own
 }
 
-function issuePayment(ctx: ServiceContext, p: Omit<Payment, 'paymentNo' | 'prepayArgs' | 'confirmed' | 'createdAt'>, subject: string, notifyUrl: string): Payment {
+function issuePayment(
+  ctx: ServiceContext,
+  p: Omit<Payment, 'paymentNo' | 'prepayArgs' | 'confirmed' | 'createdAt'>,
+  subject: string,
+  notifyUrl: string,
+): Payment {
   const kind: PayKind = p.payType === KIND_CODE.ALI_APP_PAY ? 'ALI_APP_PAY' : 'WX_APP_PAY'
   const tradeNo = p.supplementNo ?? p.orderNo
   // asking again and again for the arguments of one order keeps only its latest few
-  const open = ctx.state.payments.filter((q) => !q.confirmed && q.orderNo === p.orderNo && q.supplementNo === p.supplementNo)
+  const open = ctx.state.payments.filter(
+    (q) => !q.confirmed && q.orderNo === p.orderNo && q.supplementNo === p.supplementNo,
+  )
   const ended = new Set(open.slice(0, Math.max(0, open.length - OPEN_PAYMENTS_PER_ORDER + 1)))
   if (ended.size) ctx.state.payments = ctx.state.payments.filter((q) => !ended.has(q))
   const payment: Payment = {
@@ -284,7 +345,11 @@ function closeReplacedOrders(state: ServiceState, paid: Order): void {
 /** Why an order cannot be paid now: a twin is paid already, or its reduction has ended; null when it can. */
 function payRefusal(state: ServiceState, order: Order): string | null {
   if (paidTwin(state, order)) return ALREADY_PAID_MSG
-  if (order.priceReductionBehaviourType !== null && reductionFor(state, order.userId, order.commodityCode, order.retentionId) !== Number(order.priceReductionBehaviourType)) {
+  if (
+    order.priceReductionBehaviourType !== null &&
+    reductionFor(state, order.userId, order.commodityCode, order.retentionId) !==
+      Number(order.priceReductionBehaviourType)
+  ) {
     return REDUCTION_ENDED_MSG
   }
   return null
@@ -325,7 +390,10 @@ export function confirmPayment(state: ServiceState, payment: Payment): string | 
 const NOTIFY_SIGNED = ['provider', 'orderInfo', 'tradeStatus'] as const
 
 /** The signature a provider puts on a notification: HMAC-SHA256 over its fields with the shared secret. */
-export function signNotification(state: ServiceState, fields: Partial<Record<(typeof NOTIFY_SIGNED)[number], unknown>>): string {
+export function signNotification(
+  state: ServiceState,
+  fields: Partial<Record<(typeof NOTIFY_SIGNED)[number], unknown>>,
+): string {
   const payload = NOTIFY_SIGNED.map((k) => `${k}=${typeof fields[k] === 'string' ? fields[k] : ''}`).join('&')
   return createHmac('sha256', ordersState(state).notifySecret).update(payload).digest('hex')
 }
@@ -348,10 +416,21 @@ function notifyRoute(ctx: ServiceContext, path: string): void {
     } catch {
       // an unreadable notification is refused below
     }
-    const entry: JournalEntry = record(ctx.state, {
-      at: Date.now(), method: 'POST', path: new URL(c.req.url).pathname, operation: 'appTradeNotify',
-      query: {}, headers: {}, body, encrypted: false, code: 0,
-    }, c)
+    const entry: JournalEntry = record(
+      ctx.state,
+      {
+        at: Date.now(),
+        method: 'POST',
+        path: new URL(c.req.url).pathname,
+        operation: 'appTradeNotify',
+        query: {},
+        headers: {},
+        body,
+        encrypted: false,
+        code: 0,
+      },
+      c,
+    )
     const answer = (code: number, msg: string) => {
       entry.code = code
       return c.json({ code, data: code === 200 ? 'success' : null, msg })
@@ -407,7 +486,14 @@ export function registerOrders(ctx: ServiceContext): void {
         commodity = findCommodity(state, code)
         if (!commodity) return fail(404, '商品不存在')
       }
-      const order = placeOrder(state, { user: user, commodity, reduction, orderType: oneVsOne ? 1 : 2, lawyerId, retentionId: null })
+      const order = placeOrder(state, {
+        user: user,
+        commodity,
+        reduction,
+        orderType: oneVsOne ? 1 : 2,
+        lawyerId,
+        retentionId: null,
+      })
       if (typeof order === 'string') return fail(400, order)
       return ok(order.orderNo)
     },
@@ -426,7 +512,14 @@ export function registerOrders(ctx: ServiceContext): void {
       if (!PAY_CHANNELS.has(payChannel)) return fail(400, '参数无效：payChannel')
       const commodity = findCommodity(state, text(body, 'commodityCode'))
       if (!commodity) return fail(404, '商品不存在')
-      const order = placeOrder(state, { user: user, commodity, reduction: reductionField(body), orderType: 2, lawyerId: null, retentionId: retention.id })
+      const order = placeOrder(state, {
+        user: user,
+        commodity,
+        reduction: reductionField(body),
+        orderType: 2,
+        lawyerId: null,
+        retentionId: retention.id,
+      })
       if (typeof order === 'string') return fail(400, order)
       return ok(order.orderNo)
     },
@@ -447,7 +540,13 @@ export function registerOrders(ctx: ServiceContext): void {
       const notifyUrl = notifyAddress(ctx, origin, typeof body.returnUrl === 'string' ? body.returnUrl : '')
       const payment = issuePayment(
         ctx,
-        { orderNo, payType: KIND_CODE[kind], amount: order.price, payChannelCode: text(body, 'payChannelCode', { optional: true }) || 'default', provider: PAY_KINDS[kind] },
+        {
+          orderNo,
+          payType: KIND_CODE[kind],
+          amount: order.price,
+          payChannelCode: text(body, 'payChannelCode', { optional: true }) || 'default',
+          provider: PAY_KINDS[kind],
+        },
         order.serviceType,
         notifyUrl,
       )
@@ -470,7 +569,9 @@ export function registerOrders(ctx: ServiceContext): void {
       if (ofOrder.length >= SUPPLEMENTS_PER_ORDER) return fail(400, '追加次数已达上限')
       // an order keeps its latest few unpaid supplements, with their payments
       const unpaid = ofOrder.filter((s) => !s.paid)
-      const ended = new Set(unpaid.slice(0, Math.max(0, unpaid.length - OPEN_SUPPLEMENTS_PER_ORDER + 1)).map((s) => s.supplementNo))
+      const ended = new Set(
+        unpaid.slice(0, Math.max(0, unpaid.length - OPEN_SUPPLEMENTS_PER_ORDER + 1)).map((s) => s.supplementNo),
+      )
       if (ended.size) {
         group().supplements = group().supplements.filter((s) => !ended.has(s.supplementNo))
         state.payments = state.payments.filter((p) => !p.supplementNo || !ended.has(p.supplementNo))

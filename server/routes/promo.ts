@@ -7,5 +7,7 @@ export function registerPromo(ctx: ServiceContext): void {
   op(ctx, 'appendPrice', ({ state }) => ok(priceRaisingAmount(state)), { auth: true })
 
   // a signed-in user who has not left a question yet
-  op(ctx, 'isSatisfyNoFunds', ({ user, state }) => ok(!state.retentions.some((r) => r.userId === user.id)), { auth: true })
+  op(ctx, 'isSatisfyNoFunds', ({ user, state }) => ok(!state.retentions.some((r) => r.userId === user.id)), {
+    auth: true,
+  })
 }

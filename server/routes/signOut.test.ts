@@ -8,11 +8,13 @@ import { issueToken, userByPhone } from '../state'
 const origin = 'http://stand-in.test'
 
 async function call(service: Service, method: 'GET' | 'POST', path: string, token: string): Promise<number> {
-  const res = await service.fetch(new Request(origin + '/api' + path, {
-    method,
-    headers: { 'content-type': 'application/json', token: `Bearer ${token}` },
-    body: method === 'POST' ? '{}' : undefined,
-  }))
+  const res = await service.fetch(
+    new Request(origin + '/api' + path, {
+      method,
+      headers: { 'content-type': 'application/json', token: `Bearer ${token}` },
+      body: method === 'POST' ? '{}' : undefined,
+    }),
+  )
   return ((await res.json()) as { code: number }).code
 }
 

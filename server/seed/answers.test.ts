@@ -86,9 +86,25 @@ describe('pickAnswer', () => {
     ['a rental deposit, asked again', ['房东不退押金怎么办？', '押金能要回来吗？'], ['押金', null]],
     ['a rental deposit, then the evidence', ['房东不退押金怎么办？', '我要准备什么证据？'], ['押金', '证据']],
     ['dismissal, then arbitration material', ['公司把我辞退了，没给补偿', '仲裁要哪些材料'], ['解除', null]],
-    ['wages, asked again, then a contract never signed', ['公司拖欠我三个月工资不发，我该怎么办？', '老板说公司没钱，下个月再发可以吗？', '公司不给我交社保，也没签劳动合同，怎么办？'], ['工资', null, '书面劳动合同']],
-    ['a purchase deposit, then its double return', ['我想买二手房，交了定金卖家反悔了', '定金能双倍返还吗'], ['定金', '定金']],
-    ['a loan, its time limit, its interest', ['朋友借了我五万块钱不还，有借条', '借钱的事过去几年了还能起诉吗？', '他说利息太高不给了'], ['借条', '时效', '利息']],
+    [
+      'wages, asked again, then a contract never signed',
+      [
+        '公司拖欠我三个月工资不发，我该怎么办？',
+        '老板说公司没钱，下个月再发可以吗？',
+        '公司不给我交社保，也没签劳动合同，怎么办？',
+      ],
+      ['工资', null, '书面劳动合同'],
+    ],
+    [
+      'a purchase deposit, then its double return',
+      ['我想买二手房，交了定金卖家反悔了', '定金能双倍返还吗'],
+      ['定金', '定金'],
+    ],
+    [
+      'a loan, its time limit, its interest',
+      ['朋友借了我五万块钱不还，有借条', '借钱的事过去几年了还能起诉吗？', '他说利息太高不给了'],
+      ['借条', '时效', '利息'],
+    ],
     ['a divorce, then the child', ['老公出轨了我想离婚，他不同意', '孩子的抚养权能归我吗？'], ['离婚', '抚养']],
   ])('%s', (_n, questions, topics) => {
     const lead = questions[0]
@@ -111,12 +127,17 @@ describe('pickAnswer', () => {
     expect(answersOf(7)).toContain(first)
     expect(pickAnswer(question, { caseType: 7, given: [first] })).not.toBe(first)
     const given: string[] = [first]
-    for (let a = pickAnswer(question, { caseType: 7, given }); a !== null; a = pickAnswer(question, { caseType: 7, given })) given.push(a)
+    for (
+      let a = pickAnswer(question, { caseType: 7, given });
+      a !== null;
+      a = pickAnswer(question, { caseType: 7, given })
+    )
+      given.push(a)
     expect(new Set(given).size).toBe(given.length)
     expect(given.length).toBeLessThan(answersOf(7).length)
   })
 
-  it('takes the question\'s own case type before the conversation\'s', () => {
+  it("takes the question's own case type before the conversation's", () => {
     expect(answersOf(3)).toContain(pickAnswer('公司拖欠我三个月工资怎么办？', { caseType: 1 }))
     expect(answersOf(1)).toContain(pickAnswer('那要多久？', { caseType: 1 }))
     expect(answersOf(1000)).toContain(pickAnswer('还需要什么证据吗？', { caseType: 1 }))

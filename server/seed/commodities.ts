@@ -33,8 +33,18 @@ export interface Channel {
 /** Behaviour type of the reduction offered after an order was left unpaid. */
 export const UNPAID_REDUCTION_TYPE = 3
 
-const reduction = (type: number, behaviourName: string, price: number, originalPrice: number, triggerTime: number): PriceReduction => ({
-  price, originalPrice, triggerTime, priceReductionBehaviourType: type, behaviourName,
+const reduction = (
+  type: number,
+  behaviourName: string,
+  price: number,
+  originalPrice: number,
+  triggerTime: number,
+): PriceReduction => ({
+  price,
+  originalPrice,
+  triggerTime,
+  priceReductionBehaviourType: type,
+  behaviourName,
 })
 
 function seedCommodities(): Commodity[] {
@@ -163,7 +173,12 @@ export function grantedReduction(state: ServiceState, userId: number): number | 
  * The behaviour type that applies to a user's purchase of a product (for a question, when one is
  * named): the running grant of that product and question, or null.
  */
-export function reductionFor(state: ServiceState, userId: number, commodityCode: string, retentionId?: number | null): number | null {
+export function reductionFor(
+  state: ServiceState,
+  userId: number,
+  commodityCode: string,
+  retentionId?: number | null,
+): number | null {
   const grant = liveGrant(state, userId)
   if (!grant) return null
   if (grant.commodityCode !== null && grant.commodityCode !== commodityCode) return null

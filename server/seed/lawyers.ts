@@ -616,27 +616,111 @@ export interface DirectoryLawyer {
 }
 
 export const CASE_NAMES = [
-  '婚姻家庭', '刑事案件', '劳资纠纷', '交通事故', '房产纠纷', '债权债务', '合同纠纷', '工伤赔偿', '公司事务',
-  '征地拆迁', '行政诉讼', '医疗纠纷', '知识产权', '建筑工程', '涉外纠纷', '经济纠纷', '综合咨询',
+  '婚姻家庭',
+  '刑事案件',
+  '劳资纠纷',
+  '交通事故',
+  '房产纠纷',
+  '债权债务',
+  '合同纠纷',
+  '工伤赔偿',
+  '公司事务',
+  '征地拆迁',
+  '行政诉讼',
+  '医疗纠纷',
+  '知识产权',
+  '建筑工程',
+  '涉外纠纷',
+  '经济纠纷',
+  '综合咨询',
 ] as const
 
 export const BEIJING = '110100'
 export const BEIJING_MARRIAGE_LAWYERS = 45
 
 const DIRECTORY_CITIES = [
-  '110100', '310100', '440100', '440300', '320100', '330100', '420100', '430100', '510100', '610100',
-  '120100', '500100', '220100', '220200', '210100', '210200', '230100', '370100', '370200', '410100',
-  '340100', '350100', '350200', '360100', '450100', '530100', '520100', '130100', '140100', '620100',
-  '650100', '460100', '320500', '330200', '150100',
+  '110100',
+  '310100',
+  '440100',
+  '440300',
+  '320100',
+  '330100',
+  '420100',
+  '430100',
+  '510100',
+  '610100',
+  '120100',
+  '500100',
+  '220100',
+  '220200',
+  '210100',
+  '210200',
+  '230100',
+  '370100',
+  '370200',
+  '410100',
+  '340100',
+  '350100',
+  '350200',
+  '360100',
+  '450100',
+  '530100',
+  '520100',
+  '130100',
+  '140100',
+  '620100',
+  '650100',
+  '460100',
+  '320500',
+  '330200',
+  '150100',
 ]
 
-const SURNAMES = '张王李赵刘陈杨黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董程曹袁邓许傅沈曾彭吕苏卢蒋蔡贾丁魏薛叶余潘杜戴夏钟汪田任姜范方石姚谭廖邹熊金陆郝孔白崔康毛邱秦江史顾侯邵孟龙万段雷钱汤尹黎易常武乔贺赖龚文'
+const SURNAMES =
+  '张王李赵刘陈杨黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董程曹袁邓许傅沈曾彭吕苏卢蒋蔡贾丁魏薛叶余潘杜戴夏钟汪田任姜范方石姚谭廖邹熊金陆郝孔白崔康毛邱秦江史顾侯邵孟龙万段雷钱汤尹黎易常武乔贺赖龚文'
 const GIVEN_FIRST = '明若建思立晓佳海静国志俊文雅浩子雨振欣嘉一永春秋宏天慧家伟美丽正清新学智少'
 const GIVEN_SECOND = '远宁国琪群菲博怡涛雯栋伟彤杰华敏强婷然轩琳宇峰军辉洁航颖娟鹏刚燕平超霞勇蕾'
-const FIRM_WORDS = ['衡岳', '正中', '知行', '明德', '信达', '立信', '正道', '澄明', '申合', '德恒', '致远', '中和', '天平', '弘正', '同心', '昭明', '启元', '汇诚']
-const SCHOOLS = ['中国政法大学', '北京大学法学院', '中国人民大学法学院', '华东政法大学', '西南政法大学', '武汉大学法学院', '中南财经政法大学', '吉林大学法学院', '西北政法大学', '清华大学法学院']
+const FIRM_WORDS = [
+  '衡岳',
+  '正中',
+  '知行',
+  '明德',
+  '信达',
+  '立信',
+  '正道',
+  '澄明',
+  '申合',
+  '德恒',
+  '致远',
+  '中和',
+  '天平',
+  '弘正',
+  '同心',
+  '昭明',
+  '启元',
+  '汇诚',
+]
+const SCHOOLS = [
+  '中国政法大学',
+  '北京大学法学院',
+  '中国人民大学法学院',
+  '华东政法大学',
+  '西南政法大学',
+  '武汉大学法学院',
+  '中南财经政法大学',
+  '吉林大学法学院',
+  '西北政法大学',
+  '清华大学法学院',
+]
 const DEGREES = ['法学学士', '法学硕士', '法律硕士', '法学博士']
-const HONOURS = ['优秀青年律师', '优秀律师', '公益法律服务先进个人', '十佳婚姻家事律师', '劳动法律服务优秀律师', '优秀刑事辩护律师']
+const HONOURS = [
+  '优秀青年律师',
+  '优秀律师',
+  '公益法律服务先进个人',
+  '十佳婚姻家事律师',
+  '劳动法律服务优秀律师',
+  '优秀刑事辩护律师',
+]
 
 // mulberry32: a small seeded generator, so the seed is the same in every run
 function generator(seed: number): () => number {
@@ -650,7 +734,12 @@ function generator(seed: number): () => number {
   }
 }
 
-function cityParts(cityCode: string): { province: string; provinceName: string; cityName: string; districts: string[] } {
+function cityParts(cityCode: string): {
+  province: string
+  provinceName: string
+  cityName: string
+  districts: string[]
+} {
   const province = `${cityCode.slice(0, 2)}0000`
   const cityName = areaList.city_list[cityCode]
   const provinceName = areaList.province_list[province]
@@ -674,7 +763,7 @@ const shortCity = (name: string) => name.replace(/(市|地区|自治州)$/, '')
 
 function build(): DirectoryLawyer[] {
   const rand = generator(20260412)
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]
   const int = (a: number, b: number) => a + Math.floor(rand() * (b - a + 1))
   const usedNames = new Set(seedLawyers.map((l) => l.name))
   const name = (): string => {
@@ -687,7 +776,14 @@ function build(): DirectoryLawyer[] {
       }
     }
   }
-  const profile = (l: Omit<DirectoryLawyer, 'verified' | 'ceNo' | 'educationBackgrounds' | 'honorIntroduction' | 'introduction' | 'rondNumber' | 'rating'>, ceNo: string, own?: { rondNumber: number; rating: number }): DirectoryLawyer => {
+  const profile = (
+    l: Omit<
+      DirectoryLawyer,
+      'verified' | 'ceNo' | 'educationBackgrounds' | 'honorIntroduction' | 'introduction' | 'rondNumber' | 'rating'
+    >,
+    ceNo: string,
+    own?: { rondNumber: number; rating: number },
+  ): DirectoryLawyer => {
     const verified = rand() < 0.82
     const school = pick(SCHOOLS)
     const education = rand() < 0.75 ? `${school} ${pick(DEGREES)}` : ''
@@ -708,19 +804,25 @@ function build(): DirectoryLawyer[] {
   for (const s of seedLawyers) {
     const parts = cityParts(s.cityCode)
     const firm = s.lawFirmAddress.split('-').pop() ?? ''
-    out.push(profile({
-      id: s.id,
-      name: s.name,
-      avatar: s.avatar,
-      yearsOfExperience: s.yearsOfExperience,
-      expertiseAreas: s.expertiseAreas,
-      lawFirmName: firm,
-      lawFirmAddress: `${parts.provinceName}-${parts.cityName}-${pick(parts.districts)}`,
-      cityName: parts.cityName,
-      cityCode: s.cityCode,
-      provinceCode: s.provinceCode,
-      accountType: s.accountType,
-    }, s.licensedCertificateNumber, { rondNumber: s.rondNumber, rating: s.rating }))
+    out.push(
+      profile(
+        {
+          id: s.id,
+          name: s.name,
+          avatar: s.avatar,
+          yearsOfExperience: s.yearsOfExperience,
+          expertiseAreas: s.expertiseAreas,
+          lawFirmName: firm,
+          lawFirmAddress: `${parts.provinceName}-${parts.cityName}-${pick(parts.districts)}`,
+          cityName: parts.cityName,
+          cityCode: s.cityCode,
+          provinceCode: s.provinceCode,
+          accountType: s.accountType,
+        },
+        s.licensedCertificateNumber,
+        { rondNumber: s.rondNumber, rating: s.rating },
+      ),
+    )
   }
 
   let id = 2001
@@ -735,25 +837,35 @@ function build(): DirectoryLawyer[] {
     }
     const years = int(3, 26)
     const phone = `1${pick(['38', '39', '58', '59', '86', '88'])}${String(int(0, 99999999)).padStart(8, '0')}`
-    const avatar = rand() < 0.08 ? '' : `sys_admin/${phone}/AVATAR_IMG/${String(1790000000000000000n + BigInt(id * 7919))}.png`
-    const ceNo = `1${cityCode.slice(0, 4)}${2024 - years}1${String(int(0, 999999)).padStart(6, '0')}`.padEnd(17, '0').slice(0, 17)
-    out.push(profile({
-      id: id++,
-      name: name(),
-      avatar,
-      yearsOfExperience: years,
-      expertiseAreas: areas.join(','),
-      lawFirmName: `${shortCity(parts.cityName)}${pick(FIRM_WORDS)}律师事务所`,
-      lawFirmAddress: `${parts.provinceName}-${parts.cityName}-${pick(parts.districts)}`,
-      cityName: parts.cityName,
-      cityCode,
-      provinceCode: parts.province,
-      accountType: rand() < 0.85 ? 1 : 2,
-    }, ceNo))
+    const avatar =
+      rand() < 0.08 ? '' : `sys_admin/${phone}/AVATAR_IMG/${String(1790000000000000000n + BigInt(id * 7919))}.png`
+    const ceNo = `1${cityCode.slice(0, 4)}${2024 - years}1${String(int(0, 999999)).padStart(6, '0')}`
+      .padEnd(17, '0')
+      .slice(0, 17)
+    out.push(
+      profile(
+        {
+          id: id++,
+          name: name(),
+          avatar,
+          yearsOfExperience: years,
+          expertiseAreas: areas.join(','),
+          lawFirmName: `${shortCity(parts.cityName)}${pick(FIRM_WORDS)}律师事务所`,
+          lawFirmAddress: `${parts.provinceName}-${parts.cityName}-${pick(parts.districts)}`,
+          cityName: parts.cityName,
+          cityCode,
+          provinceCode: parts.province,
+          accountType: rand() < 0.85 ? 1 : 2,
+        },
+        ceNo,
+      ),
+    )
   }
 
   // Beijing: "婚姻家庭" up to exactly 45 with the city lawyers above, then ten lawyers of other fields
-  const beijingMarriage = seedLawyers.filter((l) => l.cityCode === BEIJING && l.expertiseAreas.split(',').includes('婚姻家庭')).length
+  const beijingMarriage = seedLawyers.filter(
+    (l) => l.cityCode === BEIJING && l.expertiseAreas.split(',').includes('婚姻家庭'),
+  ).length
   for (let i = beijingMarriage; i < BEIJING_MARRIAGE_LAWYERS; i++) add(BEIJING, '婚姻家庭', '')
   for (let i = 0; i < 10; i++) add(BEIJING, CASE_NAMES[1 + (i % 16)], '婚姻家庭')
   for (const city of DIRECTORY_CITIES.filter((c) => c !== BEIJING)) {

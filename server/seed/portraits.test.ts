@@ -9,7 +9,13 @@ const keys = [...seedLawyers, ...directoryLawyers].map((l) => l.avatar).filter(B
 /** RGB of one pixel of a rendering. */
 function pixel(img: { pixels: Buffer; width: number }, x: number, y: number): string {
   const o = (y * img.width + x) * 4
-  return '#' + [0, 1, 2].map((i) => img.pixels[o + i].toString(16).padStart(2, '0')).join('').toUpperCase()
+  return (
+    '#' +
+    [0, 1, 2]
+      .map((i) => img.pixels[o + i].toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  )
 }
 
 describe('portraits for pictures without a file', () => {

@@ -17,16 +17,30 @@ interface Look {
 }
 
 const BACKDROPS: Array<[string, string]> = [
-  ['#DCEBFF', '#B9D6FF'], ['#FFE6D6', '#FFC9A8'], ['#DDF5E8', '#B5E6CB'],
-  ['#EDE4FF', '#D3C2FF'], ['#FFF3CF', '#FFE08A'], ['#DFF4FA', '#B6E3F2'],
+  ['#DCEBFF', '#B9D6FF'],
+  ['#FFE6D6', '#FFC9A8'],
+  ['#DDF5E8', '#B5E6CB'],
+  ['#EDE4FF', '#D3C2FF'],
+  ['#FFF3CF', '#FFE08A'],
+  ['#DFF4FA', '#B6E3F2'],
 ]
 // suit with its lighter lapel
 const SUITS: Array<[string, string]> = [
-  ['#1F3A68', '#4A5F83'], ['#3B3F4A', '#5E626B'], ['#24463A', '#4C6A5F'], ['#2E2A52', '#544F71'], ['#40332A', '#63574F'],
+  ['#1F3A68', '#4A5F83'],
+  ['#3B3F4A', '#5E626B'],
+  ['#24463A', '#4C6A5F'],
+  ['#2E2A52', '#544F71'],
+  ['#40332A', '#63574F'],
 ]
 const TIES = ['#0E82FF', '#C8413B', '#E0A526', '#8E5BE8', '#2D7DD2', '#1E9E74']
 // skin with the shade of its neck
-const SKINS: Array<[string, string]> = [['#F6D2B8', '#E2C1A9'], ['#F3C9A8', '#DFB99B'], ['#E8B894', '#D5A988'], ['#F8DAC4', '#E4C8B4'], ['#D9A27C', '#C89572']]
+const SKINS: Array<[string, string]> = [
+  ['#F6D2B8', '#E2C1A9'],
+  ['#F3C9A8', '#DFB99B'],
+  ['#E8B894', '#D5A988'],
+  ['#F8DAC4', '#E4C8B4'],
+  ['#D9A27C', '#C89572'],
+]
 const HAIRS = ['#2B2222', '#4A2E1F', '#1B1B1B', '#6B4A35', '#575757']
 const STYLES: Look['style'][] = ['short', 'parted', 'long', 'bun', 'crop']
 
@@ -60,7 +74,10 @@ export function portraitSvg(key: string, size = 240): string {
   const tie = L.bow
     ? `<path d="M50 78L41 73L41 83ZM50 78L59 73L59 83Z" fill="${L.tie}"/><circle cx="50" cy="78" r="3" fill="${L.tie}"/>`
     : `<path d="M46 73L54 73L52 78L48 78ZM48 78L52 78L55 93L50 98L45 93Z" fill="${L.tie}"/>`
-  const longHair = L.style === 'long' ? `<path d="M46 24H54A20 20 0 0 1 74 44V72A8 8 0 0 1 66 80H34A8 8 0 0 1 26 72V44A20 20 0 0 1 46 24Z" fill="${L.hair}"/>` : ''
+  const longHair =
+    L.style === 'long'
+      ? `<path d="M46 24H54A20 20 0 0 1 74 44V72A8 8 0 0 1 66 80H34A8 8 0 0 1 26 72V44A20 20 0 0 1 46 24Z" fill="${L.hair}"/>`
+      : ''
   const glasses = L.glasses
     ? `<g fill="none" stroke="#2B2B33"><circle cx="43.5" cy="46" r="4.5" stroke-width="1.6"/><circle cx="56.5" cy="46" r="4.5" stroke-width="1.6"/><path d="M48 45.5H52" stroke-width="1.4"/></g>`
     : ''

@@ -87,7 +87,9 @@ export function reductionWaitMs(entry: PriceReductionEntry): number | null {
  */
 export async function isShowPriceReduction(): Promise<void> {
   try {
-    const channel = await api.channel<{ productCodeList?: unknown }>({ code: getText('channelCode') || 'default-mini-wx' })
+    const channel = await api.channel<{ productCodeList?: unknown }>({
+      code: getText('channelCode') || 'default-mini-wx',
+    })
     const list = channel.data?.productCodeList
     const code = Array.isArray(list) ? list[0] : undefined
     if (typeof code !== 'string' && typeof code !== 'number') return

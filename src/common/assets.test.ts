@@ -4,7 +4,10 @@ import { cssUrl, staticUrl } from './assets'
 describe('picture addresses', () => {
   it.each([
     ['https://oss.example/a.png?x=1&y=2', 'url("https://oss.example/a.png?x=1&y=2")'],
-    ['https://oss.example/a.png") ; background: red; ("', 'url("https://oss.example/a.png\\22 ) ; background: red; (\\22 ")'],
+    [
+      'https://oss.example/a.png") ; background: red; ("',
+      'url("https://oss.example/a.png\\22 ) ; background: red; (\\22 ")',
+    ],
     ['a\\b\nc', 'url("a\\5c b\\a c")'],
   ])('cssUrl(%j) keeps the address inside one quoted value', (address, css) => {
     expect(cssUrl(address)).toBe(css)

@@ -2,14 +2,29 @@
 // subscriptions end with the page; the popup events are bound by the app for the whole run.
 
 export const POPUP_EVENTS = [
-  'showPopup', 'showLocalPopup', 'showNoFunds', 'closeNoFunds', 'showLadingBill', 'closeLadingBill',
-  'showUnpaid', 'closeUnpaid', 'showAppend', 'closeAppend',
+  'showPopup',
+  'showLocalPopup',
+  'showNoFunds',
+  'closeNoFunds',
+  'showLadingBill',
+  'closeLadingBill',
+  'showUnpaid',
+  'closeUnpaid',
+  'showAppend',
+  'closeAppend',
 ] as const
 
 // `paid`: a payment went through in any payment sheet (screens that show orders reload on it);
 // `launchKeys`: the launch sequence has written keys screens show (channel, version, city), which a
 // screen opened by a link on a first start read before they were there
-export const SCREEN_EVENTS = ['refreshData', 'messageSend', 'triggerMarkdown', 'showPayFail', 'paid', 'launchKeys'] as const
+export const SCREEN_EVENTS = [
+  'refreshData',
+  'messageSend',
+  'triggerMarkdown',
+  'showPayFail',
+  'paid',
+  'launchKeys',
+] as const
 
 export type EventName = (typeof POPUP_EVENTS)[number] | (typeof SCREEN_EVENTS)[number]
 type Handler = () => void

@@ -38,7 +38,13 @@ export interface DeviceKeys {
 export type DeviceKey = keyof DeviceKeys
 
 /** Removed together by the login-expired handling, cancelled login sheets, logout and account closing. */
-export const LOGIN_CLEARING_KEYS = ['token', 'isLocation', 'differentData', 'showlz', 'isnoorder'] as const satisfies readonly DeviceKey[]
+export const LOGIN_CLEARING_KEYS = [
+  'token',
+  'isLocation',
+  'differentData',
+  'showlz',
+  'isnoorder',
+] as const satisfies readonly DeviceKey[]
 
 export function getKey<K extends DeviceKey>(key: K): DeviceKeys[K] | '' {
   return getStorageSync<DeviceKeys[K]>(key)

@@ -23,7 +23,9 @@ function setUp(channel = 'default-android') {
 /** The channel's commodity with the given unpaid-order entry and no reduction granted yet. */
 function goodsWithEntry3(s: ReturnType<typeof setUp>, entry: Record<string, unknown>): void {
   const config = [null, null, null, { price: 99, originalPrice: 199, ...entry }]
-  s.service.state.overrides.set('goodsPrice', [{ code: 200, data: { code: 'P1', price: 199, priceReductionConfig: config }, times: 1 }])
+  s.service.state.overrides.set('goodsPrice', [
+    { code: 200, data: { code: 'P1', price: 199, priceReductionConfig: config }, times: 1 },
+  ])
 }
 
 describe('price-reduction trigger', () => {
@@ -47,11 +49,28 @@ describe('price-reduction trigger', () => {
 
   it.each([
     ['the commodity has no entry 3', '63929', () => undefined],
-    ['the user already has a reduction', 'default-android', (s: ReturnType<typeof setUp>) => grantReduction(s.service.state, s.user.id, 1)],
-    ['the service does not grant it', 'default-android', (s: ReturnType<typeof setUp>) => void (s.user.progress = 'DEFAULT_REGISTER')],
+    [
+      'the user already has a reduction',
+      'default-android',
+      (s: ReturnType<typeof setUp>) => grantReduction(s.service.state, s.user.id, 1),
+    ],
+    [
+      'the service does not grant it',
+      'default-android',
+      (s: ReturnType<typeof setUp>) => void (s.user.progress = 'DEFAULT_REGISTER'),
+    ],
     ['entry 3 names no triggerTime', 'default-android', (s: ReturnType<typeof setUp>) => goodsWithEntry3(s, {})],
-    ['entry 3 has a triggerTime that is no number', 'default-android', (s: ReturnType<typeof setUp>) => goodsWithEntry3(s, { triggerTime: '十秒' })],
-    ['the channel lookup is refused', 'default-android', (s: ReturnType<typeof setUp>) => void s.service.state.overrides.set('channel', [{ code: 500, msg: '渠道不存在', times: 1 }])],
+    [
+      'entry 3 has a triggerTime that is no number',
+      'default-android',
+      (s: ReturnType<typeof setUp>) => goodsWithEntry3(s, { triggerTime: '十秒' }),
+    ],
+    [
+      'the channel lookup is refused',
+      'default-android',
+      (s: ReturnType<typeof setUp>) =>
+        void s.service.state.overrides.set('channel', [{ code: 500, msg: '渠道不存在', times: 1 }]),
+    ],
   ])('stops silently when %s', async (_n, channel, arrange) => {
     const s = setUp(channel)
     arrange(s)
@@ -67,6 +86,8 @@ describe('price-reduction trigger', () => {
     void isShowPriceReduction()
     await vi.advanceTimersByTimeAsync(1)
     expect(journal(s.service, 'channel')[0].path).toBe('/api/h5/channel/getChannelInfo/default-mini-wx')
-    expect(findChannel(s.service.state, 'default-mini-wx').productCodeList[0]).toBe(journal(s.service, 'goodsPrice')[0].path.split('/').pop())
+    expect(findChannel(s.service.state, 'default-mini-wx').productCodeList[0]).toBe(
+      journal(s.service, 'goodsPrice')[0].path.split('/').pop(),
+    )
   })
 })

@@ -18,6 +18,7 @@ export function grantedReductionEntry(goods: GoodsInfo | null | undefined): Pric
   const entry = (table as Record<string, PriceReductionEntry | null | undefined>)[String(type)]
   if (!entry || typeof entry !== 'object') return null
   const price: unknown = entry.price
-  const usable = (typeof price === 'number' || (typeof price === 'string' && price.trim() !== '')) && Number.isFinite(Number(price))
+  const usable =
+    (typeof price === 'number' || (typeof price === 'string' && price.trim() !== '')) && Number.isFinite(Number(price))
   return usable ? entry : null
 }

@@ -93,4 +93,5 @@ export interface GoodsInfo {
   [field: string]: unknown
 }
 
-export type UserProgress = 'DEFAULT_REGISTER' | 'STAY_CONSULTATION' | 'BILL_OF_LADING_UNPAID' | 'THE_ORDER_HAS_BEEN_PAID'
+export type UserProgress =
+  'DEFAULT_REGISTER' | 'STAY_CONSULTATION' | 'BILL_OF_LADING_UNPAID' | 'THE_ORDER_HAS_BEEN_PAID'

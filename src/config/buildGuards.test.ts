@@ -33,7 +33,8 @@ describe('content security policy', () => {
   })
 
   it('allows an inline script of the page by its hash only', () => {
-    const html = '<html><head><meta charset="UTF-8" /><script>window.a=1</script><script type="module" src="./x.js"></script></head></html>'
+    const html =
+      '<html><head><meta charset="UTF-8" /><script>window.a=1</script><script type="module" src="./x.js"></script></head></html>'
     const out = withPolicy(html, '/api')
     // sha256 of "window.a=1", Base64
     expect(out).toContain("script-src 'self' 'sha256-WpNQcWxgTJamkluTtRGYllok20MyGquJpWh9YXWGA4E='")

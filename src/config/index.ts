@@ -8,9 +8,22 @@ import { DEFAULT_ENVELOPE_KEY, DEFAULT_LOGIN_PWD, DEFAULT_TEST_ACCOUNT_IDS } fro
 const env = import.meta.env
 
 export const IMAGE_NAMES = [
-  'unpaidImd', 'topimg', 'timeimg', 'pricebg', 'askimg', 'ktkbg', 'moreLawyer',
-  'onebyoneicon', 'zhengicon', 'baoicon', 'yiwancheng', 'zhuijiajine', 'lawyerCardImg',
-  'flbannerone', 'flbannertwo', 'flbannerthree',
+  'unpaidImd',
+  'topimg',
+  'timeimg',
+  'pricebg',
+  'askimg',
+  'ktkbg',
+  'moreLawyer',
+  'onebyoneicon',
+  'zhengicon',
+  'baoicon',
+  'yiwancheng',
+  'zhuijiajine',
+  'lawyerCardImg',
+  'flbannerone',
+  'flbannertwo',
+  'flbannerthree',
 ] as const
 export type ImageName = (typeof IMAGE_NAMES)[number]
 
@@ -55,7 +68,10 @@ export const config = {
   payNotifyUrl: env.VITE_PAY_NOTIFY_URL || '/api/aliPayCallBack/appTradeNotify',
   /** The one fixed six-digit login password every SMS login sends. */
   loginPwd: env.VITE_LOGIN_PWD || (import.meta.env.VITE_SANDBOX === '1' ? DEFAULT_LOGIN_PWD : ''),
-  testAccountIds: (env.VITE_TEST_ACCOUNT_IDS || (import.meta.env.VITE_SANDBOX === '1' ? DEFAULT_TEST_ACCOUNT_IDS : '')).split(',').map((s) => s.trim()).filter(Boolean),
+  testAccountIds: (env.VITE_TEST_ACCOUNT_IDS || (import.meta.env.VITE_SANDBOX === '1' ? DEFAULT_TEST_ACCOUNT_IDS : ''))
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
   companyLine: env.VITE_COMPANY_LINE || '杭州凯摩拉法律咨询服务有限公司',
   /** Native apps ask for consent to the agreements at the first start; '0' turns the dialog off. */
   consentGate: env.VITE_CONSENT_GATE !== '0',

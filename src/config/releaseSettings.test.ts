@@ -12,7 +12,11 @@ const real = {
 
 describe('release build settings', () => {
   it('reads the stand-in values the app and the stand-in share', () => {
-    expect(standInValues()).toEqual({ envelopeKey: DEFAULT_ENVELOPE_KEY, loginPwd: DEFAULT_LOGIN_PWD, testAccountIds: DEFAULT_TEST_ACCOUNT_IDS })
+    expect(standInValues()).toEqual({
+      envelopeKey: DEFAULT_ENVELOPE_KEY,
+      loginPwd: DEFAULT_LOGIN_PWD,
+      testAccountIds: DEFAULT_TEST_ACCOUNT_IDS,
+    })
   })
 
   it('takes settings of the service', () => {
@@ -30,7 +34,11 @@ describe('release build settings', () => {
   })
 
   it.each([
-    ['the stand-in envelope key', { VITE_ENVELOPE_KEY: DEFAULT_ENVELOPE_KEY }, "VITE_ENVELOPE_KEY is the stand-in's key"],
+    [
+      'the stand-in envelope key',
+      { VITE_ENVELOPE_KEY: DEFAULT_ENVELOPE_KEY },
+      "VITE_ENVELOPE_KEY is the stand-in's key",
+    ],
     ['the stand-in login password', { VITE_LOGIN_PWD: DEFAULT_LOGIN_PWD }, "VITE_LOGIN_PWD is the stand-in's value"],
     ['a key of 31 bytes', { VITE_ENVELOPE_KEY: 'x'.repeat(31) }, 'VITE_ENVELOPE_KEY must be 32 bytes of UTF-8'],
     ['a password of five digits', { VITE_LOGIN_PWD: '86420' }, 'VITE_LOGIN_PWD must be six digits'],

@@ -14,7 +14,14 @@ import { createApp, reactive, h, type App } from 'vue'
 import { maskPhone } from '@/common/phone'
 import { httpRequest } from '@/platform/io/http'
 import { sandboxBase } from '@/platform/io/sandboxBase'
-import { setNativeComponent, simulateAndroidApp, type GeetestLoginModule, type ImageSaveModule, type ImageSaveResult, type OneLoginResult } from '@/platform/native/native'
+import {
+  setNativeComponent,
+  simulateAndroidApp,
+  type GeetestLoginModule,
+  type ImageSaveModule,
+  type ImageSaveResult,
+  type OneLoginResult,
+} from '@/platform/native/native'
 import SimulatedOneLogin from './SimulatedOneLogin.vue'
 
 export type LaunchQuery = Record<string, string | undefined>
@@ -46,9 +53,20 @@ export function setSimulatedGeetest(mode: string, phone?: string): void {
 /** The vendor's confirmation of the device number, as the service will check it. */
 async function vendorGrant(phone: string): Promise<OneLoginResult> {
   try {
-    const res = await httpRequest({ url: `${sandboxBase()}/geetest/grant`, method: 'POST', headers: {}, data: { phone } })
+    const res = await httpRequest({
+      url: `${sandboxBase()}/geetest/grant`,
+      method: 'POST',
+      headers: {},
+      data: { phone },
+    })
     const d = res.data as { ok?: boolean; process_id?: unknown; token?: unknown; authcode?: unknown }
-    if (res.statusCode === 200 && d?.ok && typeof d.process_id === 'string' && typeof d.token === 'string' && typeof d.authcode === 'string') {
+    if (
+      res.statusCode === 200 &&
+      d?.ok &&
+      typeof d.process_id === 'string' &&
+      typeof d.token === 'string' &&
+      typeof d.authcode === 'string'
+    ) {
       return { data: { process_id: d.process_id, token: d.token, authcode: d.authcode } }
     }
   } catch {
@@ -133,7 +151,10 @@ export function simulatedImageSave(mode: string): ImageSaveModule & { settingsOp
   const saver = {
     settingsOpened: 0,
     saveImageFromAssets(_path: string, handler: (result?: ImageSaveResult | null) => void) {
-      setTimeout(() => (m === 'none' || m === 'absent' ? handler() : handler({ ...IMAGE_SAVE_RESULTS[m] })), SIM_REPLY_DELAY_MS)
+      setTimeout(
+        () => (m === 'none' || m === 'absent' ? handler() : handler({ ...IMAGE_SAVE_RESULTS[m] })),
+        SIM_REPLY_DELAY_MS,
+      )
     },
     openSettings() {
       saver.settingsOpened++
@@ -175,5 +196,8 @@ export function installSimulations(query: LaunchQuery): void {
   })
   setSimulatedGeetest(query.simGeetest ?? 'page', query.simPhone ?? DEFAULT_SIM_PHONE)
   setNativeComponent('GeetestLoginModule', geetestMode === 'absent' ? null : simulatedGeetest())
-  setNativeComponent('ImageSaveModule', query.simImageSave === 'absent' ? null : simulatedImageSave(query.simImageSave ?? 'success'))
+  setNativeComponent(
+    'ImageSaveModule',
+    query.simImageSave === 'absent' ? null : simulatedImageSave(query.simImageSave ?? 'success'),
+  )
 }

@@ -94,10 +94,31 @@ export const useMainStore = defineStore('main', () => {
   }
 
   return {
-    hasLogin, userInfo, isShowLogin, isShowLocalLogin, isShowNoFunds, isShowLadingBill, isShowUnpaid,
-    isShowAppend, isShowArea, isShowArea2, keyboardHeight, geetestStatus,
-    setUserInfo, setIsShowLogin, setIsShowLocalLogin, setIsShowNoFunds, setIsShowLadingBill, setIsShowUnpaid,
-    setIsShowAppend, setIsShowArea, setIsShowArea2, setKeyboardHeight, setGeetestStatus, logout, getUserInfo,
+    hasLogin,
+    userInfo,
+    isShowLogin,
+    isShowLocalLogin,
+    isShowNoFunds,
+    isShowLadingBill,
+    isShowUnpaid,
+    isShowAppend,
+    isShowArea,
+    isShowArea2,
+    keyboardHeight,
+    geetestStatus,
+    setUserInfo,
+    setIsShowLogin,
+    setIsShowLocalLogin,
+    setIsShowNoFunds,
+    setIsShowLadingBill,
+    setIsShowUnpaid,
+    setIsShowAppend,
+    setIsShowArea,
+    setIsShowArea2,
+    setKeyboardHeight,
+    setGeetestStatus,
+    logout,
+    getUserInfo,
   }
 })
 

@@ -39,9 +39,24 @@ export const TAB_BAR = {
   selectedColor: '#0E82FF',
   backgroundColor: '#FFFFFF',
   list: [
-    { text: '首页', route: 'pages/index/index', icon: 'static/tabbar/home2.png', selectedIcon: 'static/tabbar/home.png' },
-    { text: '问律师', route: 'pages/askLawyer/askLawyer', icon: 'static/tabbar/notice2.png', selectedIcon: 'static/tabbar/notice.png' },
-    { text: '找律师', route: 'pages/findLawyer/findLawyer', icon: 'static/tabbar/Findlawyer2.png', selectedIcon: 'static/tabbar/Findlawyer.png' },
+    {
+      text: '首页',
+      route: 'pages/index/index',
+      icon: 'static/tabbar/home2.png',
+      selectedIcon: 'static/tabbar/home.png',
+    },
+    {
+      text: '问律师',
+      route: 'pages/askLawyer/askLawyer',
+      icon: 'static/tabbar/notice2.png',
+      selectedIcon: 'static/tabbar/notice.png',
+    },
+    {
+      text: '找律师',
+      route: 'pages/findLawyer/findLawyer',
+      icon: 'static/tabbar/Findlawyer2.png',
+      selectedIcon: 'static/tabbar/Findlawyer.png',
+    },
     { text: '我的', route: 'pages/self/self', icon: 'static/tabbar/my2.png', selectedIcon: 'static/tabbar/my.png' },
   ],
 } as const

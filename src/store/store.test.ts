@@ -6,12 +6,54 @@ import { useStandIn, signIn } from '../../test/harness'
 
 describe('login sheets and the one-click status', () => {
   it.each([
-    ['global sheet opened closes the ask-page sheet', (s: ReturnType<typeof useMainStore>) => { s.setIsShowLocalLogin(true); s.setIsShowLogin(true) }, { isShowLogin: true, isShowLocalLogin: false }],
-    ['ask-page sheet opened closes the global one', (s: ReturnType<typeof useMainStore>) => { s.setIsShowLogin(true); s.setIsShowLocalLogin(true) }, { isShowLogin: false, isShowLocalLogin: true }],
-    ['closing loginModel resets status 1', (s: ReturnType<typeof useMainStore>) => { s.setGeetestStatus(1); s.setIsShowLogin(false) }, { geetestStatus: 0 }],
-    ['closing loginModel leaves status 2', (s: ReturnType<typeof useMainStore>) => { s.setGeetestStatus(2); s.setIsShowLogin(false) }, { geetestStatus: 2 }],
-    ['closing lawyerLogin resets status 2', (s: ReturnType<typeof useMainStore>) => { s.setGeetestStatus(2); s.setIsShowLocalLogin(false) }, { geetestStatus: 0 }],
-    ['closing lawyerLogin leaves status 1', (s: ReturnType<typeof useMainStore>) => { s.setGeetestStatus(1); s.setIsShowLocalLogin(false) }, { geetestStatus: 1 }],
+    [
+      'global sheet opened closes the ask-page sheet',
+      (s: ReturnType<typeof useMainStore>) => {
+        s.setIsShowLocalLogin(true)
+        s.setIsShowLogin(true)
+      },
+      { isShowLogin: true, isShowLocalLogin: false },
+    ],
+    [
+      'ask-page sheet opened closes the global one',
+      (s: ReturnType<typeof useMainStore>) => {
+        s.setIsShowLogin(true)
+        s.setIsShowLocalLogin(true)
+      },
+      { isShowLogin: false, isShowLocalLogin: true },
+    ],
+    [
+      'closing loginModel resets status 1',
+      (s: ReturnType<typeof useMainStore>) => {
+        s.setGeetestStatus(1)
+        s.setIsShowLogin(false)
+      },
+      { geetestStatus: 0 },
+    ],
+    [
+      'closing loginModel leaves status 2',
+      (s: ReturnType<typeof useMainStore>) => {
+        s.setGeetestStatus(2)
+        s.setIsShowLogin(false)
+      },
+      { geetestStatus: 2 },
+    ],
+    [
+      'closing lawyerLogin resets status 2',
+      (s: ReturnType<typeof useMainStore>) => {
+        s.setGeetestStatus(2)
+        s.setIsShowLocalLogin(false)
+      },
+      { geetestStatus: 0 },
+    ],
+    [
+      'closing lawyerLogin leaves status 1',
+      (s: ReturnType<typeof useMainStore>) => {
+        s.setGeetestStatus(1)
+        s.setIsShowLocalLogin(false)
+      },
+      { geetestStatus: 1 },
+    ],
   ])('%s', (_n, act, expected) => {
     const store = useMainStore()
     act(store)
@@ -63,11 +105,16 @@ describe('popup events', () => {
     const store = useMainStore()
     bindPopupEvents(store)
     const flag = {
-      showPopup: ['isShowLogin', true], showLocalPopup: ['isShowLocalLogin', true],
-      showNoFunds: ['isShowNoFunds', true], closeNoFunds: ['isShowNoFunds', false],
-      showLadingBill: ['isShowLadingBill', true], closeLadingBill: ['isShowLadingBill', false],
-      showUnpaid: ['isShowUnpaid', true], closeUnpaid: ['isShowUnpaid', false],
-      showAppend: ['isShowAppend', true], closeAppend: ['isShowAppend', false],
+      showPopup: ['isShowLogin', true],
+      showLocalPopup: ['isShowLocalLogin', true],
+      showNoFunds: ['isShowNoFunds', true],
+      closeNoFunds: ['isShowNoFunds', false],
+      showLadingBill: ['isShowLadingBill', true],
+      closeLadingBill: ['isShowLadingBill', false],
+      showUnpaid: ['isShowUnpaid', true],
+      closeUnpaid: ['isShowUnpaid', false],
+      showAppend: ['isShowAppend', true],
+      closeAppend: ['isShowAppend', false],
     } as const
     for (const name of POPUP_EVENTS) {
       const [field, value] = flag[name]

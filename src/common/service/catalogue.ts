@@ -92,10 +92,7 @@ export type OperationName = keyof typeof catalogue
 export const UPLOAD_IMAGE_PATH = '/admin/fileUpload/testImageUpload'
 
 /** Path and data of a call: path fields are taken out of the argument and URL-encoded. */
-export function resolveCall(
-  row: OperationRow,
-  arg: unknown,
-): { path: string; data: Record<string, unknown> } {
+export function resolveCall(row: OperationRow, arg: unknown): { path: string; data: Record<string, unknown> } {
   if (row.pathParams) {
     const parts = row.pathParams.map((field) => {
       const raw = field === '$' ? arg : (arg as Record<string, unknown> | undefined)?.[field]

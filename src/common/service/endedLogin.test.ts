@@ -36,10 +36,18 @@ describe('an answer for a login that has ended', () => {
       expect((await pending).data.id).toBeGreaterThan(0)
       return
     }
-    const err = await pending.then(() => null, (e: unknown) => e)
+    const err = await pending.then(
+      () => null,
+      (e: unknown) => e,
+    )
     expect(err).toBeInstanceOf(ServiceFailure)
     // nothing to tell: not "网络错误", not a fallback text
-    expect([isNoAnswer(err), isUnanswered(err), tellNoAnswer(err), failureText(err, '登录失败，请重试')]).toEqual([false, false, false, ''])
+    expect([isNoAnswer(err), isUnanswered(err), tellNoAnswer(err), failureText(err, '登录失败，请重试')]).toEqual([
+      false,
+      false,
+      false,
+      '',
+    ])
     expect(toasts).toEqual([])
   })
 
@@ -54,7 +62,10 @@ describe('an answer for a login that has ended', () => {
     const pending = api.userInformation()
     setKey('token', '')
     release()
-    const err = await pending.then(() => null, (e: unknown) => e)
+    const err = await pending.then(
+      () => null,
+      (e: unknown) => e,
+    )
     expect(failureText(err, 'fallback')).toBe('')
     expect(toasts).toEqual([])
   })

@@ -2,9 +2,23 @@
 import { config, type ImageName } from '@/config'
 import { api } from './index'
 
-export type BackgroundSet = Partial<Record<
-  'ggcardbg' | 'lawcarbg' | 'indexStaus' | 'indexBanner' | 'indexIm' | 'indexfind' | 'phonezx' | 'selefbg'
-  | 'onetoonetop' | 'onetoonelawyer' | 'bdbgone' | 'bdbgthree', string>>
+export type BackgroundSet = Partial<
+  Record<
+    | 'ggcardbg'
+    | 'lawcarbg'
+    | 'indexStaus'
+    | 'indexBanner'
+    | 'indexIm'
+    | 'indexfind'
+    | 'phonezx'
+    | 'selefbg'
+    | 'onetoonetop'
+    | 'onetoonelawyer'
+    | 'bdbgone'
+    | 'bdbgthree',
+    string
+  >
+>
 
 export const DEFAULT_AVATAR = '/static/tx.png'
 

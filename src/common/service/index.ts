@@ -19,7 +19,7 @@ export function call<T = unknown>(name: OperationName, arg?: unknown): Promise<E
 }
 
 export const api = Object.fromEntries(
-  (Object.keys(catalogue) as OperationName[]).map((name) => [name, <T,>(arg?: unknown) => call<T>(name, arg)]),
+  (Object.keys(catalogue) as OperationName[]).map((name) => [name, <T>(arg?: unknown) => call<T>(name, arg)]),
 ) as Record<OperationName, Operation>
 
 export const upload_image = config.serviceBaseUrl + UPLOAD_IMAGE_PATH
@@ -31,11 +31,18 @@ export const UPLOAD_UNREADABLE = 'upload answer is not an envelope'
 export async function uploadImage(file: Blob, fileName?: string): Promise<string> {
   let res
   try {
-    res = await uploadFile({ url: upload_image, file, fileName, name: 'file', headers: { token: `Bearer ${getText('token')}` } })
+    res = await uploadFile({
+      url: upload_image,
+      file,
+      fileName,
+      name: 'file',
+      headers: { token: `Bearer ${getText('token')}` },
+    })
   } catch (e) {
     throw new ServiceFailure(undefined, undefined, e instanceof Error ? e.message : 'upload failed')
   }
-  if (res.statusCode !== 200) throw new ServiceFailure(undefined, res.statusCode, `upload answered HTTP ${res.statusCode}`)
+  if (res.statusCode !== 200)
+    throw new ServiceFailure(undefined, res.statusCode, `upload answered HTTP ${res.statusCode}`)
   let env: unknown
   try {
     env = JSON.parse(res.data)

@@ -19,14 +19,41 @@ function openWithNodeCrypto(bizData: string): string {
 
 describe('request headers', () => {
   it.each([
-    ['no token, no channel', {}, { token: 'Bearer ', channelCode: 'default-android', ocpc_source: '0', 'app-version': '1.0', uniqueId: '' }],
+    [
+      'no token, no channel',
+      {},
+      { token: 'Bearer ', channelCode: 'default-android', ocpc_source: '0', 'app-version': '1.0', uniqueId: '' },
+    ],
     ['channel 26365', { channelCode: '26365' }, { channelCode: '26365', ocpc_source: '10' }],
     ['channel 63929', { channelCode: '63929' }, { ocpc_source: '11' }],
     ['another channel', { channelCode: 'huawei' }, { ocpc_source: '0' }],
     ['user 815 and a token', { userInfo: { id: 815 }, token: 'abc' }, { uniqueId: '815-2', token: 'Bearer abc' }],
-    ['attribution and device', { gdt_vid: 'g1', qz_gdt: 'q1', h5ocpcurl: 'https://x/y', deviceId: 'd1', oaid: 'o1', imei: 'i1', appVersion: '2.0.1' },
-      { gdtVid: 'g1', qzGdt: 'q1', h5ocpcurl: 'https://x/y', deviceId: 'd1', oaid: 'o1', imei: 'i1', 'app-version': '2.0.1' }],
-    ['a landing address with Chinese text and a line break', { h5ocpcurl: 'https://x/离婚?a=1\n' }, { h5ocpcurl: 'https://x/%E7%A6%BB%E5%A9%9A?a=1%0A' }],
+    [
+      'attribution and device',
+      {
+        gdt_vid: 'g1',
+        qz_gdt: 'q1',
+        h5ocpcurl: 'https://x/y',
+        deviceId: 'd1',
+        oaid: 'o1',
+        imei: 'i1',
+        appVersion: '2.0.1',
+      },
+      {
+        gdtVid: 'g1',
+        qzGdt: 'q1',
+        h5ocpcurl: 'https://x/y',
+        deviceId: 'd1',
+        oaid: 'o1',
+        imei: 'i1',
+        'app-version': '2.0.1',
+      },
+    ],
+    [
+      'a landing address with Chinese text and a line break',
+      { h5ocpcurl: 'https://x/离婚?a=1\n' },
+      { h5ocpcurl: 'https://x/%E7%A6%BB%E5%A9%9A?a=1%0A' },
+    ],
   ])('%s', (_name, keys, expected) => {
     for (const [k, v] of Object.entries(keys)) setKey(k as never, v as never)
     expect(buildHeaders()).toMatchObject(expected)
@@ -36,7 +63,18 @@ describe('request headers', () => {
     registerRoutes([{ route: 'pages/self/self', title: '我的', tab: true }])
     switchTab('/pages/self/self')
     expect(Object.keys(buildHeaders())).toEqual([
-      'token', 'h5ocpcurl', 'linkUrl', 'gdtVid', 'qzGdt', 'channelCode', 'app-version', 'deviceId', 'uniqueId', 'ocpc_source', 'oaid', 'imei',
+      'token',
+      'h5ocpcurl',
+      'linkUrl',
+      'gdtVid',
+      'qzGdt',
+      'channelCode',
+      'app-version',
+      'deviceId',
+      'uniqueId',
+      'ocpc_source',
+      'oaid',
+      'imei',
     ])
     expect(buildHeaders().linkUrl).toBe('pages/self/self')
   })
@@ -45,7 +83,9 @@ describe('request headers', () => {
     const service = useStandIn()
     setKey('h5ocpcurl', 'https://land.example/咨询?k=劳动')
     await expect(api.userAddre()).resolves.toMatchObject({ code: 200 })
-    expect(decodeURIComponent(journal(service, 'userAddre')[0].headers.h5ocpcurl)).toBe('https://land.example/咨询?k=劳动')
+    expect(decodeURIComponent(journal(service, 'userAddre')[0].headers.h5ocpcurl)).toBe(
+      'https://land.example/咨询?k=劳动',
+    )
   })
 })
 
@@ -173,8 +213,15 @@ describe('login expired (code 401)', () => {
     seedLogin()
     service.state.overrides.set('userAddre', [{ code: 401, msg: '请登录', times: 1 }])
     await expect(api.userAddre()).rejects.toMatchObject({ code: 401 })
-    expect(store).toMatchObject({ ...flags, isShowUnpaid: false, isShowAppend: false, isShowLadingBill: false, isShowNoFunds: false })
-    for (const key of ['token', 'isLocation', 'differentData', 'showlz', 'isnoorder'] as const) expect(getKey(key)).toBe('')
+    expect(store).toMatchObject({
+      ...flags,
+      isShowUnpaid: false,
+      isShowAppend: false,
+      isShowLadingBill: false,
+      isShowNoFunds: false,
+    })
+    for (const key of ['token', 'isLocation', 'differentData', 'showlz', 'isnoorder'] as const)
+      expect(getKey(key)).toBe('')
     expect(getKey('userInfo')).toEqual({ id: 815 })
   })
 
@@ -187,7 +234,11 @@ describe('login expired (code 401)', () => {
     bindPopupEvents(store)
     const opened = vi.fn()
     // each answer runs the handling; the sheet opens once because its flag is already up
-    watch(() => store.isShowLogin, (up) => up && opened(), { flush: 'sync' })
+    watch(
+      () => store.isShowLogin,
+      (up) => up && opened(),
+      { flush: 'sync' },
+    )
     setKey('token', 'unknown-token')
     const calls = [api.userAddre(), api.userAddre(), api.userAddre()]
     await Promise.allSettled(calls)
@@ -197,7 +248,10 @@ describe('login expired (code 401)', () => {
 })
 
 describe('login expired: which 401 answers count', () => {
-  const routes = [{ route: 'pages/self/self', title: '我的', tab: true }, { route: 'pages/index/index', title: '首页', tab: true }]
+  const routes = [
+    { route: 'pages/self/self', title: '我的', tab: true },
+    { route: 'pages/index/index', title: '首页', tab: true },
+  ]
 
   function onSelfTab() {
     registerRoutes(routes)
@@ -247,8 +301,16 @@ describe('login expired: which 401 answers count', () => {
 describe('a send that gets no answer', () => {
   it.each([
     ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), ['网络错误']],
-    ['an HTTP failure (the layer has told already)', () => Promise.resolve(new Response('x', { status: 502 })), ['网络错误']],
-    ['a refusal with its envelope', () => Promise.resolve(Response.json({ code: 500, msg: '参数错误', data: null })), []],
+    [
+      'an HTTP failure (the layer has told already)',
+      () => Promise.resolve(new Response('x', { status: 502 })),
+      ['网络错误'],
+    ],
+    [
+      'a refusal with its envelope',
+      () => Promise.resolve(Response.json({ code: 500, msg: '参数错误', data: null })),
+      [],
+    ],
   ])('%s', async (_n, answer, toasts) => {
     const shown = collectToasts()
     setFetch(answer)

@@ -47,8 +47,16 @@ describe('noFunds: the offer', () => {
   it('is not raised for a user who has left a question', async () => {
     const userId = setup()
     service.state.retentions.push({
-      id: 7001, userId, content: '离婚后孩子抚养权怎么判', caseType: 1, caseName: '婚姻家事',
-      provinceCode: '330000', cityCode: '330100', channelCode: 'default-android', createdAt: Date.now(), answers: 0,
+      id: 7001,
+      userId,
+      content: '离婚后孩子抚养权怎么判',
+      caseType: 1,
+      caseName: '婚姻家事',
+      provinceCode: '330000',
+      cityCode: '330100',
+      channelCode: 'default-android',
+      createdAt: Date.now(),
+      answers: 0,
     })
     await showNoFundsPop()
     expect(useMainStore().isShowNoFunds).toBe(false)
@@ -96,11 +104,21 @@ describe('a login-expired answer', () => {
     store.setIsShowLadingBill(true)
     store.setIsShowUnpaid(true)
     await settle()
-    expect([store.isShowNoFunds, store.isShowLadingBill, store.isShowUnpaid, store.isShowAppend]).toEqual([true, true, true, true])
+    expect([store.isShowNoFunds, store.isShowLadingBill, store.isShowUnpaid, store.isShowAppend]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ])
     setKey('token', 'expired-token')
     await api.isSatisfyNoFunds().catch(() => undefined)
     await settle()
-    expect([store.isShowNoFunds, store.isShowLadingBill, store.isShowUnpaid, store.isShowAppend]).toEqual([false, false, false, false])
+    expect([store.isShowNoFunds, store.isShowLadingBill, store.isShowUnpaid, store.isShowAppend]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ])
     for (const kind of ['noFunds', 'ladingBill', 'unpaid', 'append'] as const) expect(shownPopups(kind)).toHaveLength(0)
   })
 })

@@ -33,7 +33,10 @@ export function useNoFunds() {
   const moreLawyer = ref('')
   void catalogueImage('moreLawyer').then((url) => (moreLawyer.value = url))
 
-  const { visible } = usePopupShowing(() => store.isShowNoFunds, () => track('WX_MP_QJ_WLZ_TC'))
+  const { visible } = usePopupShowing(
+    () => store.isShowNoFunds,
+    () => track('WX_MP_QJ_WLZ_TC'),
+  )
 
   function close(): void {
     track('WX_MP_QJ_WLZ_TC_GB')

@@ -3,7 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { useMainStore } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
-import { mountHosts, payThroughCashier, pendingOrder, settle, sheetAmount, shownPopup, shownSheet, tap, tearDownCashier } from '../../../test/popups'
+import {
+  mountHosts,
+  payThroughCashier,
+  pendingOrder,
+  settle,
+  sheetAmount,
+  shownPopup,
+  shownSheet,
+  tap,
+  tearDownCashier,
+} from '../../../test/popups'
 
 let service: Service
 

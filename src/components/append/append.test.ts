@@ -7,7 +7,16 @@ import { backPressed } from '@/platform/pageStack/overlays'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import {
-  mountHosts, payThroughCashier, pendingOrder, settle, sheetAmount, shownPopup, shownPopups, shownSheet, tap, tearDownCashier,
+  mountHosts,
+  payThroughCashier,
+  pendingOrder,
+  settle,
+  sheetAmount,
+  shownPopup,
+  shownPopups,
+  shownSheet,
+  tap,
+  tearDownCashier,
 } from '../../../test/popups'
 
 let service: Service
@@ -18,9 +27,13 @@ function setup(): number {
 }
 
 async function setAmount(amount: number): Promise<void> {
-  const res = await service.fetch(new Request('http://stand-in/__sandbox/orders/price-raising', {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ amount }),
-  }))
+  const res = await service.fetch(
+    new Request('http://stand-in/__sandbox/orders/price-raising', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ amount }),
+    }),
+  )
   expect(res.status).toBe(200)
 }
 
@@ -95,7 +108,11 @@ describe('append: opening', () => {
   })
 
   it.each([
-    ['different screens', ['/pagesD/myOrder/myOrder?stage=3', '/pagesD/orderDetail/orderDetail?orderNumber=KM001'], 'orderDetail'],
+    [
+      'different screens',
+      ['/pagesD/myOrder/myOrder?stage=3', '/pagesD/orderDetail/orderDetail?orderNumber=KM001'],
+      'orderDetail',
+    ],
     ['the same screen twice', ['/pagesD/myOrder/myOrder?stage=3', '/pagesD/myOrder/myOrder?stage=1'], 'myOrder'],
   ])('with hosts of %s stacked, acts only in the top page instance', async (_n, urls, topId) => {
     setup()
@@ -164,7 +181,11 @@ describe('append: the supplement payment', () => {
     await settle()
     await payThroughCashier('确认支付')
 
-    expect(journal(service, 'creatAppendOrder')[0].body).toMatchObject({ originalOrderNo: 'KM001', payChannel: 'WX', userSourceType: 'ANDROID' })
+    expect(journal(service, 'creatAppendOrder')[0].body).toMatchObject({
+      originalOrderNo: 'KM001',
+      payChannel: 'WX',
+      userSourceType: 'ANDROID',
+    })
     expect(order).toMatchObject({ hasAddedAmount: true, addedAmount: 20, actualPaidAmount: 119 })
     expect(toasts.map((t) => t.text)).toContain('支付成功')
     expect(currentRoute()).toBe('pagesD/myOrder/myOrder')
@@ -213,10 +234,13 @@ describe('append: the supplement payment', () => {
 describe('append: the 5 s offer after a payment', () => {
   it.each([
     ['opened by an order screen', () => useMainStore().setIsShowAppend(true)],
-    ['closed by a login-expired answer', async () => {
-      setKey('token', 'expired-token')
-      await api.appendPrice().catch(() => undefined)
-    }],
+    [
+      'closed by a login-expired answer',
+      async () => {
+        setKey('token', 'expired-token')
+        await api.appendPrice().catch(() => undefined)
+      },
+    ],
   ])('is withdrawn when the popup is %s within the 5 s', async (_n, otherPath) => {
     vi.useFakeTimers()
     setup()
@@ -248,18 +272,21 @@ describe('the back button over the promotional popups', () => {
     ['ladingBill', (s: ReturnType<typeof useMainStore>) => s.setIsShowLadingBill(true), 1],
     ['unpaid', (s: ReturnType<typeof useMainStore>) => s.setIsShowUnpaid(true), 0],
     ['append', (s: ReturnType<typeof useMainStore>) => s.setIsShowAppend(true), 0],
-  ] as const)('%s: shown after the back button: %s (its backdrop decides), and the screen stays', async (kind, raise, left) => {
-    const service = useStandIn()
-    signIn(service, '13700007099')
-    await mountHosts('/pages/self/self')
-    navigateTo('/pagesD/myOrder/myOrder')
-    await settle()
-    raise(useMainStore())
-    await settle()
-    expect(shownPopups(kind)).toHaveLength(1)
-    expect(backPressed()).toBe(true)
-    await settle()
-    expect(shownPopups(kind)).toHaveLength(left)
-    expect(currentRoute()).toBe('pagesD/myOrder/myOrder')
-  })
+  ] as const)(
+    '%s: shown after the back button: %s (its backdrop decides), and the screen stays',
+    async (kind, raise, left) => {
+      const service = useStandIn()
+      signIn(service, '13700007099')
+      await mountHosts('/pages/self/self')
+      navigateTo('/pagesD/myOrder/myOrder')
+      await settle()
+      raise(useMainStore())
+      await settle()
+      expect(shownPopups(kind)).toHaveLength(1)
+      expect(backPressed()).toBe(true)
+      await settle()
+      expect(shownPopups(kind)).toHaveLength(left)
+      expect(currentRoute()).toBe('pagesD/myOrder/myOrder')
+    },
+  )
 })

@@ -72,7 +72,11 @@ export function useAppend(pageId: () => string, sheet: () => PaySheet | null) {
     void rememberSinglePendingOrder()
   }
 
-  const { visible } = usePopupShowing(() => store.isShowAppend, open, () => pageId() === currentPageId())
+  const { visible } = usePopupShowing(
+    () => store.isShowAppend,
+    open,
+    () => pageId() === currentPageId(),
+  )
 
   let asking = false
 

@@ -58,44 +58,70 @@ describe('city chooser', () => {
   it.each([
     ['ask', 'WX_MP_WLS_YDL_DQXZCS'],
     ['index', undefined],
-  ] as const)('a listed city on the %s screen is stored as received, closes the chooser and tells the screen', async (host, recorded) => {
-    const { store, wrapper, sent } = await openChooser(host)
-    if (host === 'ask') expect(point().posUniqueId).toBe('WX_MP_WLS_YDL_DQXZK')
-    await rows(wrapper)[1].trigger('click')
-    expect(getRecord('lzcityData')).toEqual(CANDIDATES[1])
-    expect(getKey('isLocation')).toBe(true)
-    expect(store.isShowArea || store.isShowArea2).toBe(false)
-    expect(sent).toEqual([1])
-    expect(point().posUniqueId).toBe(recorded)
-  })
+  ] as const)(
+    'a listed city on the %s screen is stored as received, closes the chooser and tells the screen',
+    async (host, recorded) => {
+      const { store, wrapper, sent } = await openChooser(host)
+      if (host === 'ask') expect(point().posUniqueId).toBe('WX_MP_WLS_YDL_DQXZK')
+      await rows(wrapper)[1].trigger('click')
+      expect(getRecord('lzcityData')).toEqual(CANDIDATES[1])
+      expect(getKey('isLocation')).toBe(true)
+      expect(store.isShowArea || store.isShowArea2).toBe(false)
+      expect(sent).toEqual([1])
+      expect(point().posUniqueId).toBe(recorded)
+    },
+  )
 
-  it.each(['ask', 'index'] as const)('"其他城市" on the %s screen opens the two-column picker; confirming stores the shown city', async (host) => {
-    setKey('pointData', null)
-    const { store, wrapper, sent } = await openChooser(host)
-    const { columns, items } = await openPicker(wrapper)
-    expect(store.isShowArea || store.isShowArea2).toBe(false)
-    expect(items(0)).toEqual(PROVINCE_CITIES.map((p) => p.name))
-    expect(items(1)).toEqual(['长春市', '吉林市', '四平市', '辽源市', '通化市', '白山市', '松原市', '白城市', '延边朝鲜族自治州'])
+  it.each(['ask', 'index'] as const)(
+    '"其他城市" on the %s screen opens the two-column picker; confirming stores the shown city',
+    async (host) => {
+      setKey('pointData', null)
+      const { store, wrapper, sent } = await openChooser(host)
+      const { columns, items } = await openPicker(wrapper)
+      expect(store.isShowArea || store.isShowArea2).toBe(false)
+      expect(items(0)).toEqual(PROVINCE_CITIES.map((p) => p.name))
+      expect(items(1)).toEqual([
+        '长春市',
+        '吉林市',
+        '四平市',
+        '辽源市',
+        '通化市',
+        '白山市',
+        '松原市',
+        '白城市',
+        '延边朝鲜族自治州',
+      ])
 
-    const zhejiang = PROVINCE_CITIES.findIndex((p) => p.name === '浙江省')
-    await columns[0].findAll('.van-picker-column__item')[zhejiang].trigger('click')
-    expect(items(1)).toEqual(PROVINCE_CITIES[zhejiang].cities.map((c) => c.name))
-    await columns[1].findAll('.van-picker-column__item')[1].trigger('click')
-    await wrapper.find('.van-picker__confirm').trigger('click')
+      const zhejiang = PROVINCE_CITIES.findIndex((p) => p.name === '浙江省')
+      await columns[0].findAll('.van-picker-column__item')[zhejiang].trigger('click')
+      expect(items(1)).toEqual(PROVINCE_CITIES[zhejiang].cities.map((c) => c.name))
+      await columns[1].findAll('.van-picker-column__item')[1].trigger('click')
+      await wrapper.find('.van-picker__confirm').trigger('click')
 
-    expect(getRecord('lzcityData')).toEqual({ provinceName: '浙江省', cityname: '宁波市', province: '330000', code: '330200' })
-    expect(getKey('isLocation')).toBe(true)
-    expect(sent).toEqual([1])
-    expect(point().posUniqueId).toBe('WX_MP_WLS_YDL_DQXZCS')
-    await flushPromises()
-    expect(wrapper.find('.van-picker').exists()).toBe(false)
-  })
+      expect(getRecord('lzcityData')).toEqual({
+        provinceName: '浙江省',
+        cityname: '宁波市',
+        province: '330000',
+        code: '330200',
+      })
+      expect(getKey('isLocation')).toBe(true)
+      expect(sent).toEqual([1])
+      expect(point().posUniqueId).toBe('WX_MP_WLS_YDL_DQXZCS')
+      await flushPromises()
+      expect(wrapper.find('.van-picker').exists()).toBe(false)
+    },
+  )
 
   it('confirming untouched columns stores the first city shown', async () => {
     const { wrapper } = await openChooser('index')
     await openPicker(wrapper)
     await wrapper.find('.van-picker__confirm').trigger('click')
-    expect(getRecord('lzcityData')).toEqual({ provinceName: '吉林省', cityname: '长春市', province: '220000', code: '220100' })
+    expect(getRecord('lzcityData')).toEqual({
+      provinceName: '吉林省',
+      cityname: '长春市',
+      province: '220000',
+      code: '220100',
+    })
   })
 
   it('cancelling the picker closes it and stores nothing', async () => {

@@ -9,11 +9,12 @@ import { useMainStore } from '@/store'
 import { journal, settle, useStandIn } from '../../../test/harness'
 import { resetConsentGate, setConsentPlatform } from './gate'
 
-
 function phone() {
   const service = useStandIn()
   simulateAndroidApp(true)
-  const getChannelCode = vi.fn((h: (r: ChannelReply) => void) => setTimeout(() => h({ success: true, channelCode: '26365', appVersion: '1.0.4', oaid: 'oa-1', imei: 'im-1' }), 0))
+  const getChannelCode = vi.fn((h: (r: ChannelReply) => void) =>
+    setTimeout(() => h({ success: true, channelCode: '26365', appVersion: '1.0.4', oaid: 'oa-1', imei: 'im-1' }), 0),
+  )
   const InitGeetest = vi.fn()
   setNativeComponent('ChannelModule', { getChannelCode, launchWeChat: (h) => h({ success: false }) })
   setNativeComponent('GeetestLoginModule', { InitGeetest, OneLogin: vi.fn() })
@@ -25,15 +26,24 @@ const dialog = () => document.querySelector<HTMLElement>('[role=dialog]')
 const asked = () => vi.waitFor(() => expect(dialog()).not.toBeNull())
 
 function tap(text: string): void {
-  const el = [...document.querySelectorAll<HTMLElement>('[role=dialog] button, [role=dialog] a')].find((b) => b.textContent?.trim() === text)
+  const el = [...document.querySelectorAll<HTMLElement>('[role=dialog] button, [role=dialog] a')].find(
+    (b) => b.textContent?.trim() === text,
+  )
   if (!el) throw new Error(`no "${text}" in the dialog`)
   el.click()
 }
 
 beforeEach(() => {
-  registerRoutes(['pages/askLawyer/askLawyer', 'pagesB/privacyProtocol/privacyProtocol', 'pagesB/userProtocol/userProtocol'].map((route) => ({
-    route, title: route, tab: route.startsWith('pages/'), component: defineComponent({ render: () => null }),
-  })))
+  registerRoutes(
+    ['pages/askLawyer/askLawyer', 'pagesB/privacyProtocol/privacyProtocol', 'pagesB/userProtocol/userProtocol'].map(
+      (route) => ({
+        route,
+        title: route,
+        tab: route.startsWith('pages/'),
+        component: defineComponent({ render: () => null }),
+      }),
+    ),
+  )
   reLaunch('/pages/askLawyer/askLawyer')
 })
 
@@ -49,7 +59,12 @@ describe('first-start consent', () => {
     await settle()
     expect(dialog()?.textContent).toContain('个人信息保护提示')
     expect(getKey('channelCode')).toBe('default-android')
-    expect([getChannelCode.mock.calls.length, InitGeetest.mock.calls.length, journal(service).length, finished]).toEqual([0, 0, 0, false])
+    expect([
+      getChannelCode.mock.calls.length,
+      InitGeetest.mock.calls.length,
+      journal(service).length,
+      finished,
+    ]).toEqual([0, 0, 0, false])
     expect([getKey('deviceId'), getKey('oaid'), getKey('cityData')]).toEqual(['', '', ''])
 
     tap('同意')
@@ -59,7 +74,12 @@ describe('first-start consent', () => {
     expect(dialog()).toBeNull()
     expect([getKey('oaid'), getKey('imei')]).toEqual(['oa-1', 'im-1'])
     expect(InitGeetest).toHaveBeenCalledTimes(1)
-    expect(service.state.journal.map((e) => e.operation)).toEqual(['get_upgrade', 'buryingPoint', 'recordAccessDeviceInfo', 'userAddre'])
+    expect(service.state.journal.map((e) => e.operation)).toEqual([
+      'get_upgrade',
+      'buryingPoint',
+      'recordAccessDeviceInfo',
+      'userAddre',
+    ])
   })
 
   it('"不同意" sends nothing: it explains why, offers to read again or leave, and leaving keeps the hold', async () => {
@@ -77,7 +97,9 @@ describe('first-start consent', () => {
     tap('再次查看')
     await settle()
     expect(dialog()?.textContent).toContain('个人信息保护提示')
-    expect([getChannelCode.mock.calls.length, InitGeetest.mock.calls.length, journal(service).length]).toEqual([0, 0, 0])
+    expect([getChannelCode.mock.calls.length, InitGeetest.mock.calls.length, journal(service).length]).toEqual([
+      0, 0, 0,
+    ])
     expect(getKey('agreementConsent')).toBe('')
   })
 
@@ -124,7 +146,11 @@ describe('first-start consent', () => {
     await runLaunchSequence({}, useMainStore())
     await settle()
     expect(dialog()).toBeNull()
-    expect(service.state.journal.map((e) => e.operation)).toEqual(['get_upgrade', 'recordAccessDeviceInfo', 'userAddre'])
+    expect(service.state.journal.map((e) => e.operation)).toEqual([
+      'get_upgrade',
+      'recordAccessDeviceInfo',
+      'userAddre',
+    ])
   })
 
   it('asks again when the agreements have changed since the stored consent', async () => {

@@ -37,7 +37,8 @@ export function consentNeeded(): boolean {
 
 async function showDialog(): Promise<void> {
   const { mountConsentDialog } = await import('./mountDialog')
-  if (consentState.open) unmountDialog = mountConsentDialog({ consentState, agreeConsent, refuseConsent, readAgain, leaveApp })
+  if (consentState.open)
+    unmountDialog = mountConsentDialog({ consentState, agreeConsent, refuseConsent, readAgain, leaveApp })
 }
 
 /** Resolves once the user has agreed; opens the dialog the first time it is asked. */

@@ -53,6 +53,9 @@ export type Chat = ReturnType<typeof useChat>
 export function historyMessages(raw: unknown): ChatEntry[] {
   if (!Array.isArray(raw)) return []
   return raw
-    .filter((m): m is ChatMessage => !!m && typeof m === 'object' && (m.type === 1 || m.type === 2) && typeof m.msg === 'string' && m.msg !== '')
+    .filter(
+      (m): m is ChatMessage =>
+        !!m && typeof m === 'object' && (m.type === 1 || m.type === 2) && typeof m.msg === 'string' && m.msg !== '',
+    )
     .map((m) => ({ type: m.type, msg: m.msg }))
 }

@@ -26,56 +26,70 @@ interface Case {
 }
 
 const screens: Array<[string, () => Case]> = [
-  ['the ask tab', () => {
-    const t = startTab()
-    ends.push(() => t.tab.dispose())
-    return {
-      route: 'pages/askLawyer/askLawyer',
-      send: async () => {
-        t.c.msgText.value = QUESTION
-        await t.c.sendMsg()
-      },
-      loginUp: (s) => s.isShowLocalLogin,
-      chooserUp: (s) => s.isShowArea2,
-    }
-  }],
-  ['the one-to-one consultation', () => {
-    const o = useOneToOne({ sheet: () => sheet })
-    o.load({ lawinfo: JSON.stringify({ id: 1001, name: '陈立衡' }) })
-    ends.push(() => o.unload())
-    return {
-      route: 'pagesA/oneToOneLaw/oneToOneLaw',
-      send: async () => {
-        o.chat.setQuestion(QUESTION)
-        o.tapSend()
-      },
-      loginUp: (s) => s.isShowLogin,
-      chooserUp: (s) => s.isShowArea,
-    }
-  }],
-  ['the quick consultation', () => {
-    const q = useSecondary({ sheet: () => sheet })
-    q.load()
-    ends.push(() => q.unload())
-    return {
-      route: 'pagesB/secondaryLawyer/secondaryLawyer',
-      send: async () => {
-        q.chat.setQuestion(QUESTION)
-        q.tapSend()
-      },
-      loginUp: (s) => s.isShowLogin,
-      chooserUp: (s) => s.isShowArea,
-    }
-  }],
+  [
+    'the ask tab',
+    () => {
+      const t = startTab()
+      ends.push(() => t.tab.dispose())
+      return {
+        route: 'pages/askLawyer/askLawyer',
+        send: async () => {
+          t.c.msgText.value = QUESTION
+          await t.c.sendMsg()
+        },
+        loginUp: (s) => s.isShowLocalLogin,
+        chooserUp: (s) => s.isShowArea2,
+      }
+    },
+  ],
+  [
+    'the one-to-one consultation',
+    () => {
+      const o = useOneToOne({ sheet: () => sheet })
+      o.load({ lawinfo: JSON.stringify({ id: 1001, name: '陈立衡' }) })
+      ends.push(() => o.unload())
+      return {
+        route: 'pagesA/oneToOneLaw/oneToOneLaw',
+        send: async () => {
+          o.chat.setQuestion(QUESTION)
+          o.tapSend()
+        },
+        loginUp: (s) => s.isShowLogin,
+        chooserUp: (s) => s.isShowArea,
+      }
+    },
+  ],
+  [
+    'the quick consultation',
+    () => {
+      const q = useSecondary({ sheet: () => sheet })
+      q.load()
+      ends.push(() => q.unload())
+      return {
+        route: 'pagesB/secondaryLawyer/secondaryLawyer',
+        send: async () => {
+          q.chat.setQuestion(QUESTION)
+          q.tapSend()
+        },
+        loginUp: (s) => s.isShowLogin,
+        chooserUp: (s) => s.isShowArea,
+      }
+    },
+  ],
 ]
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00') })
   service = useStandIn()
   registerRoutes(
-    ['pages/askLawyer/askLawyer', 'pagesA/oneToOneLaw/oneToOneLaw', 'pagesB/secondaryLawyer/secondaryLawyer'].map((route) => ({
-      route, title: route, tab: route.startsWith('pages/'), component: defineComponent({ render: () => null }),
-    })),
+    ['pages/askLawyer/askLawyer', 'pagesA/oneToOneLaw/oneToOneLaw', 'pagesB/secondaryLawyer/secondaryLawyer'].map(
+      (route) => ({
+        route,
+        title: route,
+        tab: route.startsWith('pages/'),
+        component: defineComponent({ render: () => null }),
+      }),
+    ),
   )
   bindPopupEvents(useMainStore())
   signedInWithCity(service)

@@ -53,40 +53,50 @@ describe('a send the service leaves unanswered', () => {
     ['quick', 'the analysis', '/h5/retention/parseRetentionToCaseTypeByDoubao'],
     ['quick', 'the lead check', '/h5/retention/selectRetention'],
     ['quick', 'the lead creation', '/h5/retention/createRetention'],
-  ] as Array<[ScreenName, string, string]>)('%s: %s says "网络错误" and keeps the question for the next send', async (name, _call, path) => {
-    const toasts = collectToasts()
-    let down = true
-    setFetch((req) => (down && new URL(req.url).pathname.includes(path) ? Promise.reject(new TypeError('Failed to fetch')) : service.fetch(req)))
-    const screen = screens[name]()
-    const before = screen.chat.msgList.value.length
-    screen.chat.setQuestion(QUESTION)
-    screen.tapSend()
-    await settle()
-    expect(toasts.map((t) => t.text)).toEqual(['网络错误'])
-    expect(screen.chat.msgList.value).toHaveLength(before)
-    expect([screen.chat.showSend.value, screen.chat.sendval.value]).toEqual([true, QUESTION])
+  ] as Array<[ScreenName, string, string]>)(
+    '%s: %s says "网络错误" and keeps the question for the next send',
+    async (name, _call, path) => {
+      const toasts = collectToasts()
+      let down = true
+      setFetch((req) =>
+        down && new URL(req.url).pathname.includes(path)
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : service.fetch(req),
+      )
+      const screen = screens[name]()
+      const before = screen.chat.msgList.value.length
+      screen.chat.setQuestion(QUESTION)
+      screen.tapSend()
+      await settle()
+      expect(toasts.map((t) => t.text)).toEqual(['网络错误'])
+      expect(screen.chat.msgList.value).toHaveLength(before)
+      expect([screen.chat.showSend.value, screen.chat.sendval.value]).toEqual([true, QUESTION])
 
-    down = false
-    await vi.advanceTimersByTimeAsync(2000)
-    screen.tapSend()
-    await settle()
-    expect(screen.chat.msgList.value.filter((m) => m.type === 'self').map((m) => m.msg)).toEqual([QUESTION])
-    expect(journal(service, 'sendFunds')).toHaveLength(1)
-  })
+      down = false
+      await vi.advanceTimersByTimeAsync(2000)
+      screen.tapSend()
+      await settle()
+      expect(screen.chat.msgList.value.filter((m) => m.type === 'self').map((m) => m.msg)).toEqual([QUESTION])
+      expect(journal(service, 'sendFunds')).toHaveLength(1)
+    },
+  )
 })
 
 describe('leaving the screen after a successful first payment', () => {
-  it.each(['oneToOne', 'quick'] as ScreenName[])('%s: the indicator goes with the screen and the order list still opens', async (name) => {
-    const screen = screens[name]()
-    screen.gopay()
-    screen.handlePaySuccess()
-    expect(isLoadingShown()).toBe(true)
-    await vi.advanceTimersByTimeAsync(500)
-    screen.unload()
-    expect(isLoadingShown()).toBe(false)
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(topPage()?.route).toBe('pagesD/myOrder/myOrder')
-    expect(isAppendOfferPending()).toBe(true)
-    expect(isLoadingShown()).toBe(false)
-  })
+  it.each(['oneToOne', 'quick'] as ScreenName[])(
+    '%s: the indicator goes with the screen and the order list still opens',
+    async (name) => {
+      const screen = screens[name]()
+      screen.gopay()
+      screen.handlePaySuccess()
+      expect(isLoadingShown()).toBe(true)
+      await vi.advanceTimersByTimeAsync(500)
+      screen.unload()
+      expect(isLoadingShown()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(topPage()?.route).toBe('pagesD/myOrder/myOrder')
+      expect(isAppendOfferPending()).toBe(true)
+      expect(isLoadingShown()).toBe(false)
+    },
+  )
 })

@@ -15,7 +15,14 @@ import { useSecondary } from '@/pagesB/secondaryLawyer/useSecondary'
 import { HANDOVER_TEXT } from './usePurchase'
 import { chatTexts, settle, signedInWithCity, startTab, type SheetCall } from '../../../test/consult'
 
-const LAWYER = { id: 1001, name: '陈立衡', lawFirmName: '浙江衡立律师事务所', rating: 5, completedOrderCount: 320, yearsOfExperience: 8 }
+const LAWYER = {
+  id: 1001,
+  name: '陈立衡',
+  lawFirmName: '浙江衡立律师事务所',
+  rating: 5,
+  completedOrderCount: 320,
+  yearsOfExperience: 8,
+}
 const A = '13800000101'
 const B = '13800000102'
 const A_QUESTION = '我和前夫离婚三年了，孩子的抚养费一直不给'
@@ -86,7 +93,7 @@ afterEach(() => {
 })
 
 describe.each(Object.keys(SCREENS))('%s', (name) => {
-  it('the next person\'s question, typed after the last login ended, survives their sign-in', async () => {
+  it("the next person's question, typed after the last login ended, survives their sign-in", async () => {
     signedInWithCity(service, A)
     const screen = await SCREENS[name]()
     screen.box.value = A_QUESTION
@@ -103,7 +110,7 @@ describe.each(Object.keys(SCREENS))('%s', (name) => {
   })
 
   it.each([
-    ['someone else signs in: the last person\'s sheet closes', B, 1],
+    ["someone else signs in: the last person's sheet closes", B, 1],
     ['the same person signs in again: the sheet stays', A, 0],
   ])('payment sheet: %s', async (_n, next, closed) => {
     signedInWithCity(service, A)

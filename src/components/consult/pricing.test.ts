@@ -18,15 +18,29 @@ describe('price per minute', () => {
 })
 
 describe('countdown fields', () => {
-  it.each([[0, '00'], [7, '07'], [9, '09'], [10, '10'], [59, '59']])('%i shows %s', (n, shown) => {
+  it.each([
+    [0, '00'],
+    [7, '07'],
+    [9, '09'],
+    [10, '10'],
+    [59, '59'],
+  ])('%i shows %s', (n, shown) => {
     expect(pad2(n)).toBe(shown)
   })
 })
 
 describe('granted reduction', () => {
   const goods = (behaviour: GoodsInfo['userPriceReductionBehaviour']): GoodsInfo => ({
-    code: 'KM-TEL-30', price: 99, originalPrice: 199, serverDuration: 30,
-    priceReductionConfig: [null, null, null, { price: 39.9, originalPrice: 199, triggerTime: 60 }] as unknown as GoodsInfo['priceReductionConfig'],
+    code: 'KM-TEL-30',
+    price: 99,
+    originalPrice: 199,
+    serverDuration: 30,
+    priceReductionConfig: [
+      null,
+      null,
+      null,
+      { price: 39.9, originalPrice: 199, triggerTime: 60 },
+    ] as unknown as GoodsInfo['priceReductionConfig'],
     userPriceReductionBehaviour: behaviour,
   })
   it.each([

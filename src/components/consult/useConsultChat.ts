@@ -9,7 +9,15 @@ import type { CityRecord } from '@/common/types'
 import { holdLoading, toast } from '@/platform/feedback/feedback'
 import { useMainStore } from '@/store'
 import { GREETING_REPLY, canStringBePalindrome } from '@/components/consult/questionRules'
-import { LEAD_FAILED_TEXT, chooserAfterFailedCheck, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from '@/components/consult/lead'
+import {
+  LEAD_FAILED_TEXT,
+  chooserAfterFailedCheck,
+  holdsLead,
+  isCity,
+  leadRequest,
+  notLegalText,
+  type Analysis,
+} from '@/components/consult/lead'
 import type { Timers } from '@/components/consult/timers'
 import { REPAY_MESSAGES } from '@/components/consult/usePurchase'
 
@@ -229,8 +237,21 @@ export function useConsultChat(options: ConsultChatOptions) {
   }
 
   return {
-    msgList, sendval, showSend, shownope, sending,
-    add, lawyerSaysLater, setQuestion, focusQuestion, isStroyAddre, recordLead, sendmsg, sendFixed, dispose, startAfresh,
+    msgList,
+    sendval,
+    showSend,
+    shownope,
+    sending,
+    add,
+    lawyerSaysLater,
+    setQuestion,
+    focusQuestion,
+    isStroyAddre,
+    recordLead,
+    sendmsg,
+    sendFixed,
+    dispose,
+    startAfresh,
   }
 }
 

@@ -24,8 +24,16 @@ function tab() {
 function seedRetention(userId: number, content = '公司拖欠工资三个月怎么办？'): number {
   const id = 9000 + service.state.retentions.length
   service.state.retentions.push({
-    id, userId, content, caseType: 3, caseName: '劳资纠纷', provinceCode: '330000', cityCode: '330100',
-    channelCode: 'default-android', createdAt: Date.now(), answers: 0,
+    id,
+    userId,
+    content,
+    caseType: 3,
+    caseName: '劳资纠纷',
+    provinceCode: '330000',
+    cityCode: '330100',
+    channelCode: 'default-android',
+    createdAt: Date.now(),
+    answers: 0,
   })
   return id
 }
@@ -42,13 +50,50 @@ afterEach(() => {
 describe('question rules on sending', () => {
   it.each([
     { name: 'empty box', text: '', retention: false, shown: [], sent: false, nullTip: true },
-    { name: '你好 without a retention', text: '你好', retention: false, shown: ['2:你好', `1:${GREETING_REPLY}`], sent: false },
-    { name: '你好 with a retention', text: '你好', retention: true, shown: ['2:你好', `1:${GREETING_REPLY}`], sent: false },
-    { name: 'five units without a retention', text: '我想问问离', retention: false, shown: ['2:我想问问离', `1:${GREETING_REPLY}`], sent: false },
-    { name: 'six units without a retention', text: '我想问问离婚', retention: false, shown: ['2:我想问问离婚'], sent: true },
+    {
+      name: '你好 without a retention',
+      text: '你好',
+      retention: false,
+      shown: ['2:你好', `1:${GREETING_REPLY}`],
+      sent: false,
+    },
+    {
+      name: '你好 with a retention',
+      text: '你好',
+      retention: true,
+      shown: ['2:你好', `1:${GREETING_REPLY}`],
+      sent: false,
+    },
+    {
+      name: 'five units without a retention',
+      text: '我想问问离',
+      retention: false,
+      shown: ['2:我想问问离', `1:${GREETING_REPLY}`],
+      sent: false,
+    },
+    {
+      name: 'six units without a retention',
+      text: '我想问问离婚',
+      retention: false,
+      shown: ['2:我想问问离婚'],
+      sent: true,
+    },
     { name: 'three units with a retention', text: '离婚吗', retention: true, shown: ['2:离婚吗'], sent: true },
-    { name: 'seven identical characters', text: '啊啊啊啊啊啊啊', retention: false, shown: [], sent: false, toast: '请输入正确的问题' },
-    { name: 'a longer text containing 你好', text: '你好，我想咨询离婚的事情', retention: false, shown: ['2:你好，我想咨询离婚的事情'], sent: true },
+    {
+      name: 'seven identical characters',
+      text: '啊啊啊啊啊啊啊',
+      retention: false,
+      shown: [],
+      sent: false,
+      toast: '请输入正确的问题',
+    },
+    {
+      name: 'a longer text containing 你好',
+      text: '你好，我想咨询离婚的事情',
+      retention: false,
+      shown: ['2:你好，我想咨询离婚的事情'],
+      sent: true,
+    },
   ])('$name', async ({ text, retention, shown, sent, nullTip, toast }) => {
     const { user } = signedInWithCity(service)
     const toasts = collectToasts()
@@ -94,8 +139,12 @@ describe('question rules on sending', () => {
     await c.sendMsg()
     await settle()
     expect(journal(service, 'sendFunds')[0].body).toEqual({
-      userPhone: '13900001111', provinceCode: '330000', cityCode: '330100', content: '公司拖欠工资三个月不发怎么办',
-      caseType: 3, channelCode: 'default-android',
+      userPhone: '13900001111',
+      provinceCode: '330000',
+      cityCode: '330100',
+      content: '公司拖欠工资三个月不发怎么办',
+      caseType: 3,
+      channelCode: 'default-android',
     })
     expect(c.retentionId.value).toBe(String(service.state.retentions[0].id))
     expect(getKey('pointData')).toMatchObject({ posUniqueId: 'WX_MP_WLS_YDL_LZCG' })
@@ -143,7 +192,9 @@ describe('lead held by the service (KeepFunds)', () => {
     await settle()
     expect(journal(service, 'analysisFunds')).toHaveLength(held ? 0 : 1)
     expect(journal(service, 'sendFunds')).toHaveLength(held ? 0 : 1)
-    expect(journal(service, 'chatForRetentionWithContextCache')[0].body).toMatchObject({ retentionId: held ? id : c.retentionId.value })
+    expect(journal(service, 'chatForRetentionWithContextCache')[0].body).toMatchObject({
+      retentionId: held ? id : c.retentionId.value,
+    })
   })
 })
 
@@ -151,7 +202,10 @@ describe('city check', () => {
   it('opens the chooser when the cities differ and sends the question once a city is chosen', async () => {
     const { user } = signIn(service, '13700007777')
     setKey('channelCode', 'default-android')
-    const cities = [{ name: '杭州市', code: '330100', province: '330000' }, { name: '宁波市', code: '330200', province: '330000' }]
+    const cities = [
+      { name: '杭州市', code: '330100', province: '330000' },
+      { name: '宁波市', code: '330200', province: '330000' },
+    ]
     await sandboxCall(service, '/address', { phone: user.phone, flg: false, cityList: cities })
     const { c, chat, handedCities } = tab()
     c.msgText.value = '我想问问离婚财产怎么分'
@@ -308,7 +362,10 @@ describe('intro and idle prompt', () => {
 })
 
 describe('24-hour retention lookup', () => {
-  const history = [{ type: 2, msg: '公司拖欠工资三个月怎么办？' }, { type: 1, msg: '可以申请劳动仲裁。' }] as const
+  const history = [
+    { type: 2, msg: '公司拖欠工资三个月怎么办？' },
+    { type: 1, msg: '可以申请劳动仲裁。' },
+  ] as const
   const saved = (owner: number) => ({ owner: String(owner), messages: [...history] })
 
   it('restores the stored chat and loads the commodity when the service holds a lead', async () => {
@@ -428,21 +485,31 @@ describe('late answers and the city wait', () => {
   const QUESTION = '公司拖欠工资三个月不发怎么办'
 
   it.each([
-    ['a city chosen from the list still sends the question', (_picker: { value: boolean }) => {
-      useMainStore().setIsShowArea2(false)
-      emit('messageSend')
-    }, true],
-    ['a cancelled picker leaves no wait behind: a city chosen later elsewhere sends nothing', async (picker: { value: boolean }) => {
-      useMainStore().setIsShowArea2(false)
-      picker.value = true
-      await settle()
-      picker.value = false
-      await settle()
-      emit('messageSend')
-    }, false],
+    [
+      'a city chosen from the list still sends the question',
+      (_picker: { value: boolean }) => {
+        useMainStore().setIsShowArea2(false)
+        emit('messageSend')
+      },
+      true,
+    ],
+    [
+      'a cancelled picker leaves no wait behind: a city chosen later elsewhere sends nothing',
+      async (picker: { value: boolean }) => {
+        useMainStore().setIsShowArea2(false)
+        picker.value = true
+        await settle()
+        picker.value = false
+        await settle()
+        emit('messageSend')
+      },
+      false,
+    ],
   ])('%s', async (_n, act, sends) => {
     signIn(service)
-    service.state.overrides.set('getAddressCode', [{ code: 200, data: { flg: false, cityList: [{ name: '杭州市', code: '330100', province: '330000' }] }, times: 1 }])
+    service.state.overrides.set('getAddressCode', [
+      { code: 200, data: { flg: false, cityList: [{ name: '杭州市', code: '330100', province: '330000' }] }, times: 1 },
+    ])
     const picker = ref(false)
     started = startTab(undefined, { cityPickerOpen: () => picker.value })
     const { c } = started
@@ -516,17 +583,20 @@ describe('late answers and the city wait', () => {
     expect(savedChat()).toEqual([])
   })
 
-  it.each([[true], ['true'], [1]])('a lead the service holds (KeepFunds answers %j) is asked with its own id', async (answer) => {
-    const { user } = signedInWithCity(service)
-    const id = seedRetention(user.id)
-    service.state.overrides.set('KeepFunds', [{ code: 200, data: answer, times: 1 }])
-    const { c } = tab()
-    c.msgText.value = QUESTION
-    await c.sendMsg()
-    await settle()
-    expect(journal(service, 'chatForRetentionWithContextCache')[0].body).toMatchObject({ retentionId: String(id) })
-    expect(c.retentionId.value).toBe(String(id))
-  })
+  it.each([[true], ['true'], [1]])(
+    'a lead the service holds (KeepFunds answers %j) is asked with its own id',
+    async (answer) => {
+      const { user } = signedInWithCity(service)
+      const id = seedRetention(user.id)
+      service.state.overrides.set('KeepFunds', [{ code: 200, data: answer, times: 1 }])
+      const { c } = tab()
+      c.msgText.value = QUESTION
+      await c.sendMsg()
+      await settle()
+      expect(journal(service, 'chatForRetentionWithContextCache')[0].body).toMatchObject({ retentionId: String(id) })
+      expect(c.retentionId.value).toBe(String(id))
+    },
+  )
 
   it('two taps 2.1 s apart on a slow network make one lead', async () => {
     signedInWithCity(service)
@@ -544,7 +614,10 @@ describe('late answers and the city wait', () => {
 })
 
 describe('the saved chat belongs to one user', () => {
-  const messages = [{ type: 2 as const, msg: '我老公出轨了怎么离婚' }, { type: 1 as const, msg: '可以起诉离婚。' }]
+  const messages = [
+    { type: 2 as const, msg: '我老公出轨了怎么离婚' },
+    { type: 1 as const, msg: '可以起诉离婚。' },
+  ]
 
   it.each([
     ['its own user gets it back', 'same', ['2:我老公出轨了怎么离婚', '1:可以起诉离婚。']],
@@ -580,7 +653,9 @@ describe('the saved chat belongs to one user', () => {
 
 describe('sends that get no answer', () => {
   function offline(path: string): void {
-    setFetch((req) => (new URL(req.url).pathname.includes(path) ? Promise.reject(new TypeError('Failed to fetch')) : service.fetch(req)))
+    setFetch((req) =>
+      new URL(req.url).pathname.includes(path) ? Promise.reject(new TypeError('Failed to fetch')) : service.fetch(req),
+    )
   }
 
   it.each([
@@ -607,29 +682,34 @@ describe('sends that get no answer', () => {
     ['the analysis', '/h5/retention/parseRetentionToCaseTypeByDoubao', 'offline'],
     ['the lead creation', '/h5/retention/createRetention', 'offline'],
     ['the lead creation (HTTP 502)', '/h5/retention/createRetention', 'http'],
-  ])('a question is not drawn as sent when %s goes unanswered, and stays in the box for the next send', async (_n, path, how) => {
-    const { user } = signedInWithCity(service)
-    await sandboxCall(service, '/consult/chat', { phone: user.phone, delayMs: 60_000 })
-    const toasts = collectToasts()
-    let down = true
-    setFetch((req) =>
-      down && new URL(req.url).pathname.includes(path)
-        ? how === 'http' ? Promise.resolve(new Response('x', { status: 502 })) : Promise.reject(new TypeError('Failed to fetch'))
-        : service.fetch(req),
-    )
-    const { c, chat } = tab()
-    const question = '公司拖欠工资三个月不发怎么办'
-    c.msgText.value = question
-    await c.sendMsg()
-    await settle()
-    expect(toasts.map((t) => t.text)).toEqual(['网络错误'])
-    expect(chatTexts(chat)).toEqual([])
-    expect(c.msgText.value).toBe(question)
+  ])(
+    'a question is not drawn as sent when %s goes unanswered, and stays in the box for the next send',
+    async (_n, path, how) => {
+      const { user } = signedInWithCity(service)
+      await sandboxCall(service, '/consult/chat', { phone: user.phone, delayMs: 60_000 })
+      const toasts = collectToasts()
+      let down = true
+      setFetch((req) =>
+        down && new URL(req.url).pathname.includes(path)
+          ? how === 'http'
+            ? Promise.resolve(new Response('x', { status: 502 }))
+            : Promise.reject(new TypeError('Failed to fetch'))
+          : service.fetch(req),
+      )
+      const { c, chat } = tab()
+      const question = '公司拖欠工资三个月不发怎么办'
+      c.msgText.value = question
+      await c.sendMsg()
+      await settle()
+      expect(toasts.map((t) => t.text)).toEqual(['网络错误'])
+      expect(chatTexts(chat)).toEqual([])
+      expect(c.msgText.value).toBe(question)
 
-    down = false
-    await c.sendMsg()
-    await settle()
-    expect(chatTexts(chat)).toEqual([`2:${question}`])
-    expect(journal(service, 'sendFunds')).toHaveLength(1)
-  })
+      down = false
+      await c.sendMsg()
+      await settle()
+      expect(chatTexts(chat)).toEqual([`2:${question}`])
+      expect(journal(service, 'sendFunds')).toHaveLength(1)
+    },
+  )
 })

@@ -13,7 +13,15 @@ import { useMainStore } from '@/store'
 import type { Chat, ChatEntry } from './chat'
 import { removeSavedChat, saveChat, savedChat } from './chatHistory'
 import { GREETING_REPLY, judgeQuestion } from './questionRules'
-import { LEAD_FAILED_TEXT, chooserAfterFailedCheck, holdsLead, isCity, leadRequest, notLegalText, type Analysis } from './lead'
+import {
+  LEAD_FAILED_TEXT,
+  chooserAfterFailedCheck,
+  holdsLead,
+  isCity,
+  leadRequest,
+  notLegalText,
+  type Analysis,
+} from './lead'
 import type { Timers } from './timers'
 
 export const INTRO_TICK_MS = 1000
@@ -23,7 +31,8 @@ export const GREETING_REPLY_MS = 2000
 export const USER_STATUS_DELAY_MS = 15000
 export const NULL_TIP_MS = 1500
 
-export const LIMIT_REACHED_TEXT = '解答已经达到上限，如需要人工在线律师给予解答，请点击下方接入人工在线律师获取更专业的解决方案。'
+export const LIMIT_REACHED_TEXT =
+  '解答已经达到上限，如需要人工在线律师给予解答，请点击下方接入人工在线律师获取更专业的解决方案。'
 export const SOCKET_TIMEOUT_MSG = 'java.net.SocketTimeoutException: timeout'
 export const TELEPHONE_TEXT = '我想电话咨询律师（该线索当事人未手动输入内容，选择一键电话咨询）'
 const REQUEST_FAILED_TEXT = '请求失败，请稍后重试'
@@ -56,7 +65,6 @@ export function lookedUpRetention(data: unknown): string | null {
   if (typeof data === 'number' && Number.isFinite(data)) return String(data)
   return null
 }
-
 
 export interface ConversationOptions {
   /** Hands the candidate cities to the ask-page login sheet's chooser. */
@@ -513,7 +521,6 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
     else restInfo()
   }
 
-
   function clickMsg(text: string): void {
     msgText.value = text
   }
@@ -529,11 +536,39 @@ export function useConversation(chat: Chat, timers: Timers, offer: OfferHooks, o
   }
 
   return {
-    msgText, retentionId, topStep, step, ProblemTime, emptyStatus, lawyerNum, sendStatus, msgLoading,
-    ResendStatus, ResendText, isShowNull, userImg,
-    setpTime, emptyScript, sendMsg, KeepFunds, sendFunds, chatForRetentionWithContextCache, storeChatHistory,
-    Resend, Telephone, isStroyAddre, getUserStatus, restInfo, startAfresh, getLastRetentionIdOn24Hours, getMiniproblem,
-    getUser, clickMsg, textareaFocus, setNullTip, dispose,
+    msgText,
+    retentionId,
+    topStep,
+    step,
+    ProblemTime,
+    emptyStatus,
+    lawyerNum,
+    sendStatus,
+    msgLoading,
+    ResendStatus,
+    ResendText,
+    isShowNull,
+    userImg,
+    setpTime,
+    emptyScript,
+    sendMsg,
+    KeepFunds,
+    sendFunds,
+    chatForRetentionWithContextCache,
+    storeChatHistory,
+    Resend,
+    Telephone,
+    isStroyAddre,
+    getUserStatus,
+    restInfo,
+    startAfresh,
+    getLastRetentionIdOn24Hours,
+    getMiniproblem,
+    getUser,
+    clickMsg,
+    textareaFocus,
+    setNullTip,
+    dispose,
   }
 }
 

@@ -33,12 +33,28 @@ export function useOffer() {
 
   /** The offer's pictures; the background set is handed back for the screen's own. */
   async function loadPictures(): Promise<BackgroundSet> {
-    const [set, banner, backdrop] = await Promise.all([backgrounds(), catalogueImage('askimg'), catalogueImage('ktkbg')])
+    const [set, banner, backdrop] = await Promise.all([
+      backgrounds(),
+      catalogueImage('askimg'),
+      catalogueImage('ktkbg'),
+    ])
     bgtp.value = set.ggcardbg ?? ''
     askimg.value = banner
     ktkbg.value = backdrop
     return set
   }
 
-  return { goodsInfo, served, isjiangjia, ordernum, morelaw, bgtp, askimg, ktkbg, handlePayOrder, drawMorelaw, loadPictures }
+  return {
+    goodsInfo,
+    served,
+    isjiangjia,
+    ordernum,
+    morelaw,
+    bgtp,
+    askimg,
+    ktkbg,
+    handlePayOrder,
+    drawMorelaw,
+    loadPictures,
+  }
 }

@@ -67,7 +67,7 @@ describe('commodity and granted reduction', () => {
   it.each([
     { granted: 'no reduction', type: null, asked: 1 },
     { granted: 'reduction type 3', type: 3, asked: 0 },
-  ])('with $granted the offer asks for the user\'s progress $asked time(s)', async ({ type, asked }) => {
+  ])("with $granted the offer asks for the user's progress $asked time(s)", async ({ type, asked }) => {
     if (type !== null) await sandboxCall(service, '/reduction', { phone, type })
     const { p } = tab()
     await p.getChannel()
@@ -115,7 +115,9 @@ describe('payment outcome', () => {
     p.handlePayFail()
     await vi.advanceTimersByTimeAsync(5000)
     expect(chatTexts(chat).filter((x) => x !== '1:支付卡片')).toEqual([
-      `1:${REPAY_MESSAGES[0]}`, `1:${REPAY_MESSAGES[1]}`, '1:待支付卡片',
+      `1:${REPAY_MESSAGES[0]}`,
+      `1:${REPAY_MESSAGES[1]}`,
+      '1:待支付卡片',
     ])
     expect(chat.msgList.value.at(-1)).toMatchObject({ showReOrder: true, hideText: true })
   })
@@ -153,35 +155,44 @@ describe('payment outcome', () => {
     { entry: 'floating button', pay: 'rightTelClick', openedAfterMs: 2000 },
     { entry: 'goods card', pay: 'payOrder', openedAfterMs: 2000 },
     { entry: 'pending-payment card', pay: 'nowPay', openedAfterMs: 0 },
-  ] as const)('success from the $entry clears the chat at once and opens the order list after $openedAfterMs ms', async ({ pay, openedAfterMs }) => {
-    const toasts = collectToasts()
-    const { p, c, chat, sheet } = tab()
-    c.retentionId.value = '9001'
-    setKey('HisChatRecords', { owner: '1', messages: [{ type: 2, msg: '问题' }, { type: 1, msg: '回答' }] })
-    await p.getChannel()
-    p.handlePayOrder('KM202603020004')
-    await p[pay]()
-    p.handlePaySuccess()
+  ] as const)(
+    'success from the $entry clears the chat at once and opens the order list after $openedAfterMs ms',
+    async ({ pay, openedAfterMs }) => {
+      const toasts = collectToasts()
+      const { p, c, chat, sheet } = tab()
+      c.retentionId.value = '9001'
+      setKey('HisChatRecords', {
+        owner: '1',
+        messages: [
+          { type: 2, msg: '问题' },
+          { type: 1, msg: '回答' },
+        ],
+      })
+      await p.getChannel()
+      p.handlePayOrder('KM202603020004')
+      await p[pay]()
+      p.handlePaySuccess()
 
-    expect(toasts.map((x) => x.text)).toEqual(['支付成功'])
-    expect(chat.msgList.value).toEqual([])
-    expect(c.retentionId.value).toBe('')
-    expect(getKey('HisChatRecords')).toBe('')
-    expect(p.showgoods.value).toBe(false)
-    if (openedAfterMs) {
-      await vi.advanceTimersByTimeAsync(openedAfterMs - 1)
-      expect(topPage()).toBeUndefined()
-      await vi.advanceTimersByTimeAsync(1)
-    }
-    expect(topPage()?.route).toBe('pagesD/myOrder/myOrder')
-    expect(topPage()?.query).toEqual({ stage: '3' })
-    expect(isAppendOfferPending()).toBe(true)
+      expect(toasts.map((x) => x.text)).toEqual(['支付成功'])
+      expect(chat.msgList.value).toEqual([])
+      expect(c.retentionId.value).toBe('')
+      expect(getKey('HisChatRecords')).toBe('')
+      expect(p.showgoods.value).toBe(false)
+      if (openedAfterMs) {
+        await vi.advanceTimersByTimeAsync(openedAfterMs - 1)
+        expect(topPage()).toBeUndefined()
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      expect(topPage()?.route).toBe('pagesD/myOrder/myOrder')
+      expect(topPage()?.query).toEqual({ stage: '3' })
+      expect(isAppendOfferPending()).toBe(true)
 
-    // the paid order is not offered again by a later pending-payment card
-    sheet.calls.length = 0
-    await p.nowPay()
-    expect(sheet.calls.map((call) => call.op)).toEqual(['openPopup'])
-  })
+      // the paid order is not offered again by a later pending-payment card
+      sheet.calls.length = 0
+      await p.nowPay()
+      expect(sheet.calls.map((call) => call.op)).toEqual(['openPopup'])
+    },
+  )
 })
 
 describe('tap guards of the entries', () => {

@@ -16,7 +16,10 @@ import { startPriceReduction } from './priceReduction'
 import type { Timers } from './timers'
 
 export const HANDOVER_TEXT = '律师已收到您的问题并提供了专业解决方案，点击下方“立即接入”获取解决方案'
-export const REPAY_MESSAGES = ['已通知36位律师查看并分析您的问题', '已有律师正在分析您的问题,请尽快完成支付获取解决方案'] as const
+export const REPAY_MESSAGES = [
+  '已通知36位律师查看并分析您的问题',
+  '已有律师正在分析您的问题,请尽快完成支付获取解决方案',
+] as const
 export const ORDER_LIST_URL = '/pagesD/myOrder/myOrder?stage=3'
 export const SUCCESS_DELAY_MS = 2000
 
@@ -217,9 +220,31 @@ export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
   }
 
   return {
-    goodsInfo, isjiangjia, showgoods, showRePay, payIndex, ordernum, morelaw, bgtp, askimg, ktkbg,
-    getChannel, getGoodsPrice, pushmsg, showPayCard, showRepayCard, endOffer, forget, payOrder, rightTelClick, nowPay,
-    handlePayOrder, handlePaySuccess, handlePayFail, getimg, drawMorelaw,
+    goodsInfo,
+    isjiangjia,
+    showgoods,
+    showRePay,
+    payIndex,
+    ordernum,
+    morelaw,
+    bgtp,
+    askimg,
+    ktkbg,
+    getChannel,
+    getGoodsPrice,
+    pushmsg,
+    showPayCard,
+    showRepayCard,
+    endOffer,
+    forget,
+    payOrder,
+    rightTelClick,
+    nowPay,
+    handlePayOrder,
+    handlePaySuccess,
+    handlePayFail,
+    getimg,
+    drawMorelaw,
   }
 }
 

@@ -8,7 +8,15 @@ import { emitAppState } from '@/platform/native/system'
 import { bindLifecycleRules } from '@/launch'
 import { bindPopupEvents, useMainStore } from '@/store'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'
-import { handKit, mountAskSheet, pageOf, pass, registerPlainRoutes, sentCode, sheetForm } from '../../../test/loginSheets'
+import {
+  handKit,
+  mountAskSheet,
+  pageOf,
+  pass,
+  registerPlainRoutes,
+  sentCode,
+  sheetForm,
+} from '../../../test/loginSheets'
 
 const PHONE = '13912340000'
 
@@ -69,7 +77,12 @@ describe('ask-page login sheet', () => {
     await pass()
     expect(getKey('token')).not.toBe('')
     expect(store.isShowLocalLogin).toBe(false)
-    expect(getKey('pointData')).toMatchObject({ posUniqueId: 'WX_MP_WLS_YDL_YM', isLogin: true, eventType: '2', viewedPage: 'pages/askLawyer/askLawyer' })
+    expect(getKey('pointData')).toMatchObject({
+      posUniqueId: 'WX_MP_WLS_YDL_YM',
+      isLogin: true,
+      eventType: '2',
+      viewedPage: 'pages/askLawyer/askLawyer',
+    })
   })
 
   it.each([

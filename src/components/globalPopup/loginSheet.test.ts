@@ -12,7 +12,16 @@ import { emitAppState } from '@/platform/native/system'
 import { bindPopupEvents, useMainStore } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import { isMobileNumber, phoneDigits } from './phoneRule'
-import { handKit, mountAskSheet, mountGlobalSheet, pageOf, pass, registerPlainRoutes, sentCode, sheetForm } from '../../../test/loginSheets'
+import {
+  handKit,
+  mountAskSheet,
+  mountGlobalSheet,
+  pageOf,
+  pass,
+  registerPlainRoutes,
+  sentCode,
+  sheetForm,
+} from '../../../test/loginSheets'
 
 const PHONE = '13812345678'
 
@@ -108,7 +117,9 @@ describe('SMS form of the global sheet', () => {
     const { service, toasts, store, wrapper } = openHomeSheet()
     store.setIsShowLogin(true)
     await nextTick()
-    const sheet = (wrapper.findComponent({ name: 'LoginSheetView' }).props('sheet')) as import('./useLoginSheet').LoginSheet
+    const sheet = wrapper
+      .findComponent({ name: 'LoginSheetView' })
+      .props('sheet') as import('./useLoginSheet').LoginSheet
     sheet.onPhoneInput(phone)
     sheet.onCodeInput(code)
     sheet.checked = ticked
@@ -154,7 +165,10 @@ describe('SMS form of the global sheet', () => {
     store.setIsShowLogin(true)
     await nextTick()
     await typeInto(form.phone(), PHONE)
-    service.state.overrides.set('app_get_phone_code', [{ code: 500, msg: '', times: 1 }, { code: 500, msg: '今日发送次数已达上限', times: 1 }])
+    service.state.overrides.set('app_get_phone_code', [
+      { code: 500, msg: '', times: 1 },
+      { code: 500, msg: '今日发送次数已达上限', times: 1 },
+    ])
     await form.codeButton().trigger('click')
     await pass(500)
     await form.codeButton().trigger('click')
@@ -195,7 +209,11 @@ describe('one-click login', () => {
     ['close', { close: true }, { open: false, form: false, link: false }],
     ['useOther', { useOther: true }, { open: true, form: true, link: true }],
     ['prefail', { prefail: true }, { open: true, form: true, link: false }],
-    ['a malformed result', { data: { process_id: '', token: 't', authcode: 'a' } }, { open: true, form: true, link: false }],
+    [
+      'a malformed result',
+      { data: { process_id: '', token: 't', authcode: 'a' } },
+      { open: true, form: true, link: false },
+    ],
   ])('result %s', async (_n, result, expected) => {
     const { store, form } = openHomeSheet({ kit: true })
     const kit = handKit()
@@ -329,7 +347,9 @@ describe('after a login', () => {
 
   it('stores the token and user, tells the screens while the sheet is still open, then closes it and drops showlz and isnoorder', async () => {
     const seen: Array<Record<string, unknown>> = []
-    on('refreshData', () => seen.push({ token: getKey('token'), open: useMainStore().isShowLogin, showlz: isKeySet('showlz') }))
+    on('refreshData', () =>
+      seen.push({ token: getKey('token'), open: useMainStore().isShowLogin, showlz: isKeySet('showlz') }),
+    )
     const { service, store, user } = await smsLogin()
     await pass()
     const token = getKey('token')
@@ -338,7 +358,11 @@ describe('after a login', () => {
     expect(store.isShowLogin).toBe(false)
     expect(isKeySet('showlz') || isKeySet('isnoorder')).toBe(false)
     expect(store.userInfo).toMatchObject({ id: user.id })
-    expect(journal(service, 'app_code_login')[0].body).toMatchObject({ phone: PHONE, registerType: '0', captcha: expect.stringMatching(/^\d{6}$/) })
+    expect(journal(service, 'app_code_login')[0].body).toMatchObject({
+      phone: PHONE,
+      registerType: '0',
+      captcha: expect.stringMatching(/^\d{6}$/),
+    })
     const [info] = journal(service, 'userInformation')
     expect(info.headers.token).toBe(`Bearer ${token}`)
     const uniqueId = Object.entries(info.headers).find(([k]) => k.toLowerCase() === 'uniqueid')?.[1]

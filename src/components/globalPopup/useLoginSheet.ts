@@ -130,7 +130,11 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
 
   function usableGrant(result: OneLoginResult): result is Required<Pick<OneLoginResult, 'data'>> {
     const d = result.data
-    return !!d && typeof d === 'object' && [d.process_id, d.token, d.authcode].every((v) => typeof v === 'string' && v !== '')
+    return (
+      !!d &&
+      typeof d === 'object' &&
+      [d.process_id, d.token, d.authcode].every((v) => typeof v === 'string' && v !== '')
+    )
   }
 
   function onOneLoginResult(raw: unknown): void {
@@ -314,7 +318,8 @@ export function useLoginSheet({ variant, isActive }: LoginSheetOptions) {
   // with the flag already up (a screen visited again, a chunk another screen loaded first, a
   // relaunch after sign-out), or its screen coming back on top. It does not start a second
   // one-click login while one of this kind runs, nor over its own form.
-  const kitRunning = () => store.geetestStatus === variant.runningStatus || store.geetestStatus === variant.restartStatus
+  const kitRunning = () =>
+    store.geetestStatus === variant.runningStatus || store.geetestStatus === variant.restartStatus
   const stopOpenWatch = watch(
     () => variant.isOpen(store) && isActive(),
     (openHere, before) => {

@@ -8,7 +8,16 @@ import { setFetch } from '@/platform/io/http'
 import type { Service } from '../../../server/app'
 import { seedLawyers } from '../../../server/seed/lawyers'
 import {
-  lastPoint, mountHosts, payThroughCashier, settle, sheetAmount, shownPopup, shownPopups, shownSheet, tap, tearDownCashier,
+  lastPoint,
+  mountHosts,
+  payThroughCashier,
+  settle,
+  sheetAmount,
+  shownPopup,
+  shownPopups,
+  shownSheet,
+  tap,
+  tearDownCashier,
 } from '../../../test/popups'
 import { pickLawyers } from './useLadingBill'
 import type { LawyerRecord } from '@/common/types'
@@ -22,8 +31,13 @@ function setup(): void {
 }
 
 const lawyer = (i: number, fields: Partial<LawyerRecord> = {}): LawyerRecord => ({
-  id: 9000 + i, name: `律师${i}`, avatar: `lawyer/avatar/${i}.png`, yearsOfExperience: 5 + i, rondNumber: 100 + i,
-  expertiseAreas: '劳动纠纷/合同纠纷', ...fields,
+  id: 9000 + i,
+  name: `律师${i}`,
+  avatar: `lawyer/avatar/${i}.png`,
+  yearsOfExperience: 5 + i,
+  rondNumber: 100 + i,
+  expertiseAreas: '劳动纠纷/合同纠纷',
+  ...fields,
 })
 
 function cityLawyers(list: LawyerRecord[]): void {
@@ -75,13 +89,19 @@ describe('ladingBill: the city lawyers', () => {
     setup()
     // a lawyer of the stand-in's own list: its portrait is a picture anyone may see
     const portrait = seedLawyers[0].avatar
-    cityLawyers([lawyer(1, { avatar: portrait }), lawyer(2, { avatar: '' }), lawyer(3, { avatar: 'lawyer/avatar/broken.png' })])
+    cityLawyers([
+      lawyer(1, { avatar: portrait }),
+      lawyer(2, { avatar: '' }),
+      lawyer(3, { avatar: 'lawyer/avatar/broken.png' }),
+    ])
     await mountHosts()
     // the third avatar's signed address is refused; the other calls are answered normally
     const original = service.fetch
     service.fetch = async (req: Request) => {
       if (req.url.includes('getOssExpireUrlV2') && req.url.includes('broken')) {
-        return new Response(JSON.stringify({ code: 500, data: null, msg: '签名失败' }), { headers: { 'content-type': 'application/json' } })
+        return new Response(JSON.stringify({ code: 500, data: null, msg: '签名失败' }), {
+          headers: { 'content-type': 'application/json' },
+        })
       }
       return original(req)
     }
@@ -166,19 +186,22 @@ describe('ladingBill: buying', () => {
   })
 
   it.each([
-    ['with the service\'s message shows it', { code: 500, msg: '商品服务繁忙' }, ['商品服务繁忙']],
+    ["with the service's message shows it", { code: 500, msg: '商品服务繁忙' }, ['商品服务繁忙']],
     ['without a message adds no text of its own', { code: 500, msg: '' }, []],
-  ])('a commodity that cannot be loaded leaves the popup open and opens no sheet; a refusal %s', async (_n, refusal, texts) => {
-    setup()
-    const toasts = collectToasts()
-    service.state.overrides.set('goodsPrice', [{ ...refusal, times: 1 }])
-    await mountHosts()
-    tap(await openLadingBill(), '立即咨询')
-    await settle()
-    expect(shownSheet()).toBeNull()
-    expect(shownPopups('ladingBill')).toHaveLength(1)
-    expect(toasts.map((t) => t.text)).toEqual(texts)
-  })
+  ])(
+    'a commodity that cannot be loaded leaves the popup open and opens no sheet; a refusal %s',
+    async (_n, refusal, texts) => {
+      setup()
+      const toasts = collectToasts()
+      service.state.overrides.set('goodsPrice', [{ ...refusal, times: 1 }])
+      await mountHosts()
+      tap(await openLadingBill(), '立即咨询')
+      await settle()
+      expect(shownSheet()).toBeNull()
+      expect(shownPopups('ladingBill')).toHaveLength(1)
+      expect(toasts.map((t) => t.text)).toEqual(texts)
+    },
+  )
 
   it.each([
     ['an HTTP failure is told once, by the request layer', 'http', ['网络错误']],
@@ -200,14 +223,20 @@ describe('ladingBill: buying', () => {
 
   it.each([
     ['closed by its icon', (popup: HTMLElement) => closeIcon(popup)],
-    ['replaced by the discount popup', () => {
-      useMainStore().setIsShowLadingBill(false)
-      useMainStore().setIsShowUnpaid(true)
-    }],
-    ['closed and opened again', (popup: HTMLElement) => {
-      closeIcon(popup)
-      useMainStore().setIsShowLadingBill(true)
-    }],
+    [
+      'replaced by the discount popup',
+      () => {
+        useMainStore().setIsShowLadingBill(false)
+        useMainStore().setIsShowUnpaid(true)
+      },
+    ],
+    [
+      'closed and opened again',
+      (popup: HTMLElement) => {
+        closeIcon(popup)
+        useMainStore().setIsShowLadingBill(true)
+      },
+    ],
   ])('a commodity arriving after the popup was %s opens no sheet', async (_n, meanwhile) => {
     setup()
     cityLawyers([])

@@ -14,13 +14,15 @@ import { mountHosts, settle, shownPopups } from '../../../test/popups'
 function statusChecks() {
   let home: ReturnType<typeof useDirectoryTab> | null = null
   let self: ReturnType<typeof useSelf> | null = null
-  mount(defineComponent({
-    setup() {
-      home = useDirectoryTab()
-      self = useSelf({ sheet: () => null })
-      return () => null
-    },
-  }))
+  mount(
+    defineComponent({
+      setup() {
+        home = useDirectoryTab()
+        self = useSelf({ sheet: () => null })
+        return () => null
+      },
+    }),
+  )
   return { home: () => home!.getUserStatus(), self: () => self!.getSelfStatus(), login: () => getUserStatus() }
 }
 

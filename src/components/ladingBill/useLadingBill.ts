@@ -68,7 +68,10 @@ export function useLadingBill(sheet: () => PaySheet | null) {
     const city = getRecord('cityData')
     let list: LawyerRecord[] = []
     try {
-      const res = await api.getCityLawyer<LawyerRecord[]>({ cityCode: city.code ?? '', provinceCode: city.province ?? '' })
+      const res = await api.getCityLawyer<LawyerRecord[]>({
+        cityCode: city.code ?? '',
+        provinceCode: city.province ?? '',
+      })
       list = Array.isArray(res.data) ? res.data.filter((l): l is LawyerRecord => !!l && typeof l === 'object') : []
     } catch {
       list = []
@@ -104,7 +107,11 @@ export function useLadingBill(sheet: () => PaySheet | null) {
   // each showing has its own number: a commodity arriving after a close (or a replacement by
   // the discount popup) belongs to a showing that is over
   let showing = 0
-  watch(() => store.isShowLadingBill, () => void showing++, { flush: 'sync' })
+  watch(
+    () => store.isShowLadingBill,
+    () => void showing++,
+    { flush: 'sync' },
+  )
 
   async function consult(): Promise<void> {
     if (!guard()) return

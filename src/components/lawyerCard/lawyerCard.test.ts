@@ -12,8 +12,14 @@ const beijing = { cityname: '北京市', name: '北京', code: '110100', provinc
 
 function lawyer(fields: Partial<Record<string, unknown>> = {}) {
   return {
-    id: 1, name: '测试', avatar: '', yearsOfExperience: 8, expertiseAreas: '婚姻家庭',
-    licensedCertificateNumber: '11101201810462357', rondNumber: 321, ...fields,
+    id: 1,
+    name: '测试',
+    avatar: '',
+    yearsOfExperience: 8,
+    expertiseAreas: '婚姻家庭',
+    licensedCertificateNumber: '11101201810462357',
+    rondNumber: 321,
+    ...fields,
   }
 }
 
@@ -23,7 +29,10 @@ describe('toPairs', () => {
   it.each([
     [[], []],
     [[1], [[1]]],
-    [[1, 2, 3, 4, 5], [[1, 2], [3, 4], [5]]],
+    [
+      [1, 2, 3, 4, 5],
+      [[1, 2], [3, 4], [5]],
+    ],
   ])('%j -> %j', (list, pairs) => {
     expect(toPairs(list)).toEqual(pairs)
   })
@@ -33,7 +42,9 @@ describe('lawyerCard', () => {
   it("takes a host's own background and city text, and then asks for no background of its own", async () => {
     const service = useStandIn()
     setKey('cityData', beijing)
-    const w = mount(LawyerCard, { props: { price: 49.9, background: 'https://pictures.example/lawcarbg.png', city: '北京' } })
+    const w = mount(LawyerCard, {
+      props: { price: 49.9, background: 'https://pictures.example/lawcarbg.png', city: '北京' },
+    })
     await vi.waitFor(() => expect(w.findAll('img.lcard__avatar')).toHaveLength(6))
     expect(w.find('.lcard__city-name').text()).toBe('北京')
     expect(w.find('.lcard').attributes('style')).toContain('lawcarbg.png')
@@ -68,12 +79,18 @@ describe('lawyerCard', () => {
     })
 
     const asked = journal(service, 'getOssExpireUrlV2').map((e) => e.query.objectName)
-    expect(asked.sort()).toEqual([config.imageKeys.lawyerCardImg, ...inCity.map((l) => l.avatar).filter(Boolean)].sort())
+    expect(asked.sort()).toEqual(
+      [config.imageKeys.lawyerCardImg, ...inCity.map((l) => l.avatar).filter(Boolean)].sort(),
+    )
     expect(w.find('.lcard').attributes('style')).toContain(`/api/oss/${config.imageKeys.lawyerCardImg}?`)
   })
 
   it.each([
-    ['five lawyers', [lawyer({ id: 1 }), lawyer({ id: 2 }), lawyer({ id: 3 }), lawyer({ id: 4 }), lawyer({ id: 5 })], [2, 2, 1]],
+    [
+      'five lawyers',
+      [lawyer({ id: 1 }), lawyer({ id: 2 }), lawyer({ id: 3 }), lawyer({ id: 4 }), lawyer({ id: 5 })],
+      [2, 2, 1],
+    ],
     ['one lawyer', [lawyer()], [1]],
     ['an empty answer', [], []],
     ['an answer that is not a list', { list: [lawyer()] }, []],
@@ -142,7 +159,9 @@ describe('lawyerCard', () => {
 
   it('a tap on a lawyer records the card point, then asks the host to start the purchase', async () => {
     const service = useStandIn()
-    service.state.overrides.set('getCityLawyer', [{ code: 200, data: [lawyer({ id: 1 }), lawyer({ id: 2 })], times: 1 }])
+    service.state.overrides.set('getCityLawyer', [
+      { code: 200, data: [lawyer({ id: 1 }), lawyer({ id: 2 })], times: 1 },
+    ])
     const w = mount(LawyerCard)
     await vi.waitFor(() => expect(w.findAll('.lcard__lawyer')).toHaveLength(2))
     await w.findAll('.lcard__lawyer')[1].trigger('click')

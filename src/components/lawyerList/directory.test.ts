@@ -3,7 +3,16 @@ import { copywritingList, pglist, reviewTexts } from '@/content/homeContent'
 import { parseUrl } from '@/platform/pageStack/pageStack'
 import { caseTypes } from '@/content/caseTypes'
 import {
-  carouselPages, caseListUrl, dayText, decorateListed, decorateRegion, decorateSelected, drawReviews, lastAddressPart, localListUrl, randInt,
+  carouselPages,
+  caseListUrl,
+  dayText,
+  decorateListed,
+  decorateRegion,
+  decorateSelected,
+  drawReviews,
+  lastAddressPart,
+  localListUrl,
+  randInt,
 } from './directory'
 
 // a source of "random" numbers that plays back the given values, then repeats the last
@@ -17,9 +26,27 @@ describe('carousel pages of the home tab', () => {
     [0, []],
     [1, [['1', '1', '1']]],
     [2, [['1', '2', '1']]],
-    [4, [['1', '2', '3'], ['4', '1', '2']]],
-    [5, [['1', '2', '3'], ['4', '5', '1']]],
-    [6, [['1', '2', '3'], ['4', '5', '6']]],
+    [
+      4,
+      [
+        ['1', '2', '3'],
+        ['4', '1', '2'],
+      ],
+    ],
+    [
+      5,
+      [
+        ['1', '2', '3'],
+        ['4', '5', '1'],
+      ],
+    ],
+    [
+      6,
+      [
+        ['1', '2', '3'],
+        ['4', '5', '6'],
+      ],
+    ],
   ])('%i lawyers', (n, pages) => {
     expect(carouselPages(Array.from({ length: n }, (_, i) => String(i + 1)))).toEqual(pages)
   })
@@ -41,16 +68,23 @@ describe('display values', () => {
     ['highest', 0.999999],
   ])('drawn values stay within their bounds at the %s draw', (_n, r) => {
     const random = () => r
-    expect(decorateRegion({}, random)).toMatchObject(r === 0
-      ? { rating: 4, completedOrderCount: 1, score: 93, response: 10 }
-      : { rating: 5, completedOrderCount: 999, score: 99, response: 30 })
-    expect(decorateListed({}, random)).toMatchObject(r === 0 ? { rating: 4, completedOrderCount: 1 } : { rating: 5, completedOrderCount: 999 })
+    expect(decorateRegion({}, random)).toMatchObject(
+      r === 0
+        ? { rating: 4, completedOrderCount: 1, score: 93, response: 10 }
+        : { rating: 5, completedOrderCount: 999, score: 99, response: 30 },
+    )
+    expect(decorateListed({}, random)).toMatchObject(
+      r === 0 ? { rating: 4, completedOrderCount: 1 } : { rating: 5, completedOrderCount: 999 },
+    )
     expect(randInt(1, 4, random)).toBe(r === 0 ? 1 : 4)
   })
 
   it('ten selected lawyers get ten different sample pairs; the other ten stay in the pool', () => {
     const pool = [...copywritingList]
-    const lawyers = decorateSelected(Array.from({ length: 10 }, (_, i) => ({ id: i, expertiseAreas: '婚姻家庭,劳资纠纷' })), pool)
+    const lawyers = decorateSelected(
+      Array.from({ length: 10 }, (_, i) => ({ id: i, expertiseAreas: '婚姻家庭,劳资纠纷' })),
+      pool,
+    )
     const problems = lawyers.map((l) => l.writing?.problem)
     expect(new Set(problems).size).toBe(10)
     expect(problems.every((p) => copywritingList.some((c) => c.problem === p))).toBe(true)
@@ -93,7 +127,10 @@ describe('addresses of the lists', () => {
 
   it('every case type arrives at the by-case list with its number and name', () => {
     for (const row of caseTypes) {
-      expect(parseUrl(caseListUrl(row))).toEqual({ route: 'pagesC/ilkLawyer/ilkLawyer', query: { type: String(row.type), name: row.name } })
+      expect(parseUrl(caseListUrl(row))).toEqual({
+        route: 'pagesC/ilkLawyer/ilkLawyer',
+        query: { type: String(row.type), name: row.name },
+      })
     }
   })
 })

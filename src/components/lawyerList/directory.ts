@@ -30,7 +30,9 @@ export function lastAddressPart(address: unknown): string {
 
 /** Records of a list answer that are objects; anything else in the list is dropped. */
 export function recordsOf(list: unknown): LawyerRecord[] {
-  return Array.isArray(list) ? list.filter((r): r is LawyerRecord => !!r && typeof r === 'object' && !Array.isArray(r)) : []
+  return Array.isArray(list)
+    ? list.filter((r): r is LawyerRecord => !!r && typeof r === 'object' && !Array.isArray(r))
+    : []
 }
 
 /** Rating 4 or 5 and a served count of 1 to 999: what every list adds. */
@@ -71,7 +73,11 @@ export function carouselPages<T>(list: readonly T[]): T[][] {
  * Selected lawyers: rating, served count, one sample pair each taken out of `pool` (so no two
  * lawyers of the page share one), and the expertise text split at ",".
  */
-export function decorateSelected(records: LawyerRecord[], pool: SampleAnswer[], random: Random = Math.random): ListedLawyer[] {
+export function decorateSelected(
+  records: LawyerRecord[],
+  pool: SampleAnswer[],
+  random: Random = Math.random,
+): ListedLawyer[] {
   return records.map((r) => {
     const out: ListedLawyer = { ...r, rating: randInt(4, 5, random), completedOrderCount: randInt(1, 999, random) }
     if (pool.length) out.writing = pool.splice(randInt(0, pool.length - 1, random), 1)[0]
@@ -96,7 +102,12 @@ export function dayText(d: Date): string {
  * Three different review records drawn at random, in the order drawn; their texts are always
  * entries 1 to 3 of the canned texts and their dates today, yesterday and yesterday.
  */
-export function drawReviews(records: readonly ReviewRecord[], texts: readonly string[], now: Date, random: Random = Math.random): ShownReview[] {
+export function drawReviews(
+  records: readonly ReviewRecord[],
+  texts: readonly string[],
+  now: Date,
+  random: Random = Math.random,
+): ShownReview[] {
   const count = Math.min(3, records.length)
   const picked: number[] = []
   while (picked.length < count) {

@@ -5,7 +5,8 @@ import { currentRoute, switchTab } from '@/platform/pageStack/pageStack'
 import { useStandIn } from '../../../test/harness'
 import { DIRECTORY_ROUTES, mountAt, screen, settle } from '../../../test/directory'
 
-const pickerShown = () => [...document.querySelectorAll<HTMLElement>('.city-picker')].some((e) => e.style.display !== 'none')
+const pickerShown = () =>
+  [...document.querySelectorAll<HTMLElement>('.city-picker')].some((e) => e.style.display !== 'none')
 
 describe('the city picker of the directory tabs and the back button', () => {
   it.each([

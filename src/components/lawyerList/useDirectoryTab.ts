@@ -41,7 +41,12 @@ export function useDirectoryTab(o: DirectoryTabOptions = {}) {
   }
 
   function confirmCity(picked: PickedCity): void {
-    const city: CityRecord = { provinceName: picked.provinceName, cityname: picked.cityname, province: picked.province, code: picked.code }
+    const city: CityRecord = {
+      provinceName: picked.provinceName,
+      cityname: picked.cityname,
+      province: picked.province,
+      code: picked.code,
+    }
     setKey('cityData', city)
     getcity()
     showcity.value = false

@@ -40,7 +40,10 @@ export function useLawyerList(o: LawyerListOptions) {
       const data = res.data
       if (!data || typeof data !== 'object') return null
       const total = Number(data.totalPages)
-      return { items: recordsOf(data.content).map((r) => decorateListed(r)), totalPages: Number.isFinite(total) ? total : 0 }
+      return {
+        items: recordsOf(data.content).map((r) => decorateListed(r)),
+        totalPages: Number.isFinite(total) ? total : 0,
+      }
     },
   })
 
@@ -56,7 +59,17 @@ export function useLawyerList(o: LawyerListOptions) {
     return loadFirst()
   }
 
-  return { caseName, cityCode, casedata: pager.items, totalPages: pager.totalPages, state: pager.state, failure: pager.failure, loadFirst, chooseCase, loadMore: pager.loadMore }
+  return {
+    caseName,
+    cityCode,
+    casedata: pager.items,
+    totalPages: pager.totalPages,
+    state: pager.state,
+    failure: pager.failure,
+    loadFirst,
+    chooseCase,
+    loadMore: pager.loadMore,
+  }
 }
 
 const BANNER_NAMES = ['flbannerone', 'flbannertwo', 'flbannerthree'] as const

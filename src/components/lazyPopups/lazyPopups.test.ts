@@ -22,7 +22,14 @@ const SELF = 'pages/self/self'
 const QUICK = 'pagesB/secondaryLawyer/secondaryLawyer'
 
 beforeEach(() => {
-  registerRoutes([ASK, SELF, QUICK].map((route) => ({ route, title: route, tab: route !== QUICK, component: defineComponent({ render: () => null }) })))
+  registerRoutes(
+    [ASK, SELF, QUICK].map((route) => ({
+      route,
+      title: route,
+      tab: route !== QUICK,
+      component: defineComponent({ render: () => null }),
+    })),
+  )
   // the web build: no one-click kit, the sheet opens on its SMS form
   setNativeComponent('GeetestLoginModule', null)
   // the start-up holds every lazy chunk until the entry screen's first frame
@@ -72,7 +79,11 @@ describe('a popup in its own chunk', () => {
     const sheet = ref<InstanceType<typeof Paying> | null>(null)
     const paid: string[] = []
     place(ASK, Paying, { ref: sheet, onClose: () => paid.push('close') })
-    const goods = { ...(findCommodity(service.state, 'KM-TEL-30') as unknown as GoodsInfo), price: 39.9, userPriceReductionBehaviour: null }
+    const goods = {
+      ...(findCommodity(service.state, 'KM-TEL-30') as unknown as GoodsInfo),
+      price: 39.9,
+      userPriceReductionBehaviour: null,
+    }
     sheet.value!.openPopup(goods)
     await flushPromises()
     expect(document.querySelector('.paying')).toBeNull()
@@ -160,36 +171,53 @@ describe('every raise of a login flag opens its sheet', () => {
   type Store = ReturnType<typeof useMainStore>
   it.each([
     ['the ask tab', ASK, LawyerLogin, {}, (s: Store) => s.setIsShowLocalLogin(true), (s: Store) => s.isShowLocalLogin],
-    ['the quick consultation', QUICK, LoginModel, { pageId: 'secondaryLawyer' }, (s: Store) => s.setIsShowLogin(true), (s: Store) => s.isShowLogin],
-    ['the profile tab', SELF, LoginModel, { pageId: 'self' }, (s: Store) => s.setIsShowLogin(true), (s: Store) => s.isShowLogin],
-  ])('on %s, also when the screen is placed again after the chunk is in', async (_n, route, host, props, raise, isUp) => {
-    useStandIn()
-    const store = useMainStore()
-    const kit = handKit()
-    // first visit: the raise loads the chunk (or finds it loaded by an earlier screen's sheet)
-    const first = place(route, host, props)
-    raise(store)
-    await chunkArrives()
-    await vi.waitFor(() => expect(kit.calls()).toBe(1))
-    kit.reply({ close: true })
-    await flushPromises()
-    expect(isUp(store)).toBe(false)
-    first.unmount()
+    [
+      'the quick consultation',
+      QUICK,
+      LoginModel,
+      { pageId: 'secondaryLawyer' },
+      (s: Store) => s.setIsShowLogin(true),
+      (s: Store) => s.isShowLogin,
+    ],
+    [
+      'the profile tab',
+      SELF,
+      LoginModel,
+      { pageId: 'self' },
+      (s: Store) => s.setIsShowLogin(true),
+      (s: Store) => s.isShowLogin,
+    ],
+  ])(
+    'on %s, also when the screen is placed again after the chunk is in',
+    async (_n, route, host, props, raise, isUp) => {
+      useStandIn()
+      const store = useMainStore()
+      const kit = handKit()
+      // first visit: the raise loads the chunk (or finds it loaded by an earlier screen's sheet)
+      const first = place(route, host, props)
+      raise(store)
+      await chunkArrives()
+      await vi.waitFor(() => expect(kit.calls()).toBe(1))
+      kit.reply({ close: true })
+      await flushPromises()
+      expect(isUp(store)).toBe(false)
+      first.unmount()
 
-    // the screen again (a second visit, or the app relaunched after a sign-out): the chunk is in
-    const again = place(route, host, props)
-    raise(store)
-    await flushPromises()
-    expect(kit.calls()).toBe(2)
-    kit.reply({ prefail: true })
-    await flushPromises()
-    expect(sheetForm(again).shown()).toBe(true)
-    // the back closes the sheet that is there, and then there is none to close
-    expect(backPressed()).toBe(true)
-    await flushPromises()
-    expect(isUp(store)).toBe(false)
-    expect(backPressed()).toBe(false)
-  })
+      // the screen again (a second visit, or the app relaunched after a sign-out): the chunk is in
+      const again = place(route, host, props)
+      raise(store)
+      await flushPromises()
+      expect(kit.calls()).toBe(2)
+      kit.reply({ prefail: true })
+      await flushPromises()
+      expect(sheetForm(again).shown()).toBe(true)
+      // the back closes the sheet that is there, and then there is none to close
+      expect(backPressed()).toBe(true)
+      await flushPromises()
+      expect(isUp(store)).toBe(false)
+      expect(backPressed()).toBe(false)
+    },
+  )
 
   it('a sheet mounted with its flag already up opens, and does not start a second one-click login', async () => {
     useStandIn()

@@ -27,32 +27,38 @@ const sheetShown = () => {
 
 describe('the payment sheet and the page scroll', () => {
   // the first case fetches the sheet's chunk, the second finds it loaded and mounts at once
-  it.each(['its chunk still to come', 'its chunk already loaded'])('opened before it mounted (%s), it frees the page when it closes', async (_n) => {
-    const service = useStandIn()
-    const sheet = ref<InstanceType<typeof Paying> | null>(null)
-    reLaunch(`/${ASK}`)
-    const wrapper = mount(defineComponent({ render: () => h(Paying, { ref: sheet }) }), {
-      global: { provide: { [PAGE_KEY as symbol]: getCurrentPages()[0] } },
-      attachTo: document.body,
-    })
-    const goods = { ...(findCommodity(service.state, 'KM-TEL-30') as unknown as GoodsInfo), userPriceReductionBehaviour: null }
-    sheet.value!.openPopup(goods)
-    entryRendered()
-    await vi.waitFor(() => expect(sheetShown()).toBe(true))
-    expect(document.body.classList.contains(LOCK)).toBe(true)
+  it.each(['its chunk still to come', 'its chunk already loaded'])(
+    'opened before it mounted (%s), it frees the page when it closes',
+    async (_n) => {
+      const service = useStandIn()
+      const sheet = ref<InstanceType<typeof Paying> | null>(null)
+      reLaunch(`/${ASK}`)
+      const wrapper = mount(defineComponent({ render: () => h(Paying, { ref: sheet }) }), {
+        global: { provide: { [PAGE_KEY as symbol]: getCurrentPages()[0] } },
+        attachTo: document.body,
+      })
+      const goods = {
+        ...(findCommodity(service.state, 'KM-TEL-30') as unknown as GoodsInfo),
+        userPriceReductionBehaviour: null,
+      }
+      sheet.value!.openPopup(goods)
+      entryRendered()
+      await vi.waitFor(() => expect(sheetShown()).toBe(true))
+      expect(document.body.classList.contains(LOCK)).toBe(true)
 
-    document.querySelector<HTMLButtonElement>('.paying__close')!.click()
-    await flushPromises()
-    expect(sheetShown()).toBe(false)
-    expect(document.body.classList.contains(LOCK)).toBe(false)
+      document.querySelector<HTMLButtonElement>('.paying__close')!.click()
+      await flushPromises()
+      expect(sheetShown()).toBe(false)
+      expect(document.body.classList.contains(LOCK)).toBe(false)
 
-    // later openings lock and free it as well
-    sheet.value!.openPopup(goods)
-    await flushPromises()
-    expect(document.body.classList.contains(LOCK)).toBe(true)
-    document.querySelector<HTMLButtonElement>('.paying__close')!.click()
-    await flushPromises()
-    expect(document.body.classList.contains(LOCK)).toBe(false)
-    wrapper.unmount()
-  })
+      // later openings lock and free it as well
+      sheet.value!.openPopup(goods)
+      await flushPromises()
+      expect(document.body.classList.contains(LOCK)).toBe(true)
+      document.querySelector<HTMLButtonElement>('.paying__close')!.click()
+      await flushPromises()
+      expect(document.body.classList.contains(LOCK)).toBe(false)
+      wrapper.unmount()
+    },
+  )
 })

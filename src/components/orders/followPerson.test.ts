@@ -64,7 +64,7 @@ async function signInOnIt(service: Service, phone: string): Promise<void> {
 describe.each(Object.keys(SCREENS))('%s', (name) => {
   const c = SCREENS[name]
 
-  it('another person signing in on it drops the last person\'s order and loads again', async () => {
+  it("another person signing in on it drops the last person's order and loads again", async () => {
     const service = await openFor(c.url)
     const b = signIn(service, '13800000202')
     order(service, b.user.id, 'KM-B1', 3, { caseContent: B_CONTENT })

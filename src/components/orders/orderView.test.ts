@@ -24,7 +24,13 @@ describe('order card', () => {
     ['已完成', undefined, false, [], ['buyAgain', 'service']],
     ['已完成', 2, false, [], ['buyAgain', 'service']],
     ['退款', 0, false, ['提交时间', '退款原因'], ['service']],
-    ['退款', 1, false, ['提交时间', '审核时间', '退款预计在审核时间后的24h原路返回，未到账请联系客服处理'], ['service']],
+    [
+      '退款',
+      1,
+      false,
+      ['提交时间', '审核时间', '退款预计在审核时间后的24h原路返回，未到账请联系客服处理'],
+      ['service'],
+    ],
     ['退款', 2, false, ['提交时间', '审核时间', '未通过原因'], ['service']],
     ['服务中', 2, false, ['审核时间', '解答律师', '擅长', '接单时间'], ['callLawyer', 'endService']],
   ] as const)('%s with refund type %s, raised %s: notes %j, actions %j', (stage, type, raised, notes, actions) => {
@@ -34,8 +40,16 @@ describe('order card', () => {
   })
 
   it('fills the lawyer lines and writes 暂无 for what is missing', () => {
-    expect(cardNotes(order({ stage: '服务中' }))).toEqual(['解答律师：张明远', '擅长：婚姻家庭,合同纠纷', '接单时间：2026-12-01 09:00:00'])
-    expect(cardNotes(order({ stage: '服务中', customerLaywerInfoVo: null, acceptTime: '' }))).toEqual(['解答律师：暂无', '擅长：暂无', '接单时间：暂无'])
+    expect(cardNotes(order({ stage: '服务中' }))).toEqual([
+      '解答律师：张明远',
+      '擅长：婚姻家庭,合同纠纷',
+      '接单时间：2026-12-01 09:00:00',
+    ])
+    expect(cardNotes(order({ stage: '服务中', customerLaywerInfoVo: null, acceptTime: '' }))).toEqual([
+      '解答律师：暂无',
+      '擅长：暂无',
+      '接单时间：暂无',
+    ])
   })
 
   it.each([

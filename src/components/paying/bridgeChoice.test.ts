@@ -23,7 +23,10 @@ function openSheet() {
   service = useStandIn()
   signIn(service, '13900002222')
   const wrapper = mount(Paying, { attachTo: document.body })
-  const goods = { ...(findCommodity(service.state, 'KM-TEL-30') as unknown as GoodsInfo), userPriceReductionBehaviour: null }
+  const goods = {
+    ...(findCommodity(service.state, 'KM-TEL-30') as unknown as GoodsInfo),
+    userPriceReductionBehaviour: null,
+  }
   ;(wrapper.vm as unknown as { openPopup(g: GoodsInfo): void }).openPopup(goods)
   return wrapper
 }
@@ -42,7 +45,10 @@ const releaseBuild = () => vi.stubEnv('VITE_SANDBOX', '')
 describe('payment sheet: the bridge it reaches', () => {
   it.each([
     ['a release build in a browser', releaseBuild],
-    ['a stand-in build on a phone without the payment module', () => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)],
+    [
+      'a stand-in build on a phone without the payment module',
+      () => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true),
+    ],
   ])('%s: the sheet says payment is not possible here and posts nothing', async (_name, arrange) => {
     arrange()
     const toasts = collectToasts()

@@ -60,7 +60,9 @@ async function cashier(choice: '确认支付' | '取消支付'): Promise<void> {
   await flushPromises()
 }
 
-const sheetOpen = () => !!document.querySelector('.paying__body') && (document.querySelector('.paying') as HTMLElement).style.display !== 'none'
+const sheetOpen = () =>
+  !!document.querySelector('.paying__body') &&
+  (document.querySelector('.paying') as HTMLElement).style.display !== 'none'
 const amountText = () => document.querySelector('.paying__amount')?.textContent?.trim()
 const order = (orderNo: string) => service.state.orders.find((o) => o.orderNo === orderNo)
 
@@ -166,14 +168,25 @@ describe('paying: request fields', () => {
       lawyerId: '1001',
       priceReductionBehaviourType: null,
     })
-    expect(journal(service, 'createPayment')[0].body).toMatchObject({ payType: 'ALI_APP_PAY', payChannelCode: 'default' })
+    expect(journal(service, 'createPayment')[0].body).toMatchObject({
+      payType: 'ALI_APP_PAY',
+      payChannelCode: 'default',
+    })
   })
 
   it('openPopup then setRetentionId orders through createOrderNew without payOrder', async () => {
     const { userId } = setup()
     service.state.retentions.push({
-      id: 5001, userId, content: '公司拖欠工资三个月怎么办', caseType: 3, caseName: '劳资纠纷',
-      provinceCode: '330000', cityCode: '330100', channelCode: 'default', createdAt: Date.now(), answers: 0,
+      id: 5001,
+      userId,
+      content: '公司拖欠工资三个月怎么办',
+      caseType: 3,
+      caseName: '劳资纠纷',
+      provinceCode: '330000',
+      cityCode: '330100',
+      channelCode: 'default',
+      createdAt: Date.now(),
+      answers: 0,
     })
     const { sheet, wrapper } = mountSheet()
     sheet.openPopup(goods())
@@ -329,13 +342,19 @@ describe('paying: the payment run', () => {
     await tapPay()
     await cashier('确认支付')
 
-    const ops = journal(service).map((e) => e.operation).filter((o) => o !== 'appTradeNotify')
+    const ops = journal(service)
+      .map((e) => e.operation)
+      .filter((o) => o !== 'appTradeNotify')
     expect(ops).toEqual(expected)
     if (opening === 'setOrder') {
       expect(journal(service, 'createPayment')[0].body).toMatchObject({ orderNo })
       expect(order(orderNo)!.stage).toBe(3)
     } else {
-      expect(journal(service, 'creatAppendOrder')[0].body).toEqual({ originalOrderNo: orderNo, payChannel: 'WX', userSourceType: 'ANDROID' })
+      expect(journal(service, 'creatAppendOrder')[0].body).toEqual({
+        originalOrderNo: orderNo,
+        payChannel: 'WX',
+        userSourceType: 'ANDROID',
+      })
       expect(journal(service, 'payAppend')[0].body).toMatchObject({ payType: 'WX_APP_PAY', payChannelCode: 'android' })
       expect(order(orderNo)).toMatchObject({ hasAddedAmount: true, addedAmount: 20, actualPaidAmount: 119 })
     }

@@ -40,7 +40,11 @@ afterEach(() => {
 })
 
 function goods(fields: Partial<GoodsInfo> = {}): GoodsInfo {
-  return { ...(findCommodity(service.state, 'KM-TEL-30') as unknown as GoodsInfo), userPriceReductionBehaviour: null, ...fields }
+  return {
+    ...(findCommodity(service.state, 'KM-TEL-30') as unknown as GoodsInfo),
+    userPriceReductionBehaviour: null,
+    ...fields,
+  }
 }
 
 function mountSheet(): { wrapper: VueWrapper; sheet: SheetApi; shown: () => boolean; pay: () => Promise<void> } {

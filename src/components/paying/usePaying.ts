@@ -240,7 +240,13 @@ export function usePaying(events: PayingEvents) {
         }),
       ),
     )
-    return needPrepay(api.payAppend<{ prepayArgs?: unknown }>({ orderNo: appendNo, payType: PAY_KIND[method], payChannelCode: 'android' }))
+    return needPrepay(
+      api.payAppend<{ prepayArgs?: unknown }>({
+        orderNo: appendNo,
+        payType: PAY_KIND[method],
+        payChannelCode: 'android',
+      }),
+    )
   }
 
   /** The service calls of this kind of purchase, ending in the provider's arguments. */

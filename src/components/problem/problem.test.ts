@@ -46,18 +46,21 @@ describe('problem', () => {
   it.each([
     ['without a token', '', 'WX_MP_WLS_WDL_HYP', 'WX_MP_WLS_WDL_WA', false],
     ['with a token', 'tok-1', 'WX_MP_WLS_YDL_HYP', 'WX_MP_WLS_YDL_WA', true],
-  ])('%s: refresh draws again and a tap hands the text over, each with its point', async (_n, token, refreshPoint, tapPoint, isLogin) => {
-    if (token) setKey('token', token)
-    const w = mount(Problem)
-    await flushPromises()
-    const random = vi.spyOn(Math, 'random').mockReturnValue(0)
-    await w.find('.problem__refresh').trigger('click')
-    random.mockRestore()
-    expect(shown(w)).toEqual(questionBank.slice(0, 3))
-    expect(getKey('pointData')).toMatchObject({ posUniqueId: refreshPoint, isLogin, eventType: '1' })
+  ])(
+    '%s: refresh draws again and a tap hands the text over, each with its point',
+    async (_n, token, refreshPoint, tapPoint, isLogin) => {
+      if (token) setKey('token', token)
+      const w = mount(Problem)
+      await flushPromises()
+      const random = vi.spyOn(Math, 'random').mockReturnValue(0)
+      await w.find('.problem__refresh').trigger('click')
+      random.mockRestore()
+      expect(shown(w)).toEqual(questionBank.slice(0, 3))
+      expect(getKey('pointData')).toMatchObject({ posUniqueId: refreshPoint, isLogin, eventType: '1' })
 
-    await w.findAll('.problem__item')[1].trigger('click')
-    expect(getKey('pointData')).toMatchObject({ posUniqueId: tapPoint, isLogin, eventType: '1' })
-    expect(w.emitted('clickMsg')).toEqual([[questionBank[1]]])
-  })
+      await w.findAll('.problem__item')[1].trigger('click')
+      expect(getKey('pointData')).toMatchObject({ posUniqueId: tapPoint, isLogin, eventType: '1' })
+      expect(w.emitted('clickMsg')).toEqual([[questionBank[1]]])
+    },
+  )
 })

@@ -4,7 +4,15 @@ import { setDialler } from '@/platform/native/dialler'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import type { Order } from '../../../server/state'
-import { answerDialog, buttonByText, mountAt, ORDER_ROUTES, placeOrder, sandboxCall, settle } from '../../../test/orders'
+import {
+  answerDialog,
+  buttonByText,
+  mountAt,
+  ORDER_ROUTES,
+  placeOrder,
+  sandboxCall,
+  settle,
+} from '../../../test/orders'
 import { pickRefusal, windowText } from './useRefund'
 import { tinyPng } from '../../../test/pictures'
 
@@ -32,9 +40,13 @@ function picture(name: string, bytes: number[] = PNG): PickedImage {
   return { name, type: blob.type, size: blob.size, blob, previewUrl: `blob:local/${name}` }
 }
 
-const dialogTitle = () => document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__header')?.textContent?.trim()
+const dialogTitle = () =>
+  document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__header')?.textContent?.trim()
 const sheetOpen = () => !!document.querySelector<HTMLElement>('.refund:not([style*="display: none"])')
-const entries = () => [...document.querySelectorAll<HTMLElement>('.refund__image')].map((e) => `${e.dataset.status}:${e.textContent?.replace('×', '').trim()}`)
+const entries = () =>
+  [...document.querySelectorAll<HTMLElement>('.refund__image')].map(
+    (e) => `${e.dataset.status}:${e.textContent?.replace('×', '').trim()}`,
+  )
 const sheet = () => document.querySelector<HTMLElement>('.refund')!
 
 async function openDetail(order: Order): Promise<void> {
@@ -63,7 +75,11 @@ describe('refund entry', () => {
     ['待接单', 3, '别忙退款，律师快到了', '继续等待'],
   ] as const)('an order %s that may be refunded asks first', async (_label, stage, title, cancelText) => {
     setup()
-    const o = placeOrder(service, userId, { stage, lawyerId: stage === 3 ? null : 1001, acceptTime: stage === 3 ? null : Date.now() })
+    const o = placeOrder(service, userId, {
+      stage,
+      lawyerId: stage === 3 ? null : 1001,
+      acceptTime: stage === 3 ? null : Date.now(),
+    })
     await openDetail(o)
     buttonByText('申请退款').click()
     await settle()
@@ -126,9 +142,21 @@ describe('refund entry', () => {
 describe('evidence pictures', () => {
   it.each([
     [[{ name: 'a.jpg', size: 5_242_880 }], null],
-    [[{ name: 'a.png', size: 1 }, { name: 'b.jpg', size: 2 }], null],
+    [
+      [
+        { name: 'a.png', size: 1 },
+        { name: 'b.jpg', size: 2 },
+      ],
+      null,
+    ],
     [[{ name: 'a.jpg', size: 5_242_881 }], '请上传小于5M图片'],
-    [[{ name: 'a.png', size: 1 }, { name: 'b.jpeg', size: 2 }], '请上传png/jpg格式图片'],
+    [
+      [
+        { name: 'a.png', size: 1 },
+        { name: 'b.jpeg', size: 2 },
+      ],
+      '请上传png/jpg格式图片',
+    ],
     [[{ name: 'a.JPG', size: 1 }], '请上传png/jpg格式图片'],
     [[{ name: 'png', size: 1 }], '请上传png/jpg格式图片'],
   ])('a pick of %j: %s', (files, refusal) => {
@@ -219,7 +247,10 @@ describe('refund submission', () => {
     await settle()
     const sent = journal(service, 'reimburse')
     expect(sent).toHaveLength(1)
-    expect(sent[0].body).toMatchObject({ reasonEnum: 'NO_ORDER_RECEIVED', fileList: [expect.stringMatching(/^sys_admin\//), expect.stringMatching(/^sys_admin\//)] })
+    expect(sent[0].body).toMatchObject({
+      reasonEnum: 'NO_ORDER_RECEIVED',
+      fileList: [expect.stringMatching(/^sys_admin\//), expect.stringMatching(/^sys_admin\//)],
+    })
     expect(toasts.map((t) => t.text)).toEqual(['申请成功'])
     expect(sheetOpen()).toBe(false)
     expect(o.stage).toBe(6)

@@ -79,7 +79,13 @@ export function extensionOf(name: string): string {
 
 /** Why a pick is refused as a whole, or null when every file may be uploaded. */
 export function pickRefusal(files: Array<{ name: string; size: number }>): string | null {
-  if (files.some((f) => { const ext = extensionOf(f.name); return ext !== 'jpg' && ext !== 'png' })) return TEXTS.badFormat
+  if (
+    files.some((f) => {
+      const ext = extensionOf(f.name)
+      return ext !== 'jpg' && ext !== 'png'
+    })
+  )
+    return TEXTS.badFormat
   if (files.some((f) => f.size / 1024 / 1024 > 5)) return TEXTS.tooLarge
   return null
 }
@@ -87,14 +93,24 @@ export function pickRefusal(files: Array<{ name: string; size: number }>): strin
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 function isReason(v: unknown): v is RefundReason {
-  return !!v && typeof v === 'object' && typeof (v as RefundReason).name === 'string' && typeof (v as RefundReason).enumName === 'string'
+  return (
+    !!v &&
+    typeof v === 'object' &&
+    typeof (v as RefundReason).name === 'string' &&
+    typeof (v as RefundReason).enumName === 'string'
+  )
 }
 
 export function useRefund(host: RefundHost) {
   const fundEnterPayTime = ref<number | string>(2)
   const columns = ref<RefundReason[]>([...LOCAL_REASONS])
   const seletstr = ref('无人接单')
-  const refundData = reactive({ entityId: '' as number | string, remarks: '', reasonEnum: 'NO_ORDER_RECEIVED', fileList: [] as string[] })
+  const refundData = reactive({
+    entityId: '' as number | string,
+    remarks: '',
+    reasonEnum: 'NO_ORDER_RECEIVED',
+    fileList: [] as string[],
+  })
   const fileList1 = ref<EvidenceEntry[]>([])
   const showRefund = ref(false)
   const showreason = ref(false)
@@ -109,7 +125,8 @@ export function useRefund(host: RefundHost) {
   async function fetchWindow(): Promise<void> {
     try {
       const res = await api.getRefundEnterPayTimeInterval<number | string>()
-      if (typeof res.data === 'number' || (typeof res.data === 'string' && res.data !== '')) fundEnterPayTime.value = res.data
+      if (typeof res.data === 'number' || (typeof res.data === 'string' && res.data !== ''))
+        fundEnterPayTime.value = res.data
     } catch {
       // the start value stays
     }
@@ -143,7 +160,8 @@ export function useRefund(host: RefundHost) {
     }
     if (fresh.refund === true) {
       if (shown.stage === '服务中' || shown.stage === '已完成') {
-        if (await keepOrRefund('律师正在赶来路上。。', '退款不如联系资深接单律师，高效获解决方案！', '联系律师')) showRefund.value = true
+        if (await keepOrRefund('律师正在赶来路上。。', '退款不如联系资深接单律师，高效获解决方案！', '联系律师'))
+          showRefund.value = true
         else void callLawyer(shown.orderNo)
       } else if (shown.stage === '待接单' || shown.stage === '待支付') {
         if (await keepOrRefund('别忙退款，律师快到了', '', '继续等待')) showRefund.value = true
@@ -198,7 +216,14 @@ export function useRefund(host: RefundHost) {
     }
     for (const f of files) {
       const entry = reactive<EvidenceEntry>({
-        id: ++seq, name: f.name, thumb: f.previewUrl, size: f.size, status: 'uploading', message: '上传中', url: '', blob: f.blob,
+        id: ++seq,
+        name: f.name,
+        thumb: f.previewUrl,
+        size: f.size,
+        status: 'uploading',
+        message: '上传中',
+        url: '',
+        blob: f.blob,
       })
       fileList1.value.push(entry)
       // one upload at a time, in pick order, also across picks
@@ -264,8 +289,23 @@ export function useRefund(host: RefundHost) {
   }
 
   return {
-    fundEnterPayTime, columns, seletstr, refundData, fileList1, showRefund, showreason, isBtnDisabled, canAddImage,
-    fetchWindow, fetchReasons, enter, chooseReason, pick, remove, submit, cancel,
+    fundEnterPayTime,
+    columns,
+    seletstr,
+    refundData,
+    fileList1,
+    showRefund,
+    showreason,
+    isBtnDisabled,
+    canAddImage,
+    fetchWindow,
+    fetchReasons,
+    enter,
+    chooseReason,
+    pick,
+    remove,
+    submit,
+    cancel,
   }
 }
 

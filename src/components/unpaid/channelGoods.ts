@@ -26,7 +26,8 @@ export async function loadChannelGoods(): Promise<GoodsInfo> {
  */
 export function tellGoodsFailure(err: unknown, fallback?: string): void {
   if (tellNoAnswer(err)) return
-  if (err instanceof ServiceFailure && err.envelope === undefined && err.status !== undefined && err.status !== 200) return
+  if (err instanceof ServiceFailure && err.envelope === undefined && err.status !== undefined && err.status !== 200)
+    return
   const text = failureText(err, fallback)
   if (text) toast(text)
 }

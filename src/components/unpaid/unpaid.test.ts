@@ -8,7 +8,16 @@ import { setFetch } from '@/platform/io/http'
 import { grantReduction } from '../../../server/seed/commodities'
 import type { Service } from '../../../server/app'
 import {
-  lastPoint, mountHosts, payThroughCashier, settle, sheetAmount, shownPopup, shownPopups, shownSheet, tap, tearDownCashier,
+  lastPoint,
+  mountHosts,
+  payThroughCashier,
+  settle,
+  sheetAmount,
+  shownPopup,
+  shownPopups,
+  shownSheet,
+  tap,
+  tearDownCashier,
 } from '../../../test/popups'
 
 let service: Service
@@ -35,7 +44,12 @@ afterEach(tearDownCashier)
 describe('unpaid: opening', () => {
   it.each([
     ['the granted entry exists', 'default-android', 3, { original: '原价：￥199元/30分钟', now: '￥59元/30分钟' }],
-    ['the commodity has no entry for the granted type', '63929', 3, { original: '原价：￥元/15分钟', now: '￥元/15分钟' }],
+    [
+      'the commodity has no entry for the granted type',
+      '63929',
+      3,
+      { original: '原价：￥元/15分钟', now: '￥元/15分钟' },
+    ],
     ['nothing is granted', 'default-android', null, { original: '原价：￥元/30分钟', now: '￥元/30分钟' }],
   ])('when %s the price box shows it', async (_n, channel, granted, expected) => {
     setup()
@@ -111,7 +125,7 @@ describe('unpaid: buying at the reduced price', () => {
   })
 
   it.each([
-    ['a refusal shows the service\'s message', 'refusal', ['商品服务繁忙']],
+    ["a refusal shows the service's message", 'refusal', ['商品服务繁忙']],
     ['an HTTP failure is told once, by the request layer', 'http', ['网络错误']],
     ['a call without an answer says "网络错误" only', 'none', ['网络错误']],
   ])('"立即咨询" whose commodity cannot be had: %s, and no sheet opens', async (_n, failure, texts) => {

@@ -65,7 +65,11 @@ export function useUnpaid(sheet: () => PaySheet | null) {
 
   // each showing has its own number: a tap waiting for the commodity belongs to its showing only
   let showing = 0
-  watch(() => store.isShowUnpaid, () => void showing++, { flush: 'sync' })
+  watch(
+    () => store.isShowUnpaid,
+    () => void showing++,
+    { flush: 'sync' },
+  )
 
   async function consult(): Promise<void> {
     if (!guard()) return
@@ -105,5 +109,15 @@ export function useUnpaid(sheet: () => PaySheet | null) {
     track('WX_MP_QJ_WZF_TC_WZF')
   }
 
-  return { visible, images, prices, timeData: countdown.timeData, timeText: countdown.text, consult, giveUp, onPaySuccess, onPayFail }
+  return {
+    visible,
+    images,
+    prices,
+    timeData: countdown.timeData,
+    timeText: countdown.text,
+    consult,
+    giveUp,
+    onPaySuccess,
+    onPayFail,
+  }
 }

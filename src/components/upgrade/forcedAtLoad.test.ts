@@ -18,7 +18,12 @@ import { signIn, useStandIn } from '../../../test/harness'
 import { resetStartOffer } from './offer'
 
 const ASK = 'pages/askLawyer/askLawyer'
-const FORCED = { version: '2.0.0', forceUpgradeFlg: true, content: '1、重要修复', downloadUrl: 'sys_admin/app/APK/kelmora-2.0.0.apk' }
+const FORCED = {
+  version: '2.0.0',
+  forceUpgradeFlg: true,
+  content: '1、重要修复',
+  downloadUrl: 'sys_admin/app/APK/kelmora-2.0.0.apk',
+}
 
 let service: Service
 const ends: Array<() => void> = []
@@ -98,7 +103,8 @@ describe('a forced upgrade known from an earlier launch', () => {
       },
     },
     {
-      order: "the signed-in tab waits for its 24-hour lookup while start-up clears the offer, the check still on its way",
+      order:
+        'the signed-in tab waits for its 24-hour lookup while start-up clears the offer, the check still on its way',
       offered: FORCED,
       run: async () => {
         signIn(service)

@@ -62,12 +62,21 @@ describe('upgrade popup', () => {
     const service = useStandIn()
     setKey('channelCode', 'huawei')
     setKey('appVersion', '1.0.4')
-    service.state.upgrade = { version: '1.0.9', forceUpgradeFlg: false, content: '', downloadUrl: 'sys_admin/app/APK/kelmora-1.0.9.apk' }
+    service.state.upgrade = {
+      version: '1.0.9',
+      forceUpgradeFlg: false,
+      content: '',
+      downloadUrl: 'sys_admin/app/APK/kelmora-1.0.9.apk',
+    }
     const w = mount(Upgrade)
     await (w.vm as unknown as Exposed).indexOpen()
     await vi.waitFor(() => expect(popupShown(w)).toBe(true))
-    expect([getKey('isUpgrade'), getKey('isForceUpgrade'), getKey('upgrade_version'), getKey('upgrade_downloadUrl')])
-      .toEqual([true, false, '1.0.9', 'sys_admin/app/APK/kelmora-1.0.9.apk'])
+    expect([
+      getKey('isUpgrade'),
+      getKey('isForceUpgrade'),
+      getKey('upgrade_version'),
+      getKey('upgrade_downloadUrl'),
+    ]).toEqual([true, false, '1.0.9', 'sys_admin/app/APK/kelmora-1.0.9.apk'])
     expect(w.findAll('.upgrade__item').map((i) => i.text())).toEqual([...DEFAULT_CHANGE_LINES])
     expect(pageState.tabBarHidden).toBe(true)
 
@@ -78,9 +87,16 @@ describe('upgrade popup', () => {
   })
 
   it.each([
-    ['the installed version', (s: ReturnType<typeof useStandIn>) => (s.state.upgrade = { version: '1.0.4', forceUpgradeFlg: true, content: '', downloadUrl: 'k.apk' })],
+    [
+      'the installed version',
+      (s: ReturnType<typeof useStandIn>) =>
+        (s.state.upgrade = { version: '1.0.4', forceUpgradeFlg: true, content: '', downloadUrl: 'k.apk' }),
+    ],
     ['no offer', () => undefined],
-    ['a failed check', (s: ReturnType<typeof useStandIn>) => s.state.overrides.set('get_upgrade', [{ httpStatus: 500, times: 1 }])],
+    [
+      'a failed check',
+      (s: ReturnType<typeof useStandIn>) => s.state.overrides.set('get_upgrade', [{ httpStatus: 500, times: 1 }]),
+    ],
   ])('indexOpen with %s opens nothing', async (_n, arrange) => {
     const service = useStandIn()
     setKey('channelCode', 'default-android')
@@ -94,17 +110,34 @@ describe('upgrade popup', () => {
 
   it('"立即更新" in a browser ends in the manual-install message and leaves the popup open', async () => {
     const service = useStandIn()
-    await service.fetch(new Request('http://stand-in.test/__sandbox/upgrade', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ version: '1.2.0', forceUpgradeFlg: true, downloadUrl: 'sys_admin/app/APK/kelmora-1.2.0.apk' }),
-    }))
+    await service.fetch(
+      new Request('http://stand-in.test/__sandbox/upgrade', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          version: '1.2.0',
+          forceUpgradeFlg: true,
+          downloadUrl: 'sys_admin/app/APK/kelmora-1.2.0.apk',
+        }),
+      }),
+    )
     const stored: string[] = []
     setFilesModule({
       requestPrivateDocuments: async () => ({ directory: async (p) => p }),
-      resolveTempFile: async (path) => ({ path, copyTo: async (dir, name) => (stored.push(`${dir.path}/${name}`), `${dir.path}/${name}`) }),
-      resolveDirectory: async (path) => ({ path, has: async () => false, names: async () => [], remove: async () => undefined }),
-      downloadToTemp: async (url) => ({ statusCode: url.includes('/api/oss/') ? 200 : 404, tempPath: '_downloads/kelmora-1.2.0.apk' }),
+      resolveTempFile: async (path) => ({
+        path,
+        copyTo: async (dir, name) => (stored.push(`${dir.path}/${name}`), `${dir.path}/${name}`),
+      }),
+      resolveDirectory: async (path) => ({
+        path,
+        has: async () => false,
+        names: async () => [],
+        remove: async () => undefined,
+      }),
+      downloadToTemp: async (url) => ({
+        statusCode: url.includes('/api/oss/') ? 200 : 404,
+        tempPath: '_downloads/kelmora-1.2.0.apk',
+      }),
     })
     const toasts = collectToasts()
     knownOffer(true)
@@ -122,23 +155,35 @@ describe('a forced upgrade stays on top', () => {
   it.each([
     { kind: 'forced', force: true, othersOpen: false, staysUp: true },
     { kind: 'optional', force: false, othersOpen: true, staysUp: false },
-  ])('$kind: popups raised later open: $othersOpen; the upgrade is still up after the back button: $staysUp', async ({ force, othersOpen, staysUp }) => {
-    const service = useStandIn()
-    setKey('channelCode', 'huawei')
-    setKey('appVersion', '1.0.4')
-    service.state.upgrade = { version: '1.0.9', forceUpgradeFlg: force, content: '', downloadUrl: 'sys_admin/app/APK/kelmora-1.0.9.apk' }
-    const w = mount(Upgrade)
-    await (w.vm as unknown as Exposed).indexOpen()
-    await vi.waitFor(() => expect(popupShown(w)).toBe(true))
-    const store = useMainStore()
-    store.setIsShowLadingBill(true)
-    store.setIsShowUnpaid(true)
-    store.setIsShowLogin(true)
-    expect([store.isShowLadingBill, store.isShowUnpaid, store.isShowLogin]).toEqual([othersOpen, othersOpen, othersOpen])
-    store.setIsShowLadingBill(false)
-    store.setIsShowUnpaid(false)
-    store.setIsShowLogin(false)
-    expect(backPressed()).toBe(true)
-    await vi.waitFor(() => expect(w.find('.upgrade-host').exists() && popupShown(w)).toBe(staysUp))
-  })
+  ])(
+    '$kind: popups raised later open: $othersOpen; the upgrade is still up after the back button: $staysUp',
+    async ({ force, othersOpen, staysUp }) => {
+      const service = useStandIn()
+      setKey('channelCode', 'huawei')
+      setKey('appVersion', '1.0.4')
+      service.state.upgrade = {
+        version: '1.0.9',
+        forceUpgradeFlg: force,
+        content: '',
+        downloadUrl: 'sys_admin/app/APK/kelmora-1.0.9.apk',
+      }
+      const w = mount(Upgrade)
+      await (w.vm as unknown as Exposed).indexOpen()
+      await vi.waitFor(() => expect(popupShown(w)).toBe(true))
+      const store = useMainStore()
+      store.setIsShowLadingBill(true)
+      store.setIsShowUnpaid(true)
+      store.setIsShowLogin(true)
+      expect([store.isShowLadingBill, store.isShowUnpaid, store.isShowLogin]).toEqual([
+        othersOpen,
+        othersOpen,
+        othersOpen,
+      ])
+      store.setIsShowLadingBill(false)
+      store.setIsShowUnpaid(false)
+      store.setIsShowLogin(false)
+      expect(backPressed()).toBe(true)
+      await vi.waitFor(() => expect(w.find('.upgrade-host').exists() && popupShown(w)).toBe(staysUp))
+    },
+  )
 })

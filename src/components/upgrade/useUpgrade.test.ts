@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { changeLines, DEFAULT_CHANGE_LINES, isOffered, packageStem, runUpdate, INSTALL_ANSWER_LIMIT_MS, SIGNED_URL_FAILED } from './useUpgrade'
+import {
+  changeLines,
+  DEFAULT_CHANGE_LINES,
+  isOffered,
+  packageStem,
+  runUpdate,
+  INSTALL_ANSWER_LIMIT_MS,
+  SIGNED_URL_FAILED,
+} from './useUpgrade'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'
 import { DOWNLOAD_SILENCE_MS, files, setFilesModule, tempFileName, type FilesModule } from '@/platform/native/files'
 import { downloadFile, setFetch } from '@/platform/io/http'
@@ -84,11 +92,18 @@ function installer(overrides: Partial<ApkInstallModule> = {}) {
 const PACKAGE_KEY = 'sys_admin/app/APK/kelmora-1.1.0.apk'
 
 async function offer(service: Service, downloadUrl = PACKAGE_KEY): Promise<void> {
-  await service.fetch(new Request('http://stand-in.test/__sandbox/upgrade', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ version: '1.1.0', forceUpgradeFlg: true, downloadUrl, packageBase64: btoa('PK-package-bytes') }),
-  }))
+  await service.fetch(
+    new Request('http://stand-in.test/__sandbox/upgrade', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        version: '1.1.0',
+        forceUpgradeFlg: true,
+        downloadUrl,
+        packageBase64: btoa('PK-package-bytes'),
+      }),
+    }),
+  )
 }
 
 afterEach(() => {
@@ -127,7 +142,6 @@ describe('upgrade decisions', () => {
   ])('package stem of %s is %s', (path, stem) => {
     expect(packageStem(path)).toBe(stem)
   })
-
 })
 
 describe('立即更新', () => {
@@ -239,7 +253,10 @@ describe('installation', () => {
     ['Android 10 with the permission', '10', true, true],
   ])('%s: installs the saved file and restarts 1500 ms later', async (_n, version, canRequest, asked) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    const installs = installer({ systemVersion: vi.fn(async () => version), canRequestPackageInstalls: vi.fn(async () => canRequest) })
+    const installs = installer({
+      systemVersion: vi.fn(async () => version),
+      canRequestPackageInstalls: vi.fn(async () => canRequest),
+    })
     const { toasts } = await saveAndInstall(installs)
     expect(installs.canRequestPackageInstalls).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(installs.install).toHaveBeenCalledWith('_doc/app_updates/kelmora-1.1.0.apk')
@@ -252,9 +269,14 @@ describe('installation', () => {
   })
 
   it('Android 8 or later without the permission: the dialog, the settings on confirm, nothing installed', async () => {
-    const installs = installer({ systemVersion: vi.fn(async () => '8.0.0'), canRequestPackageInstalls: vi.fn(async () => false) })
+    const installs = installer({
+      systemVersion: vi.fn(async () => '8.0.0'),
+      canRequestPackageInstalls: vi.fn(async () => false),
+    })
     const done = saveAndInstall(installs)
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请允许安装未知来源应用以完成更新'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请允许安装未知来源应用以完成更新'),
+    )
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('需要安装权限')
     expect(isLoadingShown()).toBe(false)
     ;(document.querySelector('.van-dialog__confirm') as HTMLButtonElement).click()
@@ -267,9 +289,16 @@ describe('installation', () => {
 
   it.each([
     ['the system installer opens', vi.fn(async () => undefined), []],
-    ['the system installer fails too', vi.fn(async () => Promise.reject(new Error('no activity'))), [['安装失败，请手动安装', 'none']]],
+    [
+      'the system installer fails too',
+      vi.fn(async () => Promise.reject(new Error('no activity'))),
+      [['安装失败，请手动安装', 'none']],
+    ],
   ])('a failed direct installation falls back to the system installer: %s', async (_n, viaIntent, toasts) => {
-    const installs = installer({ install: vi.fn(async () => Promise.reject(new Error('INSTALL_FAILED'))), installViaIntent: viaIntent })
+    const installs = installer({
+      install: vi.fn(async () => Promise.reject(new Error('INSTALL_FAILED'))),
+      installViaIntent: viaIntent,
+    })
     const result = await saveAndInstall(installs)
     expect(installs.installViaIntent).toHaveBeenCalledWith('_doc/app_updates/kelmora-1.1.0.apk')
     expect(installs.restartApp).not.toHaveBeenCalled()
@@ -278,8 +307,16 @@ describe('installation', () => {
   })
 
   it.each([
-    ['the user cancels the confirmation: it stops quietly', () => Promise.reject(Object.assign(new Error('安装已取消'), { code: 'INSTALL_CANCELLED' })), false],
-    ['the installer never answers: the system installer after the time limit', () => new Promise<void>(() => undefined), true],
+    [
+      'the user cancels the confirmation: it stops quietly',
+      () => Promise.reject(Object.assign(new Error('安装已取消'), { code: 'INSTALL_CANCELLED' })),
+      false,
+    ],
+    [
+      'the installer never answers: the system installer after the time limit',
+      () => new Promise<void>(() => undefined),
+      true,
+    ],
   ])('%s', async (_n, install, viaIntent) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const installs = installer({ install: vi.fn(install) })
@@ -319,15 +356,23 @@ describe('the web download', () => {
   }
 
   it.each([
-    ['a slow package that keeps coming finishes, longer than the limit in all', DOWNLOAD_SILENCE_MS / 2, 6, false, 'done'],
+    [
+      'a slow package that keeps coming finishes, longer than the limit in all',
+      DOWNLOAD_SILENCE_MS / 2,
+      6,
+      false,
+      'done',
+    ],
     ['a package that goes silent fails after the limit', 1000, 2, true, 'failed'],
   ])('%s', async (_n, everyMs, count, stall, outcome) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     trickle(everyMs, count, stall)
-    const result = files().downloadToTemp('http://127.0.0.1/api/oss/kelmora-1.1.0.apk').then(
-      (r) => `done:${r.statusCode}`,
-      () => 'failed',
-    )
+    const result = files()
+      .downloadToTemp('http://127.0.0.1/api/oss/kelmora-1.1.0.apk')
+      .then(
+        (r) => `done:${r.statusCode}`,
+        () => 'failed',
+      )
     await vi.advanceTimersByTimeAsync(everyMs * (count + 1) + DOWNLOAD_SILENCE_MS)
     expect(await result).toBe(outcome === 'done' ? 'done:200' : 'failed')
   })

@@ -278,5 +278,16 @@ export function useUpgrade() {
     }
   }
 
-  return { isShow, visible, isForceUpdate, version, localUpdateItems, openPopup, askOpen, indexOpen, closePopup, handleUpdate }
+  return {
+    isShow,
+    visible,
+    isForceUpdate,
+    version,
+    localUpdateItems,
+    openPopup,
+    askOpen,
+    indexOpen,
+    closePopup,
+    handleUpdate,
+  }
 }

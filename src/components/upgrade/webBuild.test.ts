@@ -14,7 +14,12 @@ interface Exposed {
   indexOpen(): Promise<void>
 }
 
-const FORCED = { version: '9.0.0', forceUpgradeFlg: true, content: '1、重要安全更新', downloadUrl: 'sys_admin/app/APK/kelmora-9.0.0.apk' }
+const FORCED = {
+  version: '9.0.0',
+  forceUpgradeFlg: true,
+  content: '1、重要安全更新',
+  downloadUrl: 'sys_admin/app/APK/kelmora-9.0.0.apk',
+}
 const popupShown = (w: VueWrapper) => w.find('.upgrade').exists() && w.find('.upgrade').isVisible()
 
 /** What an earlier web build left behind: a forced Android offer it had stored. */

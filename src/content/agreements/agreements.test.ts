@@ -29,13 +29,21 @@ describe('user agreement', () => {
 
   it('holds 3 title lines, 52 headings and 45 paragraphs', () => {
     expect(countKinds(blocks)).toEqual({ title: 3, heading: 52, paragraph: 45 })
-    expect(blocks.slice(0, 2).map((b) => b.text)).toEqual(['用户协议', expect.stringMatching(/^更新日期：\d{4}-\d{2}-\d{2}$/)])
+    expect(blocks.slice(0, 2).map((b) => b.text)).toEqual([
+      '用户协议',
+      expect.stringMatching(/^更新日期：\d{4}-\d{2}-\d{2}$/),
+    ])
   })
 
   it('has six bracketed preamble headings, each with one paragraph, then ten numbered chapters', () => {
     const body = blocks.slice(3)
     expect(body.slice(0, 12).map((b) => b.kind)).toEqual(Array(6).fill(['heading', 'paragraph']).flat())
-    expect(body.slice(0, 12).filter((_, i) => i % 2 === 0).every((b) => /^【.+】$/.test(b.text))).toBe(true)
+    expect(
+      body
+        .slice(0, 12)
+        .filter((_, i) => i % 2 === 0)
+        .every((b) => /^【.+】$/.test(b.text)),
+    ).toBe(true)
     const chapters = body.filter((b) => /^[一二三四五六七八九十]+、/.test(b.text))
     expect(chapters.map((b) => b.text.split('、')[0])).toEqual(NUMERALS.slice(0, 10))
   })
@@ -70,7 +78,10 @@ describe('privacy policy', () => {
   })
 
   it('lists the twelve chapter titles in its index, in the order of the chapters', () => {
-    const titles = blocks.filter((b) => b.kind === 'chapter').slice(1).map((b) => b.text)
+    const titles = blocks
+      .filter((b) => b.kind === 'chapter')
+      .slice(1)
+      .map((b) => b.text)
     expect(titles.map((t) => t.split('、')[0])).toEqual(NUMERALS)
     expect(chapter(blocks, 0).map((b) => b.text)).toEqual(titles)
   })
@@ -100,6 +111,12 @@ describe('privacy policy', () => {
 
   it('gives the operator, its address and the contact telephone in the contact chapter', () => {
     const contact = chapter(blocks, 11).map((b) => b.text)
-    expect(contact).toEqual(expect.arrayContaining([`公司名称：${op.name}`, `注册地址：${op.address}`, `个人信息保护负责人联系电话：${op.phone}`]))
+    expect(contact).toEqual(
+      expect.arrayContaining([
+        `公司名称：${op.name}`,
+        `注册地址：${op.address}`,
+        `个人信息保护负责人联系电话：${op.phone}`,
+      ]),
+    )
   })
 })

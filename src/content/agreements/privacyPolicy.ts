@@ -26,13 +26,15 @@ export const KITS: readonly Kit[] = [
   {
     name: '移动支付SDK（支付宝支付、微信支付）',
     maker: '支付宝（中国）网络技术有限公司；财付通支付科技有限公司',
-    purpose: '在您选择支付宝或微信支付付款时，接收订单支付信息并完成支付，会获取设备型号、操作系统版本、网络状态等支付安全所需的信息',
+    purpose:
+      '在您选择支付宝或微信支付付款时，接收订单支付信息并完成支付，会获取设备型号、操作系统版本、网络状态等支付安全所需的信息',
     policy: SEE_MAKER,
   },
   {
     name: '一键登录SDK',
     maker: '一键登录服务提供方（极验）',
-    purpose: '在您选择本机号码一键登录时，展示授权页面并在您确认后向运营商获取本机号码的验证结果，会获取网络类型、设备型号、操作系统版本和运营商信息',
+    purpose:
+      '在您选择本机号码一键登录时，展示授权页面并在您确认后向运营商获取本机号码的验证结果，会获取网络类型、设备型号、操作系统版本和运营商信息',
     policy: SEE_MAKER,
   },
   {
@@ -50,19 +52,26 @@ export const KITS: readonly Kit[] = [
   {
     name: '移动智能终端补充设备标识SDK（OAID）',
     maker: '中国信息通信研究院移动安全联盟',
-    purpose: '在安卓设备上获取匿名设备标识符（OAID），用于识别设备、统计安装渠道和推广效果，您可以在系统设置中重置该标识',
+    purpose:
+      '在安卓设备上获取匿名设备标识符（OAID），用于识别设备、统计安装渠道和推广效果，您可以在系统设置中重置该标识',
     policy: SEE_MAKER,
   },
   {
     name: '广告推广归因（安装渠道组件）',
     maker: '应用分发渠道及广告推广平台',
-    purpose: '读取本应用的安装渠道编号、应用版本、OAID和IMEI，并在您通过推广链接打开本应用时保存链接中的点击标识，用于统计推广效果；本应用不展示第三方广告',
+    purpose:
+      '读取本应用的安装渠道编号、应用版本、OAID和IMEI，并在您通过推广链接打开本应用时保存链接中的点击标识，用于统计推广效果；本应用不展示第三方广告',
     policy: SEE_MAKER,
   },
 ]
 
 function kitLines(kits: readonly Kit[]): string {
-  return kits.map((k, i) => `${i + 1}. SDK名称：${k.name}\n提供方：${k.maker}\n使用目的及收集的信息：${k.purpose}；隐私政策：${k.policy}。`).join('\n')
+  return kits
+    .map(
+      (k, i) =>
+        `${i + 1}. SDK名称：${k.name}\n提供方：${k.maker}\n使用目的及收集的信息：${k.purpose}；隐私政策：${k.policy}。`,
+    )
+    .join('\n')
 }
 
 const CHAPTERS = [
@@ -85,7 +94,9 @@ function dateText(iso: string): string {
   return `${y}年${m}月${d}日`
 }
 
-export function privacyPolicySource(op: Operator = { name: config.operatorName, address: config.operatorAddress, phone: config.contactPhone }): string {
+export function privacyPolicySource(
+  op: Operator = { name: config.operatorName, address: config.operatorAddress, phone: config.contactPhone },
+): string {
   const date = dateText(AGREEMENTS_VERSION)
   return `
 # 隐私政策

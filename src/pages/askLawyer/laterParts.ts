@@ -4,7 +4,9 @@
 // own, requested once the first frame is on screen (the question box comes first).
 import { lazyView } from '@/platform/pageStack/lazyView'
 
-export const AskLawyerCard = lazyView(() => import('@/components/askLawyerCard/askLawyerCard.vue').then((m) => m.default))
+export const AskLawyerCard = lazyView(() =>
+  import('@/components/askLawyerCard/askLawyerCard.vue').then((m) => m.default),
+)
 export const TopSwiper = lazyView(() => import('@/components/topSwiper/topSwiper.vue').then((m) => m.default))
 export const Problem = lazyView(() => import('@/components/problem/problem.vue').then((m) => m.default))
 export const GoodsCard = lazyView(() => import('@/components/consult/GoodsCard.vue').then((m) => m.default))

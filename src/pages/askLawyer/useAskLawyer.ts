@@ -37,11 +37,16 @@ export function useAskLawyer(options: AskLawyerOptions) {
     restInfo: () => conversation.restInfo(),
     clearQuestion: () => void (conversation.msgText.value = ''),
   })
-  const conversation = useConversation(chat, timers, {
-    pushmsg: () => purchase.pushmsg(),
-    loadGoods: () => purchase.getGoodsPrice(),
-    endOffer: () => purchase.endOffer(),
-  }, { handCities: options.handCities, cityPickerOpen: options.cityPickerOpen })
+  const conversation = useConversation(
+    chat,
+    timers,
+    {
+      pushmsg: () => purchase.pushmsg(),
+      loadGoods: () => purchase.getGoodsPrice(),
+      endOffer: () => purchase.endOffer(),
+    },
+    { handCities: options.handCities, cityPickerOpen: options.cityPickerOpen },
+  )
 
   const subscriptions: Array<() => void> = []
   const owner = conversationOwner()

@@ -87,7 +87,14 @@ export function useChatLayout({ chat, sendStatus, keyboardHeight, telShown = () 
     const keyboardOverTabBar = Math.max(0, keyboardHeight() - tabBar.value)
     const bar = (sendStatus.value ? 0 : barHeight.value) + keyboardOverTabBar
     const tel = telShown()
-      ? telButtonRoom(viewportHeight.value, telOffset.value.y, telButtonSize(window.innerWidth, viewportHeight.value).height, parseFloat(scrollHeight.value), tabBar.value, window.innerWidth)
+      ? telButtonRoom(
+          viewportHeight.value,
+          telOffset.value.y,
+          telButtonSize(window.innerWidth, viewportHeight.value).height,
+          parseFloat(scrollHeight.value),
+          tabBar.value,
+          window.innerWidth,
+        )
       : 0
     return `${Math.max(bar, tel) + 12}px`
   })

@@ -11,7 +11,10 @@ const BEIJING = { name: '北京市', cityname: '北京市', code: '110100', prov
 
 let service: Service
 const entries = () => screen().querySelectorAll('.llist__item')
-const bodies = () => journal(service, 'typeLawyer').map((e) => e.body as { currentPage: number; queryCondition: { caseName: string; cityCode: string } })
+const bodies = () =>
+  journal(service, 'typeLawyer').map(
+    (e) => e.body as { currentPage: number; queryCondition: { caseName: string; cityCode: string } },
+  )
 
 // a city and a case type with no lawyer at all
 function emptyCombination(): { city: string; caseName: string } {
@@ -34,11 +37,31 @@ describe('lists: reach-bottom after the last page', () => {
   // [screen, how it is opened, entries after opening and after each of three reach-bottoms, "暂无更多" toasts]
   it.each([
     ['find-lawyer, 45 lawyers', () => openTabOn('婚姻家庭'), [20, 40, 45, 45], 1],
-    ['find-lawyer, one page', () => openTabOn('刑事案件', { ...BEIJING, name: '西安市', code: '610100' }), [-1, -1, -1, -1], 0],
+    [
+      'find-lawyer, one page',
+      () => openTabOn('刑事案件', { ...BEIJING, name: '西安市', code: '610100' }),
+      [-1, -1, -1, -1],
+      0,
+    ],
     ['find-lawyer, none', () => openTabOn(none.caseName, { name: 'x', code: none.city }), [0, 0, 0, 0], 0],
-    ['local list, 45 lawyers', () => openList(`/pagesC/localLawyer/localLawyer?name=北京市&code=110100`), [20, 40, 45, 45], 1],
-    ['local list, one page', () => openList(`/pagesC/localLawyer/localLawyer?name=西安市&code=610100`, '刑事案件'), [-1, -1, -1, -1], 0],
-    ['local list, none', () => openList(`/pagesC/localLawyer/localLawyer?name=x&code=${none.city}`, none.caseName), [0, 0, 0, 0], 0],
+    [
+      'local list, 45 lawyers',
+      () => openList(`/pagesC/localLawyer/localLawyer?name=北京市&code=110100`),
+      [20, 40, 45, 45],
+      1,
+    ],
+    [
+      'local list, one page',
+      () => openList(`/pagesC/localLawyer/localLawyer?name=西安市&code=610100`, '刑事案件'),
+      [-1, -1, -1, -1],
+      0,
+    ],
+    [
+      'local list, none',
+      () => openList(`/pagesC/localLawyer/localLawyer?name=x&code=${none.city}`, none.caseName),
+      [0, 0, 0, 0],
+      0,
+    ],
   ] as const)('%s', async (_n, open, counts, noMore) => {
     await open()
     const toasts = collectToasts()
@@ -76,11 +99,19 @@ describe('lists: reach-bottom after the last page', () => {
 describe('find-lawyer tab', () => {
   it('asks for the stored city on show; "推荐律师" sends an empty case name, a type its name from page 1', async () => {
     await openFindLawyer()
-    expect(bodies().at(-1)).toEqual({ currentPage: 1, pageSize: 20, queryCondition: { caseName: '', cityCode: '110100' } })
+    expect(bodies().at(-1)).toEqual({
+      currentPage: 1,
+      pageSize: 20,
+      queryCondition: { caseName: '', cityCode: '110100' },
+    })
     await reachBottom()
     tapText(screen(), '婚姻家庭', '[role="tab"]')
     await settle()
-    expect(bodies().at(-1)).toEqual({ currentPage: 1, pageSize: 20, queryCondition: { caseName: '婚姻家庭', cityCode: '110100' } })
+    expect(bodies().at(-1)).toEqual({
+      currentPage: 1,
+      pageSize: 20,
+      queryCondition: { caseName: '婚姻家庭', cityCode: '110100' },
+    })
     expect(entries()).toHaveLength(20)
     tapText(screen(), '推荐律师', '[role="tab"]')
     await settle()
@@ -128,7 +159,9 @@ describe('find-lawyer tab', () => {
     await settle()
     const sheet = () => document.querySelector('[role="dialog"][aria-label="全部类型"]')
     expect(sheet()?.querySelectorAll('.fl-sheet__row')).toHaveLength(17)
-    ;[...sheet()!.querySelectorAll<HTMLElement>('.fl-sheet__row')].find((r) => r.textContent?.includes('知识产权'))!.click()
+    ;[...sheet()!.querySelectorAll<HTMLElement>('.fl-sheet__row')]
+      .find((r) => r.textContent?.includes('知识产权'))!
+      .click()
     await settle()
     expect(currentRoute()).toBe('pagesC/ilkLawyer/ilkLawyer')
     expect(topPage()?.query).toEqual({ type: '13', name: '知识产权' })
@@ -147,25 +180,30 @@ describe('find-lawyer tab', () => {
     ['the city', '.fl-bar__text'],
     ['the title', '.fl-bar__title'],
     ['the bar beside them', '.fl-bar__btn'],
-  ])('the top bar is one control: a tap on %s opens the picker, or says "请先登录" without a city', async (_n, part) => {
-    await openFindLawyer(null)
-    const toasts = collectToasts()
-    screen().querySelector<HTMLElement>(part)!.click()
-    expect(toasts.map((t) => t.text)).toEqual(['请先登录'])
-    expect(screen().querySelectorAll('.fl-bar button')).toHaveLength(1)
+  ])(
+    'the top bar is one control: a tap on %s opens the picker, or says "请先登录" without a city',
+    async (_n, part) => {
+      await openFindLawyer(null)
+      const toasts = collectToasts()
+      screen().querySelector<HTMLElement>(part)!.click()
+      expect(toasts.map((t) => t.text)).toEqual(['请先登录'])
+      expect(screen().querySelectorAll('.fl-bar button')).toHaveLength(1)
 
-    await openFindLawyer()
-    screen().querySelector<HTMLElement>(part)!.click()
-    await settle()
-    await vi.waitFor(() => screen().querySelector('.van-picker__confirm') ?? Promise.reject(new Error('no picker')))
-  })
+      await openFindLawyer()
+      screen().querySelector<HTMLElement>(part)!.click()
+      await settle()
+      await vi.waitFor(() => screen().querySelector('.van-picker__confirm') ?? Promise.reject(new Error('no picker')))
+    },
+  )
 
   it('picking a city stores it and reloads page 1 of the list for it', async () => {
     await openFindLawyer()
     screen().querySelector<HTMLElement>('.fl-bar__city')!.click()
     await settle()
     // the picker is a chunk of its own, loaded when first opened
-    const confirm = await vi.waitFor(() => screen().querySelector<HTMLElement>('.van-picker__confirm') ?? Promise.reject(new Error('no picker')))
+    const confirm = await vi.waitFor(
+      () => screen().querySelector<HTMLElement>('.van-picker__confirm') ?? Promise.reject(new Error('no picker')),
+    )
     confirm.click()
     await settle()
     expect(bodies().at(-1)).toMatchObject({ currentPage: 1, queryCondition: { cityCode: '220100' } })

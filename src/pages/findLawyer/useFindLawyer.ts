@@ -10,7 +10,12 @@ import { useOverlay } from '@/platform/pageStack/overlays'
 import { useDirectoryTab, NOT_SIGNED_IN_CITY } from '@/components/lawyerList/useDirectoryTab'
 import { RECOMMENDED_TAB, useBanners, useLawyerList } from '@/components/lawyerList/useLawyerList'
 import {
-  QUICK_ROUTE, caseListUrl, detailUrl, localListUrl, oneToOneUrl, type ListedLawyer,
+  QUICK_ROUTE,
+  caseListUrl,
+  detailUrl,
+  localListUrl,
+  oneToOneUrl,
+  type ListedLawyer,
 } from '@/components/lawyerList/directory'
 
 export function useFindLawyer() {

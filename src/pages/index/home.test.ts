@@ -91,7 +91,10 @@ describe('home tab: lawyers', () => {
   it('one featured lawyer and nine more, each with a different sample question', async () => {
     await openHome()
     expect(texts(screen(), '.home-featured__name strong')[0]).not.toBe('')
-    const questions = [texts(screen(), '.home-featured .home-qa__q')[0].replace(/^问/, ''), ...texts(screen(), '.home-more .home-qa__q')]
+    const questions = [
+      texts(screen(), '.home-featured .home-qa__q')[0].replace(/^问/, ''),
+      ...texts(screen(), '.home-more .home-qa__q'),
+    ]
     expect(questions).toHaveLength(10)
     expect(new Set(questions).size).toBe(10)
     expect(journal(service, 'siftLawyer')[0].body).toEqual({ currentPage: 1, pageSize: 10, queryCondition: {} })
@@ -112,7 +115,9 @@ describe('home tab: lawyers', () => {
     item.querySelector<HTMLElement>('.home-more__consult')!.click()
     await settle()
     expect(currentRoute()).toBe('pagesA/oneToOneLaw/oneToOneLaw')
-    expect(parseRecordParam<{ completedOrderCount: number }>(topPage()?.query.lawinfo)?.completedOrderCount).toBe(Number(shown))
+    expect(parseRecordParam<{ completedOrderCount: number }>(topPage()?.query.lawinfo)?.completedOrderCount).toBe(
+      Number(shown),
+    )
   })
 
   it('shows three reviews with the first three canned texts', async () => {

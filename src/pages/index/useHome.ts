@@ -12,8 +12,18 @@ import { showNoFundsPop } from '@/components/NoReservedFunds/useNoFunds'
 import { loadChannelGoods } from '@/components/unpaid/channelGoods'
 import { useDirectoryTab } from '@/components/lawyerList/useDirectoryTab'
 import {
-  ASK_TAB, FIND_TAB, QUICK_ROUTE, carouselPages, decorateRegion, decorateSelected, detailUrl, drawReviews,
-  oneToOneUrl, recordsOf, type ListedLawyer, type ShownReview,
+  ASK_TAB,
+  FIND_TAB,
+  QUICK_ROUTE,
+  carouselPages,
+  decorateRegion,
+  decorateSelected,
+  detailUrl,
+  drawReviews,
+  oneToOneUrl,
+  recordsOf,
+  type ListedLawyer,
+  type ShownReview,
 } from '@/components/lawyerList/directory'
 import { toast } from '@/platform/feedback/feedback'
 import { navigateTo, switchTab } from '@/platform/pageStack/pageStack'
@@ -76,7 +86,11 @@ export function useHome(deps: HomeDeps) {
 
   async function moreAttorney(): Promise<void> {
     try {
-      const res = await api.siftLawyer<{ content?: unknown } | null>({ currentPage: 1, pageSize: 10, queryCondition: {} })
+      const res = await api.siftLawyer<{ content?: unknown } | null>({
+        currentPage: 1,
+        pageSize: 10,
+        queryCondition: {},
+      })
       if (!res.data || typeof res.data !== 'object') throw new Error('no lawyers')
       const [first, ...rest] = decorateSelected(recordsOf(res.data.content), pool)
       hasFeatured.value = !!first
@@ -91,7 +105,12 @@ export function useHome(deps: HomeDeps) {
 
   async function getImages(): Promise<void> {
     const set = await backgrounds()
-    images.value = { statusbg: set.indexStaus ?? '', bgtp: set.indexIm ?? '', bglaw: set.indexfind ?? '', indexBanner: set.indexBanner ?? '' }
+    images.value = {
+      statusbg: set.indexStaus ?? '',
+      bgtp: set.indexIm ?? '',
+      bglaw: set.indexfind ?? '',
+      indexBanner: set.indexBanner ?? '',
+    }
   }
 
   function getSeleList(): void {

@@ -32,7 +32,9 @@ describe('profile tab: layouts', () => {
     await mountAt(ACCOUNT_ROUTES, SELF)
     const store = useMainStore()
     expect(screen().querySelector('.self__name')?.textContent).toBe('请登录')
-    expect(screen().querySelector<HTMLImageElement>('.self__avatar')?.getAttribute('src')).toMatch(/static\/findla\.png$/)
+    expect(screen().querySelector<HTMLImageElement>('.self__avatar')?.getAttribute('src')).toMatch(
+      /static\/findla\.png$/,
+    )
     expect(screen().textContent).toContain('您还没有登录，登录之后才能查看更多内容')
     expect(screen().querySelector('.self__cards')).toBeNull()
     expect(bannerEl()).toBeNull()
@@ -233,19 +235,22 @@ describe('profile tab: a user record that cannot be loaded', () => {
     ['HTTP 500', { httpStatus: 500 }, '网络错误'],
     ['a refusal', { code: 500, msg: '用户服务繁忙' }, '用户服务繁忙'],
     ['a dropped connection', { fault: 'drop' }, '网络错误'],
-  ])('signed in, %s: the failure state, not the signed-out prompt; its retry loads the user', async (_n, answer, detail) => {
-    signedIn()
-    service.state.overrides.set('userInformation', [{ ...answer, times: 2 }])
-    await mountAt(ACCOUNT_ROUTES, SELF)
-    expect(failure()).toContain('加载失败，请稍后重试')
-    expect(failure()).toContain(detail)
-    expect(screen().textContent).not.toContain('您还没有登录')
-    expect(screen().querySelector('.self__name')?.textContent).not.toBe('请登录')
-    tapText(screen(), '重新加载')
-    await settle()
-    expect(failure()).toBe('')
-    expect(screen().querySelector('.self__cards')).not.toBeNull()
-  })
+  ])(
+    'signed in, %s: the failure state, not the signed-out prompt; its retry loads the user',
+    async (_n, answer, detail) => {
+      signedIn()
+      service.state.overrides.set('userInformation', [{ ...answer, times: 2 }])
+      await mountAt(ACCOUNT_ROUTES, SELF)
+      expect(failure()).toContain('加载失败，请稍后重试')
+      expect(failure()).toContain(detail)
+      expect(screen().textContent).not.toContain('您还没有登录')
+      expect(screen().querySelector('.self__name')?.textContent).not.toBe('请登录')
+      tapText(screen(), '重新加载')
+      await settle()
+      expect(failure()).toBe('')
+      expect(screen().querySelector('.self__cards')).not.toBeNull()
+    },
+  )
 
   it('a login that expired (401) shows the signed-out prompt', async () => {
     signedIn()

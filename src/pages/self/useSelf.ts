@@ -106,7 +106,11 @@ export function useSelf(o: { sheet: () => SelfSheet | null }) {
     try {
       const res = await api.redDotStatus<Partial<RedDots>>()
       const d = res.data && typeof res.data === 'object' ? res.data : {}
-      redinfo.value = { isPayOrder: d.isPayOrder === true, newestRetentionOrder: d.newestRetentionOrder === true, waitPay: d.waitPay === true }
+      redinfo.value = {
+        isPayOrder: d.isPayOrder === true,
+        newestRetentionOrder: d.newestRetentionOrder === true,
+        waitPay: d.waitPay === true,
+      }
     } catch {
       // the dots stay as they were
     }
@@ -217,8 +221,30 @@ export function useSelf(o: { sheet: () => SelfSheet | null }) {
   }
 
   return {
-    store, userData, userimg, avatarSrc, showStatus, banner, redinfo, isfollow, testEntry, userFailed, userFailure,
-    load, show, retry: show, getUser, getRedStatus, getSelfStatus, showgz, closeFollow, jumpOrPay, paySuccess, payFail,
-    openHeader, login, open,
+    store,
+    userData,
+    userimg,
+    avatarSrc,
+    showStatus,
+    banner,
+    redinfo,
+    isfollow,
+    testEntry,
+    userFailed,
+    userFailure,
+    load,
+    show,
+    retry: show,
+    getUser,
+    getRedStatus,
+    getSelfStatus,
+    showgz,
+    closeFollow,
+    jumpOrPay,
+    paySuccess,
+    payFail,
+    openHeader,
+    login,
+    open,
   }
 }

@@ -39,7 +39,9 @@ describe('commodity and case type', () => {
     plain.t.onShow()
     plain.t.onShow()
     await settle()
-    expect(journal(service, 'channel').map((e) => e.path)).toEqual(Array(2).fill('/api/h5/channel/getChannelInfo/default-mini-wx'))
+    expect(journal(service, 'channel').map((e) => e.path)).toEqual(
+      Array(2).fill('/api/h5/channel/getChannelInfo/default-mini-wx'),
+    )
     expect(plain.t.goodsdata.value).toMatchObject({ code: 'KM-TEL-30' })
 
     const withLawyer = start({ lawyerinfo: JSON.stringify({ id: 1002, name: '林律师' }) })
@@ -79,18 +81,28 @@ describe('starting the consultation', () => {
   it.each([
     ['without a lawyer', {}, 'default'],
     ['with a lawyer', { lawyerinfo: JSON.stringify({ id: 1002 }) }, 'oneToOne'],
-  ])('records "我想咨询" %s, then opens the payment sheet; a second start records nothing more', async (_name, query, channelCode) => {
-    const { t, opened } = start(query)
-    t.onShow()
-    await settle()
-    t.confirm(2)
-    await t.gopay()
-    expect(journal(service, 'sendFunds').map((e) => e.body)).toEqual([
-      { userPhone: '13800138000', provinceCode: '330000', cityCode: '330100', content: '我想咨询', caseType: 3, channelCode },
-    ])
-    expect(isLoadingShown()).toBe(false)
-    await t.gopay()
-    expect(journal(service, 'sendFunds')).toHaveLength(1)
-    expect(opened.map((g) => g.code)).toEqual(Array(2).fill(t.goodsdata.value?.code))
-  })
+  ])(
+    'records "我想咨询" %s, then opens the payment sheet; a second start records nothing more',
+    async (_name, query, channelCode) => {
+      const { t, opened } = start(query)
+      t.onShow()
+      await settle()
+      t.confirm(2)
+      await t.gopay()
+      expect(journal(service, 'sendFunds').map((e) => e.body)).toEqual([
+        {
+          userPhone: '13800138000',
+          provinceCode: '330000',
+          cityCode: '330100',
+          content: '我想咨询',
+          caseType: 3,
+          channelCode,
+        },
+      ])
+      expect(isLoadingShown()).toBe(false)
+      await t.gopay()
+      expect(journal(service, 'sendFunds')).toHaveLength(1)
+      expect(opened.map((g) => g.code)).toEqual(Array(2).fill(t.goodsdata.value?.code))
+    },
+  )
 })

@@ -153,8 +153,25 @@ export function useByTelephone(options: { sheet(): TelephoneSheet | null | undef
   const payGuard = tapGuard(PAY_GUARD_MS)
 
   return {
-    lawinfo, badLawyer, goodsdata, goodsFailure, allCase, columns, show, chooseitem, bgtp, reference,
-    load, onShow, getGoods, openPicker, confirm, cancel, gopay, handlePaySuccess, handlePayFail,
+    lawinfo,
+    badLawyer,
+    goodsdata,
+    goodsFailure,
+    allCase,
+    columns,
+    show,
+    chooseitem,
+    bgtp,
+    reference,
+    load,
+    onShow,
+    getGoods,
+    openPicker,
+    confirm,
+    cancel,
+    gopay,
+    handlePaySuccess,
+    handlePayFail,
     tapPay: () => payGuard(() => void gopay()),
   }
 }

@@ -59,22 +59,28 @@ describe('saving the code image', () => {
     expect(dialog()).toEqual(shownDialog)
   })
 
-  it.each([
-    ['没有存储权限，无法写入相册'],
-    ['图片文件写入失败：没有权限'],
-  ])('asks to open the settings for "%s"; "去设置" opens them', async (message) => {
-    const saver = simulatedImageSave('permission')
-    let reply: ((r?: ImageSaveResult | null) => void) | null = null
-    saver.saveImageFromAssets = (_path, handler) => void (reply = handler)
-    setNativeComponent('ImageSaveModule', saver)
-    const toasts = collectToasts()
-    handleImageLongPress()
-    reply!({ success: false, message })
-    await flushPromises()
-    expect(toasts).toEqual([PREPARING])
-    expect(dialog()).toEqual({ title: '权限不足', text: '需要存储权限才能保存图片，是否去设置开启？', buttons: ['取消', '去设置'] })
-    ;[...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes('去设置'))!.click()
-    await flushPromises()
-    expect(saver.settingsOpened).toBe(1)
-  })
+  it.each([['没有存储权限，无法写入相册'], ['图片文件写入失败：没有权限']])(
+    'asks to open the settings for "%s"; "去设置" opens them',
+    async (message) => {
+      const saver = simulatedImageSave('permission')
+      let reply: ((r?: ImageSaveResult | null) => void) | null = null
+      saver.saveImageFromAssets = (_path, handler) => void (reply = handler)
+      setNativeComponent('ImageSaveModule', saver)
+      const toasts = collectToasts()
+      handleImageLongPress()
+      reply!({ success: false, message })
+      await flushPromises()
+      expect(toasts).toEqual([PREPARING])
+      expect(dialog()).toEqual({
+        title: '权限不足',
+        text: '需要存储权限才能保存图片，是否去设置开启？',
+        buttons: ['取消', '去设置'],
+      })
+      ;[...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')]
+        .find((b) => b.textContent?.includes('去设置'))!
+        .click()
+      await flushPromises()
+      expect(saver.settingsOpened).toBe(1)
+    },
+  )
 })

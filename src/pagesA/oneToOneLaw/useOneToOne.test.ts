@@ -8,10 +8,25 @@ import { REPAY_MESSAGES } from '@/components/consult/usePurchase'
 import { sandboxCall, settle, signedInWithCity } from '../../../test/consult'
 import type { Service } from '../../../server/app'
 import { collectToasts, journal, useStandIn } from '../../../test/harness'
-import { AGAIN_TEXT, CONFIRM_TEXT, CONTINUE_TEXT, RECORDED_TEXT, greeting, useOneToOne, type OneToOneSheet } from './useOneToOne'
+import {
+  AGAIN_TEXT,
+  CONFIRM_TEXT,
+  CONTINUE_TEXT,
+  RECORDED_TEXT,
+  greeting,
+  useOneToOne,
+  type OneToOneSheet,
+} from './useOneToOne'
 import { NOT_A_QUESTION_TEXT, TOO_LONG_TEXT } from '@/components/consult/useConsultChat'
 
-const LAWYER = { id: 1001, name: '陈立衡', lawFirmName: '浙江衡立律师事务所', rating: 5, completedOrderCount: 320, yearsOfExperience: 8 }
+const LAWYER = {
+  id: 1001,
+  name: '陈立衡',
+  lawFirmName: '浙江衡立律师事务所',
+  rating: 5,
+  completedOrderCount: 320,
+  yearsOfExperience: 8,
+}
 const QUESTION = '公司拖欠工资三个月不发怎么办'
 
 let service: Service
@@ -53,11 +68,16 @@ beforeEach(() => {
 })
 
 describe('sending a question', () => {
-  it('records the question, then the lawyer confirms 1000 ms later and the lawyer\'s offer follows', async () => {
+  it("records the question, then the lawyer confirms 1000 ms later and the lawyer's offer follows", async () => {
     const { o, texts } = start()
     await ask(o, QUESTION)
     expect(journal(service, 'sendFunds')).toHaveLength(1)
-    expect(journal(service, 'sendFunds')[0].body).toMatchObject({ content: QUESTION, userPhone: phone, cityCode: '330100', channelCode: 'default-android' })
+    expect(journal(service, 'sendFunds')[0].body).toMatchObject({
+      content: QUESTION,
+      userPhone: phone,
+      cityCode: '330100',
+      channelCode: 'default-android',
+    })
     expect(isKeySet('isLocation')).toBe(false)
     expect(texts()).toEqual([`lawyer:${greeting('陈立衡')}`, `self:${QUESTION}`])
     expect(o.chat.showSend.value).toBe(false)
@@ -73,8 +93,20 @@ describe('sending a question', () => {
   it.each([
     ['nothing typed', '', undefined, '', ''],
     ['six equal characters', '哈哈哈哈哈哈', undefined, NOT_A_QUESTION_TEXT, ''],
-    ['a text the analysis refuses', QUESTION, { operation: 'analysisFunds', code: 200, data: { parseFlg: false, content: '请描述法律问题' } }, '请描述法律问题', ''],
-    ['a refused lead', QUESTION, { operation: 'sendFunds', code: 400, msg: '今日提交次数已达上限' }, '', 'lawyer:今日提交次数已达上限'],
+    [
+      'a text the analysis refuses',
+      QUESTION,
+      { operation: 'analysisFunds', code: 200, data: { parseFlg: false, content: '请描述法律问题' } },
+      '请描述法律问题',
+      '',
+    ],
+    [
+      'a refused lead',
+      QUESTION,
+      { operation: 'sendFunds', code: 400, msg: '今日提交次数已达上限' },
+      '',
+      'lawyer:今日提交次数已达上限',
+    ],
   ])('keeps the user on the screen with the input for %s', async (_name, text, next, toastText, lastMessage) => {
     if (next) await sandboxCall(service, '/next', next)
     const toasts = collectToasts()
@@ -164,7 +196,10 @@ describe('recorded question and payments', () => {
   it('turns a failed first payment into the pending card whose countdown runs 180 s and which pays the same order', async () => {
     const { o, calls, texts } = await offered()
     o.gopay()
-    expect(calls).toEqual([['openPopup', 'B_oneToOne'], ['setOneVsOne', '1001']])
+    expect(calls).toEqual([
+      ['openPopup', 'B_oneToOne'],
+      ['setOneVsOne', '1001'],
+    ])
     o.handlePayOrder('KM1001')
     o.handlePayFail()
     await vi.advanceTimersByTimeAsync(1000)
@@ -212,19 +247,22 @@ describe('recorded question and payments', () => {
   it.each([
     ['first', 2000],
     ['continued', 0],
-  ])('after a successful %s payment opens the order list (%i ms later) and arms the price-raising offer', async (kind, delay) => {
-    const { o } = await offered()
-    if (kind === 'first') o.gopay()
-    else o.nowPay()
-    o.handlePaySuccess()
-    if (delay) {
-      expect(isLoadingShown()).toBe(true)
-      await vi.advanceTimersByTimeAsync(delay - 1)
-      expect(topPage()).toBeUndefined()
-      await vi.advanceTimersByTimeAsync(1)
-    }
-    expect(isLoadingShown()).toBe(false)
-    expect(topPage()?.route).toBe('pagesD/myOrder/myOrder')
-    expect(isAppendOfferPending()).toBe(true)
-  })
+  ])(
+    'after a successful %s payment opens the order list (%i ms later) and arms the price-raising offer',
+    async (kind, delay) => {
+      const { o } = await offered()
+      if (kind === 'first') o.gopay()
+      else o.nowPay()
+      o.handlePaySuccess()
+      if (delay) {
+        expect(isLoadingShown()).toBe(true)
+        await vi.advanceTimersByTimeAsync(delay - 1)
+        expect(topPage()).toBeUndefined()
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      expect(isLoadingShown()).toBe(false)
+      expect(topPage()?.route).toBe('pagesD/myOrder/myOrder')
+      expect(isAppendOfferPending()).toBe(true)
+    },
+  )
 })

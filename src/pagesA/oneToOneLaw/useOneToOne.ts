@@ -120,7 +120,6 @@ export function useOneToOne(options: OneToOneOptions) {
     chat.msgList.value = badLawyer.value ? [] : [{ type: 'lawyer', msg: greeting(lawyer.value.name) }]
   }
 
-
   async function getImages(): Promise<void> {
     const set = await backgrounds()
     bgtp.value = set.onetoonetop ?? ''
@@ -298,10 +297,34 @@ export function useOneToOne(options: OneToOneOptions) {
   const repayGuard = tapGuard(SEND_GUARD_MS)
 
   return {
-    chat, lawinfo, lawyer, badLawyer, goodsInfo, averagePrice, showgoods, showcontent, ordernum, payIndex,
-    continuetext, countdown, adrstatus, userimg, bgtp, lwabg,
-    load, show, ready, unload, getMiniproblem, getChannel, getUser, gopay, nowPay,
-    handlePayOrder, handlePaySuccess, handlePayFail,
+    chat,
+    lawinfo,
+    lawyer,
+    badLawyer,
+    goodsInfo,
+    averagePrice,
+    showgoods,
+    showcontent,
+    ordernum,
+    payIndex,
+    continuetext,
+    countdown,
+    adrstatus,
+    userimg,
+    bgtp,
+    lwabg,
+    load,
+    show,
+    ready,
+    unload,
+    getMiniproblem,
+    getChannel,
+    getUser,
+    gopay,
+    nowPay,
+    handlePayOrder,
+    handlePaySuccess,
+    handlePayFail,
     /** The "发送" button. */
     tapSend: () => sendGuard(() => void chat.sendmsg(accepted)),
     tapPay: () => payGuard(gopay),

@@ -15,7 +15,8 @@ let phone = ''
 function start() {
   const calls: Array<[string, ...unknown[]]> = []
   const sheet = {
-    openPopup: (goods: GoodsInfo) => void calls.push(['openPopup', goods.code, goods.price, goods.userPriceReductionBehaviour]),
+    openPopup: (goods: GoodsInfo) =>
+      void calls.push(['openPopup', goods.code, goods.price, goods.userPriceReductionBehaviour]),
     setOrder: (orderNo: string, amount: number | string) => void calls.push(['setOrder', orderNo, amount]),
   }
   const s = useSecondary({ sheet: () => sheet })
@@ -94,7 +95,10 @@ describe('reductions and payments', () => {
     expect(s.showcontent.value).toBe(true)
     s.nowPay()
     // the sheet gets the commodity as served and applies the granted reduction itself
-    expect(calls).toEqual([['openPopup', 'KM-TEL-30', 99, 3], ['openPopup', 'KM-TEL-30', 99, 3]])
+    expect(calls).toEqual([
+      ['openPopup', 'KM-TEL-30', 99, 3],
+      ['openPopup', 'KM-TEL-30', 99, 3],
+    ])
   })
 
   it('pays the first order again without a reduction', async () => {
@@ -135,22 +139,30 @@ describe('reductions and payments', () => {
   it.each([
     ['first', true],
     ['continued', false],
-  ])('a successful %s payment opens the order list; the price-raising offer is armed only after a first payment', async (kind, armed) => {
-    const { s } = await offered()
-    if (kind === 'first') s.gopay()
-    else s.nowPay()
-    s.handlePaySuccess()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(topPage()?.route).toBe('pagesD/myOrder/myOrder')
-    expect(s.chat.msgList.value).toEqual([])
-    expect(isAppendOfferPending()).toBe(armed)
-  })
+  ])(
+    'a successful %s payment opens the order list; the price-raising offer is armed only after a first payment',
+    async (kind, armed) => {
+      const { s } = await offered()
+      if (kind === 'first') s.gopay()
+      else s.nowPay()
+      s.handlePaySuccess()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(topPage()?.route).toBe('pagesD/myOrder/myOrder')
+      expect(s.chat.msgList.value).toEqual([])
+      expect(isAppendOfferPending()).toBe(armed)
+    },
+  )
 
   it('leaves the screen reset and closes the discount popup', async () => {
     const { s } = await offered()
     useMainStore().setIsShowUnpaid(true)
     s.unload()
-    expect([s.chat.msgList.value.length, s.topStep.value, s.isjiangjia.value, s.showcontent.value]).toEqual([0, 0, false, false])
+    expect([s.chat.msgList.value.length, s.topStep.value, s.isjiangjia.value, s.showcontent.value]).toEqual([
+      0,
+      0,
+      false,
+      false,
+    ])
     expect(useMainStore().isShowUnpaid).toBe(false)
   })
 })

@@ -15,7 +15,13 @@ import { grantedEntry, grantedReduction, offeredGoods, perMinutePrice } from '@/
 import { useOffer } from '@/components/consult/useOffer'
 import { createTimers, tapGuard } from '@/components/consult/timers'
 import { startPriceReduction } from '@/components/consult/priceReduction'
-import { HANDOVER_TEXT, ORDER_LIST_URL, SUCCESS_DELAY_MS, lookupGoods, type PaySheet } from '@/components/consult/usePurchase'
+import {
+  HANDOVER_TEXT,
+  ORDER_LIST_URL,
+  SUCCESS_DELAY_MS,
+  lookupGoods,
+  type PaySheet,
+} from '@/components/consult/usePurchase'
 import { TELEPHONE_TEXT } from '@/components/consult/useConversation'
 import { SEND_GUARD_MS, useConsultChat, usePaidHandover, useRepayStory } from '@/components/consult/useConsultChat'
 
@@ -231,7 +237,6 @@ export function useSecondary(options: SecondaryOptions) {
     lawyerAcceptedLater()
   }
 
-
   async function getImages(): Promise<void> {
     const set = await offer.loadPictures()
     lawcarbg.value = set.lawcarbg ?? ''
@@ -287,7 +292,11 @@ export function useSecondary(options: SecondaryOptions) {
 
   /** The link "立即电话咨询律师". */
   function lizixn(): Promise<void> {
-    return chat.sendFixed(TELEPHONE_TEXT, () => accepted(null), () => void lizixn())
+    return chat.sendFixed(
+      TELEPHONE_TEXT,
+      () => accepted(null),
+      () => void lizixn(),
+    )
   }
 
   /** The goods card and the local lawyers' cards. */
@@ -363,10 +372,35 @@ export function useSecondary(options: SecondaryOptions) {
   const repayGuard = tapGuard(SEND_GUARD_MS)
 
   return {
-    chat, topStep, timetext, goodsInfo, isjiangjia, averagePrice, showgoods, showcontent, ordernum, payIndex,
-    cityname, lawcarbg, morelaw, userimg, bgtp, askimg, ktkbg,
+    chat,
+    topStep,
+    timetext,
+    goodsInfo,
+    isjiangjia,
+    averagePrice,
+    showgoods,
+    showcontent,
+    ordernum,
+    payIndex,
+    cityname,
+    lawcarbg,
+    morelaw,
+    userimg,
+    bgtp,
+    askimg,
+    ktkbg,
     adrstatus: adr,
-    load, show, unload, getMiniproblem, getChannel, lizixn, gopay, nowPay, handlePayOrder, handlePaySuccess, handlePayFail,
+    load,
+    show,
+    unload,
+    getMiniproblem,
+    getChannel,
+    lizixn,
+    gopay,
+    nowPay,
+    handlePayOrder,
+    handlePaySuccess,
+    handlePayFail,
     tapSend: () => sendGuard(() => void chat.sendmsg(accepted)),
     tapTelephone: () => telGuard(() => void lizixn()),
     tapPay: () => payGuard(gopay),

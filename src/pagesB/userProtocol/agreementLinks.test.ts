@@ -16,8 +16,18 @@ beforeEach(() => {
 type Store = ReturnType<typeof useMainStore>
 
 const SHEETS = {
-  global: { tab: 'pages/index/index', mount: mountGlobalSheet, open: (s: Store) => s.setIsShowLogin(true), isOpen: (s: Store) => s.isShowLogin },
-  'ask-page': { tab: 'pages/askLawyer/askLawyer', mount: mountAskSheet, open: (s: Store) => s.setIsShowLocalLogin(true), isOpen: (s: Store) => s.isShowLocalLogin },
+  global: {
+    tab: 'pages/index/index',
+    mount: mountGlobalSheet,
+    open: (s: Store) => s.setIsShowLogin(true),
+    isOpen: (s: Store) => s.isShowLogin,
+  },
+  'ask-page': {
+    tab: 'pages/askLawyer/askLawyer',
+    mount: mountAskSheet,
+    open: (s: Store) => s.setIsShowLocalLogin(true),
+    isOpen: (s: Store) => s.isShowLocalLogin,
+  },
 } as const
 
 describe('agreement links of the login sheets', () => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { currentRoute, dispatchScroll, encodeRecord, navigateBack, navigateTo, parseRecordParam, topPage } from '@/platform/pageStack/pageStack'
+import {
+  currentRoute,
+  dispatchScroll,
+  encodeRecord,
+  navigateBack,
+  navigateTo,
+  parseRecordParam,
+  topPage,
+} from '@/platform/pageStack/pageStack'
 import { journal, useStandIn } from '../../../test/harness'
 import { sandboxCall } from '../../../test/consult'
 import type { Service } from '../../../server/app'
@@ -30,20 +38,72 @@ describe('response minutes', () => {
 
 describe('profile fallbacks', () => {
   it.each([
-    ['a full profile', {
-      name: '张明远', lawFirmAddress: '北京市-北京市-朝阳区', yearsOfExperience: 15, lawFirmName: '北京衡岳律师事务所', expertiseAreas: ['婚姻家庭'],
-      completedOrderCount: 12, rating: 5, authenticationInfo: {}, ceNo: '111', educationBackgrounds: '法学硕士', honorIntroduction: '优秀律师', introduction: '简介',
-    }, {
-      name: '张明远', place: '北京市-北京市-朝阳区', years: '执业15年', firm: '北京衡岳律师事务所', tags: ['婚姻家庭'], served: '12人', rating: '5',
-      verified: true, licence: '执业证号：111', education: '法学硕士', honours: '优秀律师', introduction: '简介',
-    }],
-    ['an empty profile (a failed request)', {}, {
-      name: '', place: '', years: '暂无', firm: '暂无', tags: ['暂无'], served: '暂无人', rating: '暂无',
-      verified: false, licence: '未认证', education: '暂无', honours: '暂无', introduction: '暂无',
-    }],
-    ['second names, 0 years, verified without a number', { lawyerName: '李', lawyerCityName: '西安市', yearsOfExperience: 0, expertiseAreas: [], authenticationInfo: { s: 1 } }, {
-      name: '李', place: '西安市', years: '暂无', tags: ['暂无'], licence: '执业证号：',
-    }],
+    [
+      'a full profile',
+      {
+        name: '张明远',
+        lawFirmAddress: '北京市-北京市-朝阳区',
+        yearsOfExperience: 15,
+        lawFirmName: '北京衡岳律师事务所',
+        expertiseAreas: ['婚姻家庭'],
+        completedOrderCount: 12,
+        rating: 5,
+        authenticationInfo: {},
+        ceNo: '111',
+        educationBackgrounds: '法学硕士',
+        honorIntroduction: '优秀律师',
+        introduction: '简介',
+      },
+      {
+        name: '张明远',
+        place: '北京市-北京市-朝阳区',
+        years: '执业15年',
+        firm: '北京衡岳律师事务所',
+        tags: ['婚姻家庭'],
+        served: '12人',
+        rating: '5',
+        verified: true,
+        licence: '执业证号：111',
+        education: '法学硕士',
+        honours: '优秀律师',
+        introduction: '简介',
+      },
+    ],
+    [
+      'an empty profile (a failed request)',
+      {},
+      {
+        name: '',
+        place: '',
+        years: '暂无',
+        firm: '暂无',
+        tags: ['暂无'],
+        served: '暂无人',
+        rating: '暂无',
+        verified: false,
+        licence: '未认证',
+        education: '暂无',
+        honours: '暂无',
+        introduction: '暂无',
+      },
+    ],
+    [
+      'second names, 0 years, verified without a number',
+      {
+        lawyerName: '李',
+        lawyerCityName: '西安市',
+        yearsOfExperience: 0,
+        expertiseAreas: [],
+        authenticationInfo: { s: 1 },
+      },
+      {
+        name: '李',
+        place: '西安市',
+        years: '暂无',
+        tags: ['暂无'],
+        licence: '执业证号：',
+      },
+    ],
   ])('%s', (_n, profile, shown) => {
     expect(profileView(profile)).toMatchObject(shown)
   })
@@ -69,7 +129,11 @@ describe('the detail screen', () => {
   }
 
   it.each([
-    ['a list record sends its id', { id: 1001, accountType: 1, completedOrderCount: 77, rating: 5 }, { lawyerId: 1001, accountType: 1 }],
+    [
+      'a list record sends its id',
+      { id: 1001, accountType: 1, completedOrderCount: 77, rating: 5 },
+      { lawyerId: 1001, accountType: 1 },
+    ],
     ['an order record sends its lawyerId', { lawyerId: 1002, orderNo: 'A1' }, { lawyerId: 1002 }],
   ])('%s', async (_n, record, body) => {
     await openDetail(record)
@@ -87,15 +151,22 @@ describe('the detail screen', () => {
       await settle()
       expect(currentRoute()).toBe('pagesA/oneToOneLaw/oneToOneLaw')
       const lawinfo = parseRecordParam<Record<string, unknown>>(topPage()?.query.lawinfo)
-      expect(lawinfo).toMatchObject({ id: 1001, name: '张明远', lawFirmName: '北京衡岳律师事务所', completedOrderCount: 77, rating: 5 })
+      expect(lawinfo).toMatchObject({
+        id: 1001,
+        name: '张明远',
+        lawFirmName: '北京衡岳律师事务所',
+        completedOrderCount: 77,
+        rating: 5,
+      })
       navigateBack()
       await settle()
     }
   })
 
   it('a lawyer without verification, education or honours shows the fallbacks; no rating shows "暂无"', async () => {
-    const l = directoryLawyers.find((x) => !x.verified && !x.educationBackgrounds && !x.honorIntroduction)
-      ?? directoryLawyers.find((x) => !x.verified)!
+    const l =
+      directoryLawyers.find((x) => !x.verified && !x.educationBackgrounds && !x.honorIntroduction) ??
+      directoryLawyers.find((x) => !x.verified)!
     await openDetail({ id: l.id })
     const file = texts(screen(), '.ld-file dd')
     expect(file[0]).toBe('未认证')

@@ -17,7 +17,7 @@ async function marksOf(verified: boolean): Promise<Array<{ text: string; ticked:
   }))
 }
 
-describe('the lawyer detail\'s service marks', () => {
+describe("the lawyer detail's service marks", () => {
   it.each([
     ['a verified lawyer', true, [{ text: '执业认证', ticked: true }]],
     ['a lawyer without verification', false, [{ text: '执业认证未认证', ticked: false }]],

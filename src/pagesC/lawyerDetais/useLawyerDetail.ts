@@ -20,7 +20,8 @@ export function drawResponseMinutes(random: Random = Math.random): number {
   return n
 }
 
-const filled = (v: unknown): v is string | number => (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && v !== 0)
+const filled = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && v !== 0)
 const textOr = (v: unknown): string => (filled(v) ? String(v) : NONE)
 
 /** What the screen shows of a profile, with the fallbacks of each field. */
@@ -45,7 +46,11 @@ export function profileView(p: LawyerRecord) {
 }
 
 /** The profile with the opening record's display values (a drawn served count when it has none). */
-export function withDisplayValues(profile: LawyerRecord, record: LawyerRecord, random: Random = Math.random): LawyerRecord {
+export function withDisplayValues(
+  profile: LawyerRecord,
+  record: LawyerRecord,
+  random: Random = Math.random,
+): LawyerRecord {
   const count = Number(record.completedOrderCount)
   return {
     ...profile,
@@ -79,7 +84,10 @@ export function useLawyerDetail() {
     const record = opening
     if (!record) return
     try {
-      const res = await api.lawyerinfo<LawyerRecord | null>({ lawyerId: record.id ?? record.lawyerId, accountType: record.accountType })
+      const res = await api.lawyerinfo<LawyerRecord | null>({
+        lawyerId: record.id ?? record.lawyerId,
+        accountType: record.accountType,
+      })
       if (!res.data || typeof res.data !== 'object') throw new Error('no profile')
       lawData.value = withDisplayValues(res.data, record)
       loadFailed.value = false

@@ -6,7 +6,6 @@ import { navigateBack, navigateTo, registerRoutes, reLaunch } from '@/platform/p
 import logindex from './logindex.vue'
 import { settle } from '../../../test/harness'
 
-
 function lines(wrapper: ReturnType<typeof mount>): string[] {
   return wrapper.findAll('.logindex__line').map((l) => l.text())
 }
@@ -30,6 +29,11 @@ describe('test page', () => {
     setKey('h5ocpcurl', 'https://land.example/p?kw=劳动')
     navigateBack()
     await settle()
-    expect(lines(wrapper)).toEqual(['渠道code：26365', 'gdt_vid：g-1', 'qz_gdt：无', 'h5ocpcurl：https://land.example/p?kw=劳动'])
+    expect(lines(wrapper)).toEqual([
+      '渠道code：26365',
+      'gdt_vid：g-1',
+      'qz_gdt：无',
+      'h5ocpcurl：https://land.example/p?kw=劳动',
+    ])
   })
 })

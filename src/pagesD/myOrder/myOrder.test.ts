@@ -9,7 +9,18 @@ import { collectToasts, journal, signIn, useStandIn } from '../../../test/harnes
 import type { Service } from '../../../server/app'
 import { grantReduction } from '../../../server/seed/commodities'
 import { payThroughCashier, shownSheet, sheetAmount } from '../../../test/popups'
-import { answerDialog, applyRefund, buttonByText, card, cards, mountAt, ORDER_ROUTES, placeOrder, sandboxCall, settle } from '../../../test/orders'
+import {
+  answerDialog,
+  applyRefund,
+  buttonByText,
+  card,
+  cards,
+  mountAt,
+  ORDER_ROUTES,
+  placeOrder,
+  sandboxCall,
+  settle,
+} from '../../../test/orders'
 
 let service: Service
 let userId: number
@@ -23,8 +34,12 @@ const reachBottom = async () => {
   callHooks(topPage()!, 'reachBottom')
   await settle()
 }
-const sentStages = () => journal(service, 'possessionsOrder').map((e) => (e.body as { queryCondition: { stage: unknown } }).queryCondition.stage)
-const tab = (text: string) => [...document.querySelectorAll<HTMLElement>('.van-tab')].find((t) => t.textContent?.trim() === text)!
+const sentStages = () =>
+  journal(service, 'possessionsOrder').map(
+    (e) => (e.body as { queryCondition: { stage: unknown } }).queryCondition.stage,
+  )
+const tab = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.van-tab')].find((t) => t.textContent?.trim() === text)!
 const activeTab = () => document.querySelector('.van-tab--active')?.textContent?.trim()
 
 afterEach(closeCashier)
@@ -55,7 +70,9 @@ describe('order list', () => {
     expect(cards()).toHaveLength(20)
     await reachBottom()
     expect(cards()).toHaveLength(25)
-    expect(journal(service, 'possessionsOrder').map((e) => (e.body as { currentPage: number }).currentPage)).toEqual([1, 2])
+    expect(journal(service, 'possessionsOrder').map((e) => (e.body as { currentPage: number }).currentPage)).toEqual([
+      1, 2,
+    ])
     await reachBottom()
     expect(journal(service, 'possessionsOrder')).toHaveLength(2)
     expect(toasts.map((t) => t.text)).toEqual(['暂无更多'])

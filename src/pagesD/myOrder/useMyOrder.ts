@@ -12,7 +12,14 @@ import { isOnTop, onHide, onLoad, onReachBottom, onShow, onUnload, usePageInstan
 import { navigateTo } from '@/platform/pageStack/pageStack'
 import { pageScrollTo } from '@/platform/pageStack/scroll'
 import { unfoldAppend } from '@/store'
-import { callLawyer, cancelRefund, contactService, endService, ENDED_TEXT, raisePrice } from '@/components/orders/orderActions'
+import {
+  callLawyer,
+  cancelRefund,
+  contactService,
+  endService,
+  ENDED_TEXT,
+  raisePrice,
+} from '@/components/orders/orderActions'
 import { PENDING_TAB, STAGE_TABS, tabOfStage, type CardAction, type OrderRecord } from '@/components/orders/orderView'
 
 export const PAGE_SIZE = 20
@@ -28,13 +35,19 @@ export interface OrderListQuery {
 }
 
 export function listQuery(page: number, tab: number): OrderListQuery {
-  return { currentPage: page, pageSize: PAGE_SIZE, queryCondition: { userId: null, stage: STAGE_TABS[tab]?.code ?? null, isPayOrder: false } }
+  return {
+    currentPage: page,
+    pageSize: PAGE_SIZE,
+    queryCondition: { userId: null, stage: STAGE_TABS[tab]?.code ?? null, isPayOrder: false },
+  }
 }
 
 function asPage(data: unknown): PageResult<OrderRecord> {
   const d = (data && typeof data === 'object' ? data : {}) as { content?: unknown; totalPages?: unknown }
   const items = Array.isArray(d.content)
-    ? d.content.filter((o): o is OrderRecord => !!o && typeof o === 'object' && typeof (o as OrderRecord).orderNo === 'string')
+    ? d.content.filter(
+        (o): o is OrderRecord => !!o && typeof o === 'object' && typeof (o as OrderRecord).orderNo === 'string',
+      )
     : []
   return { items, totalPages: Number(d.totalPages) || 0 }
 }
@@ -90,10 +103,14 @@ export function useMyOrder(sheet: () => OrderPaySheet | null) {
     current.value = tabOfStage(query.stage)
   })
   // after a login the list and the image load again
-  usePageEvent('refreshData', () => {
-    void reloadList()
-    void resolveImage()
-  }, { once: true })
+  usePageEvent(
+    'refreshData',
+    () => {
+      void reloadList()
+      void resolveImage()
+    },
+    { once: true },
+  )
 
   onShow(() => {
     if (hasToken()) {

@@ -16,7 +16,8 @@ async function openProblems(count: number, opts: { signedIn?: boolean } = {}) {
   if (opts.signedIn !== false) {
     userId = signIn(service).user.id
     setKey('channelCode', 'default-android')
-    for (let i = 1; i <= count; i++) question(service, userId, 500 + i, `第${i}个问题：公司拖欠工资怎么办`, Date.UTC(2026, 0, 1, 0, i))
+    for (let i = 1; i <= count; i++)
+      question(service, userId, 500 + i, `第${i}个问题：公司拖欠工资怎么办`, Date.UTC(2026, 0, 1, 0, i))
   }
   await mountAt(ACCOUNT_ROUTES, '/pages/self/self')
   navigateTo('/pagesD/myProblem/myProblem')

@@ -43,7 +43,10 @@ export function useMyProblem(o: { sheet: () => RetentionSheet | null }) {
     atEnd: 'done',
     async fetchPage(page) {
       try {
-        const res = await api.historyQuestion<{ records?: unknown; pages?: unknown }>({ currentPage: page, pageSize: PAGE_SIZE })
+        const res = await api.historyQuestion<{ records?: unknown; pages?: unknown }>({
+          currentPage: page,
+          pageSize: PAGE_SIZE,
+        })
         const d = res.data && typeof res.data === 'object' ? res.data : {}
         return { items: asRecords(d.records), totalPages: Number(d.pages) || 0 }
       } finally {
@@ -53,7 +56,13 @@ export function useMyProblem(o: { sheet: () => RetentionSheet | null }) {
   })
   const problemList = pager.items
 
-  const isEmpty = computed(() => loadStatus.value && pager.state.value !== 'loading' && pager.state.value !== 'error' && problemList.value.length === 0)
+  const isEmpty = computed(
+    () =>
+      loadStatus.value &&
+      pager.state.value !== 'loading' &&
+      pager.state.value !== 'error' &&
+      problemList.value.length === 0,
+  )
 
   async function loadGoods(): Promise<void> {
     try {

@@ -5,7 +5,16 @@ import { isAppendOfferPending } from '@/store'
 import { collectToasts, journal, signIn, useStandIn } from '../../../test/harness'
 import type { Service } from '../../../server/app'
 import { payThroughCashier, sheetAmount, shownSheet } from '../../../test/popups'
-import { answerDialog, applyRefund, buttonByText, mountAt, ORDER_ROUTES, placeOrder, sandboxCall, settle } from '../../../test/orders'
+import {
+  answerDialog,
+  applyRefund,
+  buttonByText,
+  mountAt,
+  ORDER_ROUTES,
+  placeOrder,
+  sandboxCall,
+  settle,
+} from '../../../test/orders'
 import { tinyPng } from '../../../test/pictures'
 import { detailActions, type OrderDetailRecord } from './useOrderDetail'
 
@@ -56,14 +65,21 @@ describe('order detail', () => {
     buttonByText('查看主页 ›').click()
     await settle()
     expect(currentRoute()).toBe('pagesC/lawyerDetais/lawyerDetais')
-    expect(parseRecordParam(topPage()!.query.lawyerDetail)).toMatchObject({ lawyerId: 1001, orderNo: o.orderNo, rating: 4.7 })
+    expect(parseRecordParam(topPage()!.query.lawyerDetail)).toMatchObject({
+      lawyerId: 1001,
+      orderNo: o.orderNo,
+      rating: 4.7,
+    })
   })
 
   it('copies the order number', async () => {
     setup()
     const toasts = collectToasts()
     const copied: string[] = []
-    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void copied.push(t) } })
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (t: string) => void copied.push(t) },
+    })
     const o = placeOrder(service, userId)
     await open(o.orderNo)
     document.querySelector<HTMLButtonElement>('.detail__copy')!.click()
@@ -87,7 +103,11 @@ describe('order detail', () => {
     await settle()
     expect(document.querySelector('.van-image-preview')).toBeTruthy()
 
-    await sandboxCall(service, '/orders/refund', { orderNo: o.orderNo, decision: 'refuse', reason: '通话记录显示律师已提供服务' })
+    await sandboxCall(service, '/orders/refund', {
+      orderNo: o.orderNo,
+      decision: 'refuse',
+      reason: '通话记录显示律师已提供服务',
+    })
     reLaunch(`/pagesD/orderDetail/orderDetail?orderNumber=${o.orderNo}`)
     await settle()
     expect(review()).toContain('状态：审核未通过')
@@ -168,10 +188,16 @@ describe('order detail', () => {
     const png = () => new Blob([tinyPng()], { type: 'image/png' })
     const keys = [await uploadImage(png(), 'a.png'), await uploadImage(png(), 'b.png')]
     const { orderId } = (await api.orderInfo<{ orderId: number }>({ orderNo: o.orderNo })).data
-    await api.reimburse({ entityId: orderId, remarks: '律师一直没有联系我，我等了很久也没有任何回复，所以申请退款。', reasonEnum: 'WAITING_TOO_LONG', fileList: keys })
+    await api.reimburse({
+      entityId: orderId,
+      remarks: '律师一直没有联系我，我等了很久也没有任何回复，所以申请退款。',
+      reasonEnum: 'WAITING_TOO_LONG',
+      fileList: keys,
+    })
     await sandboxCall(service, '/next', { operation: 'getOssExpireUrlV2', code: 403, msg: '无权查看该图片' })
     await open(o.orderNo)
-    const thumbs = () => [...document.querySelectorAll<HTMLImageElement>('.detail__thumbs img')].map((i) => i.getAttribute('src'))
+    const thumbs = () =>
+      [...document.querySelectorAll<HTMLImageElement>('.detail__thumbs img')].map((i) => i.getAttribute('src'))
     expect(thumbs()).toHaveLength(1)
     expect(thumbs()[0]).toBeTruthy()
 

@@ -11,8 +11,21 @@ import { previewImages } from '@/platform/native/imagePreview'
 import { onLoad, onShow } from '@/platform/pageStack/page'
 import { encodeRecord, navigateTo } from '@/platform/pageStack/pageStack'
 import { unfoldAppend } from '@/store'
-import { callLawyer, cancelRefund, contactService, endService, ENDED_TEXT, raisePrice } from '@/components/orders/orderActions'
-import { canCancelRefund, detailStatus, refundStatusLine, struckPrice, type OrderRecord } from '@/components/orders/orderView'
+import {
+  callLawyer,
+  cancelRefund,
+  contactService,
+  endService,
+  ENDED_TEXT,
+  raisePrice,
+} from '@/components/orders/orderActions'
+import {
+  canCancelRefund,
+  detailStatus,
+  refundStatusLine,
+  struckPrice,
+  type OrderRecord,
+} from '@/components/orders/orderView'
 import { useFollowPerson } from '@/components/orders/followPerson'
 
 export interface OrderDetailRecord extends Omit<OrderRecord, 'addedAmount' | 'customerLaywerInfoVo'> {
@@ -37,7 +50,8 @@ export interface DetailPaySheet {
   dismiss?(): void
 }
 
-export type DetailAction = 'cancelRefund' | 'applyRefund' | 'cancelOrder' | 'pay' | 'endService' | 'callLawyer' | 'append' | 'service'
+export type DetailAction =
+  'cancelRefund' | 'applyRefund' | 'cancelOrder' | 'pay' | 'endService' | 'callLawyer' | 'append' | 'service'
 
 export const COPIED_TEXT = '复制成功'
 export const CANCELLED_TEXT = '取消成功'
@@ -90,7 +104,9 @@ export function useOrderDetail(sheet: () => DetailPaySheet | null) {
       return
     }
     if (Array.isArray(record.expertiseAreas)) record = { ...record, expertiseAreas: record.expertiseAreas.join(',') }
-    const keys = Array.isArray(record.fileList) ? record.fileList.filter((k): k is string => typeof k === 'string' && !!k) : []
+    const keys = Array.isArray(record.fileList)
+      ? record.fileList.filter((k): k is string => typeof k === 'string' && !!k)
+      : []
     const urls = await Promise.all(keys.map((k) => signedUrl(k)))
     if (mine !== loads) return
     imglist.value = urls.filter((u) => !!u)
@@ -100,7 +116,10 @@ export function useOrderDetail(sheet: () => DetailPaySheet | null) {
   }
 
   const refund = useRefund({
-    order: () => (orderdata.value ? { orderNo: orderNonumber.value, orderId: orderdata.value.orderId, stage: orderdata.value.stage } : null),
+    order: () =>
+      orderdata.value
+        ? { orderNo: orderNonumber.value, orderId: orderdata.value.orderId, stage: orderdata.value.stage }
+        : null,
     reload: getOrderDetail,
   })
 
@@ -197,7 +216,23 @@ export function useOrderDetail(sheet: () => DetailPaySheet | null) {
   }
 
   return {
-    orderNonumber, orderdata, imglist, badParam, loadFailed, failure, retry: () => void getOrderDetail(), status, struck, showLawyer, actions, refundLine, refund,
-    copyOrderNo, preview, viewLawyer, act, onPaySuccess,
+    orderNonumber,
+    orderdata,
+    imglist,
+    badParam,
+    loadFailed,
+    failure,
+    retry: () => void getOrderDetail(),
+    status,
+    struck,
+    showLawyer,
+    actions,
+    refundLine,
+    refund,
+    copyOrderNo,
+    preview,
+    viewLawyer,
+    act,
+    onPaySuccess,
   }
 }

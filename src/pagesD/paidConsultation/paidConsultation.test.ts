@@ -32,11 +32,15 @@ describe('paid consultations: the list', () => {
       order(service, id, 'KM-REFUND', 6)
     })
     expect(journal(service, 'possessionsOrder')[0].body).toEqual({
-      currentPage: 1, pageSize: 20, queryCondition: { userId: null, stage: null, isPayOrder: true },
+      currentPage: 1,
+      pageSize: 20,
+      queryCondition: { userId: null, stage: null, isPayOrder: true },
     })
     expect(card('KM-UNPAID')).toBeNull()
     expect(texts(screen(), '.paid-card__status')).toEqual(['已完成', '待接单'])
-    expect(card('KM-WAIT')!.querySelector<HTMLElement>('.paid-card__status')!.style.color).toMatch(/^(#FE9136|rgb\(254, 145, 54\))$/i)
+    expect(card('KM-WAIT')!.querySelector<HTMLElement>('.paid-card__status')!.style.color).toMatch(
+      /^(#FE9136|rgb\(254, 145, 54\))$/i,
+    )
     expect(card('KM-WAIT')!.textContent).toContain('待分配律师：律师预计在一分后接单')
     expect(card('KM-REFUND')!.querySelector('.paid-card__status, .paid-card__notes, .paid-card__actions')).toBeNull()
   })
@@ -65,7 +69,9 @@ describe('paid consultations: the list', () => {
   it('"结束服务" ends the service without asking, reloads and says so', async () => {
     await openPaid((id) => order(service, id, 'KM-SERVE', 4, { acceptTime: Date.now(), lawyerId: 1 }))
     const toasts = collectToasts()
-    ;[...card('KM-SERVE')!.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '结束服务')!.click()
+    ;[...card('KM-SERVE')!.querySelectorAll<HTMLElement>('button')]
+      .find((b) => b.textContent?.trim() === '结束服务')!
+      .click()
     await settle()
     expect(journal(service, 'overServe')).toHaveLength(1)
     expect(journal(service, 'possessionsOrder')).toHaveLength(2)
@@ -101,7 +107,8 @@ describe('paid consultations: buy again', () => {
     ['closing the sheet by its backdrop', 'backdrop'],
   ])('is released after %s', async (_n, how) => {
     await openPaid((id) => order(service, id, 'KM-DONE', 5))
-    if (how === 'refused') await sandboxCall(service, '/next', { operation: 'encorePay', code: 400, msg: '订单未完成，无法再来一单' })
+    if (how === 'refused')
+      await sandboxCall(service, '/next', { operation: 'encorePay', code: 400, msg: '订单未完成，无法再来一单' })
     buyAgain('KM-DONE').click()
     await settle()
     if (how === 'payFail') await payThroughCashier('取消支付')
@@ -125,20 +132,23 @@ describe('paid consultations: a failing list', () => {
     ['HTTP 500', { httpStatus: 500 }, '网络错误'],
     ['a refusal', { code: 500, msg: '订单服务繁忙' }, '订单服务繁忙'],
     ['a dropped connection', { fault: 'drop' }, '网络错误'],
-  ])('a first page failing by %s shows what failed, no indicator, and a retry that loads the list', async (_n, answer, detail) => {
-    await openPaid((id) => {
-      order(service, id, 'KM-WAIT', 3)
-      service.state.overrides.set('possessionsOrder', [{ ...answer, times: 1 }])
-    })
-    expect(failure()).toContain('加载失败，请稍后重试')
-    expect(failure()).toContain(detail)
-    expect(screen().textContent).not.toContain('暂无订单')
-    expect(isLoadingShown()).toBe(false)
-    screen().querySelector<HTMLButtonElement>('.load-failure__retry')!.click()
-    await settle()
-    expect(failure()).toBe('')
-    expect(card('KM-WAIT')).not.toBeNull()
-  })
+  ])(
+    'a first page failing by %s shows what failed, no indicator, and a retry that loads the list',
+    async (_n, answer, detail) => {
+      await openPaid((id) => {
+        order(service, id, 'KM-WAIT', 3)
+        service.state.overrides.set('possessionsOrder', [{ ...answer, times: 1 }])
+      })
+      expect(failure()).toContain('加载失败，请稍后重试')
+      expect(failure()).toContain(detail)
+      expect(screen().textContent).not.toContain('暂无订单')
+      expect(isLoadingShown()).toBe(false)
+      screen().querySelector<HTMLButtonElement>('.load-failure__retry')!.click()
+      await settle()
+      expect(failure()).toBe('')
+      expect(card('KM-WAIT')).not.toBeNull()
+    },
+  )
 
   it('an empty answer keeps the empty state', async () => {
     await openPaid(() => undefined)

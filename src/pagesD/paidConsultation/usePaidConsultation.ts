@@ -78,7 +78,9 @@ export function usePaidConsultation(o: { sheet: () => OrderSheet | null }) {
         })
         const d = res.data && typeof res.data === 'object' ? res.data : {}
         const items = Array.isArray(d.content)
-          ? d.content.filter((r): r is OrderRecord => !!r && typeof r === 'object' && typeof (r as OrderRecord).orderNo === 'string')
+          ? d.content.filter(
+              (r): r is OrderRecord => !!r && typeof r === 'object' && typeof (r as OrderRecord).orderNo === 'string',
+            )
           : []
         return { items, totalPages: Number(d.totalPages) || 0 }
       } finally {
@@ -170,8 +172,18 @@ export function usePaidConsultation(o: { sheet: () => OrderSheet | null }) {
   }
 
   return {
-    orderList, ywcBg, ispayagin, answered, pager, load, act, aginPay, openDetail, paySuccess,
-    payFail: releaseBuyAgain, sheetClosed: releaseBuyAgain,
+    orderList,
+    ywcBg,
+    ispayagin,
+    answered,
+    pager,
+    load,
+    act,
+    aginPay,
+    openDetail,
+    paySuccess,
+    payFail: releaseBuyAgain,
+    sheetClosed: releaseBuyAgain,
     reachBottom: () => void pager.loadMore(),
     /** The failure state's retry: the first page again. */
     retry: () => void pager.reload(),

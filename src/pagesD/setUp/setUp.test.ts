@@ -25,7 +25,9 @@ async function openSettings(phone = '13800138000') {
 }
 
 const dialog = (title: string) =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes(title) && d.style.display !== 'none') ?? null
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+    (d) => d.textContent?.includes(title) && d.style.display !== 'none',
+  ) ?? null
 
 async function answer(title: string, button: '确认' | '取消'): Promise<void> {
   const d = dialog(title)
@@ -35,7 +37,9 @@ async function answer(title: string, button: '确认' | '取消'): Promise<void>
 }
 
 const row = (label: string) =>
-  [...screen().querySelectorAll<HTMLElement>('.setup__row')].find((r) => r.querySelector('.setup__label')?.textContent === label)!
+  [...screen().querySelectorAll<HTMLElement>('.setup__row')].find(
+    (r) => r.querySelector('.setup__label')?.textContent === label,
+  )!
 
 function png(): PickedImage {
   const bytes = tinyPng()
@@ -82,7 +86,13 @@ describe('settings: nickname', () => {
     input().dispatchEvent(new Event('input'))
     await answer('设置昵称', '确认')
     const sent = journal(service, 'editInformation').at(-1)!.body
-    expect(sent).toEqual({ id: user.id, nickName: '王律师的客户', loginPwd: user.loginPwd, phone: user.phone, registerType: user.registerType })
+    expect(sent).toEqual({
+      id: user.id,
+      nickName: '王律师的客户',
+      loginPwd: user.loginPwd,
+      phone: user.phone,
+      registerType: user.registerType,
+    })
     expect(user.nickName).toBe('王律师的客户')
     expect(row('昵称').querySelector('.setup__value')?.textContent).toBe('王律师的客户')
     expect(dialog('设置昵称')).toBeNull()
@@ -119,11 +129,16 @@ describe('settings: avatar', () => {
     const before = avatarSrc()
     const oldKey = user.avatar
     const toasts = collectToasts()
-    if (how === 'refused') await sandboxCall(service, '/next', { operation: 'editInformation', code: 400, msg: '头像图片无效，请重新上传' })
+    if (how === 'refused')
+      await sandboxCall(service, '/next', { operation: 'editInformation', code: 400, msg: '头像图片无效，请重新上传' })
     else {
       setFetch((req) =>
         req.url.includes('/fileUpload/testImageUpload')
-          ? Promise.resolve(how === 'http' ? new Response('gateway', { status: 502 }) : new Response('<html>oops</html>', { status: 200 }))
+          ? Promise.resolve(
+              how === 'http'
+                ? new Response('gateway', { status: 502 })
+                : new Response('<html>oops</html>', { status: 200 }),
+            )
           : service.fetch(req),
       )
     }

@@ -10,7 +10,9 @@ import { ACCOUNT_ROUTES, mountAt, screen, settle, tapText } from '../../../test/
 const confirmSignOut = async () => {
   tapText(screen(), '退出登录')
   await settle()
-  const d = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((x) => x.textContent?.includes('确认退出登录吗？') && x.style.display !== 'none')!
+  const d = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+    (x) => x.textContent?.includes('确认退出登录吗？') && x.style.display !== 'none',
+  )!
   d.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
   await settle()
 }

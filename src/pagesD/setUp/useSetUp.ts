@@ -204,7 +204,24 @@ export function useSetUp() {
   }
 
   return {
-    userInfo, imgPath, phonenum, appVersion, loadFailed, failure, editVal, showname, showout, showCancel, uploading,
-    getUserInfo, openName, cancelName, define, upload, signOut, cancelAccount, open,
+    userInfo,
+    imgPath,
+    phonenum,
+    appVersion,
+    loadFailed,
+    failure,
+    editVal,
+    showname,
+    showout,
+    showCancel,
+    uploading,
+    getUserInfo,
+    openName,
+    cancelName,
+    define,
+    upload,
+    signOut,
+    cancelAccount,
+    open,
   }
 }

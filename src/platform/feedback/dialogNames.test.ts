@@ -15,7 +15,10 @@ const settle = async () => {
 /** The dialog's name as the accessibility layer reads it from aria-labelledby / aria-label. */
 function nameOf(el: HTMLElement): string {
   const ids = el.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? []
-  const labelled = ids.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').filter(Boolean).join(' ')
+  const labelled = ids
+    .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+    .filter(Boolean)
+    .join(' ')
   return labelled || el.getAttribute('aria-label') || ''
 }
 
@@ -28,7 +31,15 @@ afterEach(() => stop())
 
 describe('Vant dialogs', () => {
   it('a sheet that holds a named form and no heading is named as the form', async () => {
-    mount(defineComponent(() => () => h(Popup, { show: true, teleport: 'body', position: 'bottom' }, () => h('form', { 'aria-label': '登录' }, [h('input')]))), { attachTo: document.body })
+    mount(
+      defineComponent(
+        () => () =>
+          h(Popup, { show: true, teleport: 'body', position: 'bottom' }, () =>
+            h('form', { 'aria-label': '登录' }, [h('input')]),
+          ),
+      ),
+      { attachTo: document.body },
+    )
     await settle()
     expect(nameOf(document.querySelector<HTMLElement>('.van-popup')!)).toBe('登录')
   })
@@ -38,7 +49,10 @@ describe('Vant dialogs', () => {
     ['only a message', { message: '确定取消退款吗？' }, '确定取消退款吗？'],
   ])('a dialog with %s is named by it', async (_n, props, name) => {
     const shown = ref(false)
-    mount(defineComponent(() => () => h(Dialog, { show: shown.value, teleport: 'body', showCancelButton: true, ...props })), { attachTo: document.body })
+    mount(
+      defineComponent(() => () => h(Dialog, { show: shown.value, teleport: 'body', showCancelButton: true, ...props })),
+      { attachTo: document.body },
+    )
     shown.value = true
     await settle()
     const dialog = document.querySelector<HTMLElement>('.van-dialog')!

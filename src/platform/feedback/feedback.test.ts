@@ -5,11 +5,20 @@ import { holdLoading, toast } from './feedback'
 const shown = (selector: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
 const textToasts = () => shown('.van-toast--text')
-const where = (el: HTMLElement) => (el.classList.contains('van-toast--bottom') ? 'bottom' : el.classList.contains('van-toast--middle') ? 'middle' : 'other')
+const where = (el: HTMLElement) =>
+  el.classList.contains('van-toast--bottom')
+    ? 'bottom'
+    : el.classList.contains('van-toast--middle')
+      ? 'middle'
+      : 'other'
 
 describe('a text toast and the loading indicator', () => {
   it.each([
-    ['the toast first, then the indicator ("支付成功" and the hand-over): the toast moves below it', 'toast-first', 'bottom'],
+    [
+      'the toast first, then the indicator ("支付成功" and the hand-over): the toast moves below it',
+      'toast-first',
+      'bottom',
+    ],
     ['the indicator first, then the toast: the toast stands below it', 'loading-first', 'bottom'],
     ['the toast alone stands in the middle', 'toast-only', 'middle'],
   ])('%s', async (_n, order, position) => {

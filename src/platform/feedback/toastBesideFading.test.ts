@@ -4,8 +4,14 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { holdLoading, loadFeedbackViews, toast } from './feedback'
 
-const shown = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
-const where = (el: HTMLElement) => (el.classList.contains('van-toast--bottom') ? 'bottom' : el.classList.contains('van-toast--middle') ? 'middle' : 'other')
+const shown = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+const where = (el: HTMLElement) =>
+  el.classList.contains('van-toast--bottom')
+    ? 'bottom'
+    : el.classList.contains('van-toast--middle')
+      ? 'middle'
+      : 'other'
 
 describe('a text toast as the loading indicator fades', () => {
   it('shown right as the indicator goes, "支付成功" stands below it as it fades out', async () => {

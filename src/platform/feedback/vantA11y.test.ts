@@ -25,8 +25,16 @@ function sheetHost(closeable = false) {
   const wrapper = mount(
     defineComponent(() => () => [
       h('button', { id: 'opener', onClick: () => (shown.value = true) }, '打开'),
-      h(Popup, { show: shown.value, position: 'bottom', closeable, teleport: 'body', 'onUpdate:show': (v: boolean) => (shown.value = v) }, () =>
-        h('div', [h('h2', { class: 'sheet__title' }, '选择支付方式'), h('button', { id: 'inner' }, '立即支付')]),
+      h(
+        Popup,
+        {
+          show: shown.value,
+          position: 'bottom',
+          closeable,
+          teleport: 'body',
+          'onUpdate:show': (v: boolean) => (shown.value = v),
+        },
+        () => h('div', [h('h2', { class: 'sheet__title' }, '选择支付方式'), h('button', { id: 'inner' }, '立即支付')]),
       ),
     ]),
     { attachTo: document.body },
@@ -81,10 +89,11 @@ describe('sheets and popups as dialogs', () => {
   it('leaves an icon inside a named button of the sheet alone', async () => {
     const shown = ref(false)
     mount(
-      defineComponent(() => () =>
-        h(Popup, { show: shown.value, teleport: 'body' }, () =>
-          h('button', { 'aria-label': '关闭', class: 'own-close' }, [h('i', { class: 'van-icon van-icon-cross' })]),
-        ),
+      defineComponent(
+        () => () =>
+          h(Popup, { show: shown.value, teleport: 'body' }, () =>
+            h('button', { 'aria-label': '关闭', class: 'own-close' }, [h('i', { class: 'van-icon van-icon-cross' })]),
+          ),
       ),
       { attachTo: document.body },
     )
@@ -114,8 +123,11 @@ describe('a sheet whose content is the labelled dialog', () => {
   it('is one dialog: the inner one, which takes the focus', async () => {
     const shown = ref(false)
     mount(
-      defineComponent(() => () =>
-        h(Popup, { show: shown.value, teleport: 'body' }, () => h('div', { role: 'dialog', 'aria-label': '模拟支付', class: 'inner' }, [h('h2', '模拟支付')])),
+      defineComponent(
+        () => () =>
+          h(Popup, { show: shown.value, teleport: 'body' }, () =>
+            h('div', { role: 'dialog', 'aria-label': '模拟支付', class: 'inner' }, [h('h2', '模拟支付')]),
+          ),
       ),
       { attachTo: document.body },
     )
@@ -130,7 +142,12 @@ describe('a sheet whose content is the labelled dialog', () => {
 
 describe('a tabs row', () => {
   it('that only filters a list points at no panel', async () => {
-    mount(defineComponent(() => () => h(Tabs, { active: 0 }, () => [h(Tab, { title: '全部' }), h(Tab, { title: '待支付' })])), { attachTo: document.body })
+    mount(
+      defineComponent(
+        () => () => h(Tabs, { active: 0 }, () => [h(Tab, { title: '全部' }), h(Tab, { title: '待支付' })]),
+      ),
+      { attachTo: document.body },
+    )
     await renderedAndPainted()
     const tabs = [...document.querySelectorAll('.van-tab')]
     expect(tabs.map((t) => t.getAttribute('role'))).toEqual(['tab', 'tab'])
@@ -138,7 +155,10 @@ describe('a tabs row', () => {
   })
 
   it('with a panel keeps pointing at it', async () => {
-    mount(defineComponent(() => () => h(Tabs, { active: 0 }, () => [h(Tab, { title: '简介' }, () => '内容')])), { attachTo: document.body })
+    mount(
+      defineComponent(() => () => h(Tabs, { active: 0 }, () => [h(Tab, { title: '简介' }, () => '内容')])),
+      { attachTo: document.body },
+    )
     await renderedAndPainted()
     const tab = document.querySelector('.van-tab')!
     expect(document.getElementById(tab.getAttribute('aria-controls')!)?.textContent).toBe('内容')
@@ -147,13 +167,22 @@ describe('a tabs row', () => {
 
 describe('a picker', () => {
   it('reads each column as a list box with its chosen option selected', async () => {
-    const columns = [{ text: '杭州市', value: '330100' }, { text: '宁波市', value: '330200' }]
-    mount(defineComponent(() => () => h(Picker, { columns, modelValue: ['330200'], title: '选择城市' })), { attachTo: document.body })
+    const columns = [
+      { text: '杭州市', value: '330100' },
+      { text: '宁波市', value: '330200' },
+    ]
+    mount(
+      defineComponent(() => () => h(Picker, { columns, modelValue: ['330200'], title: '选择城市' })),
+      { attachTo: document.body },
+    )
     await renderedAndPainted()
     const column = document.querySelector('.van-picker-column__wrapper')!
     expect(column.getAttribute('role')).toBe('listbox')
     expect(column.getAttribute('aria-label')).toBe('选择城市')
     const options = [...column.querySelectorAll('[role="option"]')]
-    expect(options.map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([['杭州市', 'false'], ['宁波市', 'true']])
+    expect(options.map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([
+      ['杭州市', 'false'],
+      ['宁波市', 'true'],
+    ])
   })
 })

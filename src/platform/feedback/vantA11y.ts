@@ -24,14 +24,18 @@ function isShown(el: HTMLElement): boolean {
  */
 function givenName(el: HTMLElement): string {
   const ids = el.getAttribute('aria-labelledby')?.trim().split(/\s+/).filter(Boolean) ?? []
-  const labelled = ids.map((id) => el.ownerDocument.getElementById(id)?.textContent?.trim() ?? '').filter(Boolean).join(' ')
+  const labelled = ids
+    .map((id) => el.ownerDocument.getElementById(id)?.textContent?.trim() ?? '')
+    .filter(Boolean)
+    .join(' ')
   return labelled || el.getAttribute('aria-label')?.trim() || ''
 }
 
 function nameDialog(el: HTMLElement): void {
   if (givenName(el)) return
-  const heading = [...el.querySelectorAll<HTMLElement>(HEADING)].find((h) => h.textContent?.trim())
-    ?? [...el.querySelectorAll<HTMLElement>('[class*="message"]')].find((h) => h.textContent?.trim())
+  const heading =
+    [...el.querySelectorAll<HTMLElement>(HEADING)].find((h) => h.textContent?.trim()) ??
+    [...el.querySelectorAll<HTMLElement>('[class*="message"]')].find((h) => h.textContent?.trim())
   if (!heading) {
     // a sheet that is a named form (the login sheet) is named as the form
     const form = el.querySelector<HTMLElement>('form[aria-label]')?.getAttribute('aria-label')?.trim()
@@ -94,10 +98,14 @@ export function watchVantA11y(root: HTMLElement = document.body): () => void {
   const open = new Map<HTMLElement, HTMLElement | null>()
 
   // a sheet whose content is itself the labelled dialog: that inner element is the dialog
-  const dialogOf = (el: HTMLElement): HTMLElement => el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? el
+  const dialogOf = (el: HTMLElement): HTMLElement =>
+    el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? el
 
   const opened = (el: HTMLElement) => {
-    const before = document.activeElement instanceof HTMLElement && !el.contains(document.activeElement) ? document.activeElement : null
+    const before =
+      document.activeElement instanceof HTMLElement && !el.contains(document.activeElement)
+        ? document.activeElement
+        : null
     open.set(el, before)
     const dialog = dialogOf(el)
     dialog.setAttribute('aria-modal', 'true')
@@ -139,7 +147,12 @@ export function watchVantA11y(root: HTMLElement = document.body): () => void {
   }
 
   const observer = new MutationObserver(sweep)
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-controls'] })
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'aria-controls'],
+  })
   sweep()
   return () => observer.disconnect()
 }

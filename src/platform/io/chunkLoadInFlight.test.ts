@@ -16,7 +16,11 @@ function slowNetwork(failOnce: string[] = []) {
     fetches.push(url)
     const fail = failing.delete(url)
     return new Promise((ok, no) =>
-      pending.push(() => (fail ? no(new TypeError('Failed to fetch')) : ok({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(0) }))),
+      pending.push(() =>
+        fail
+          ? no(new TypeError('Failed to fetch'))
+          : ok({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(0) }),
+      ),
     )
   }
   const load = async (url: string): Promise<unknown> => ({ url })
@@ -68,7 +72,9 @@ describe('fetchAheadFor', () => {
   it('starts the downloads at once; the import then waits for those same downloads', async () => {
     const net = slowNetwork()
     const { importChunk, fetchAheadFor } = createChunkLoader(net.load, net.get)
-    const loader = fetchAheadFor('./tabs.js', BASE, ['./runtime.js'], () => importChunk('./tabs.js', BASE, ['./runtime.js'], false))
+    const loader = fetchAheadFor('./tabs.js', BASE, ['./runtime.js'], () =>
+      importChunk('./tabs.js', BASE, ['./runtime.js'], false),
+    )
     expect(net.fetches).toEqual([at('runtime.js'), at('tabs.js')])
     const m = loader()
     net.arrive()

@@ -176,7 +176,15 @@ async function nativeUpload(native: NativeHttp, req: UploadRequest): Promise<{ s
     method: 'POST',
     headers: { ...req.headers, 'Content-Type': 'multipart/form-data' },
     dataType: 'formData',
-    data: [{ key: req.name, value: await base64Of(req.file), type: 'base64File', contentType: req.file.type || 'image/png', fileName }],
+    data: [
+      {
+        key: req.name,
+        value: await base64Of(req.file),
+        type: 'base64File',
+        contentType: req.file.type || 'image/png',
+        fileName,
+      },
+    ],
     responseType: 'text',
     connectTimeout: config.requestTimeoutMs,
     readTimeout: config.requestTimeoutMs,
@@ -247,7 +255,10 @@ export async function downloadFile(
       void reader.cancel().catch(() => undefined)
       throw e
     }
-    return { statusCode: res.status, blob: new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }) }
+    return {
+      statusCode: res.status,
+      blob: new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }),
+    }
   } finally {
     clearTimeout(timer)
   }

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { INSTALLED_MARK, splitBackend, type SecretStore } from './secureStore'
-import { getStorageSync, initStorage, localStorageBackend, removeStorageSync, setStorageSync, type KeyValueBackend } from './storage'
+import {
+  getStorageSync,
+  initStorage,
+  localStorageBackend,
+  removeStorageSync,
+  setStorageSync,
+  type KeyValueBackend,
+} from './storage'
 
 /** The phone's two stores as they outlive the app: a Keychain stand-in and plain Preferences. */
 function phone() {
@@ -19,7 +26,8 @@ function phone() {
     clear: () => plain.clear(),
   }
   /** A new run of the app: a fresh backend over the same stores, loaded into memory. */
-  const start = (secretsOutliveApp = false) => initStorage(splitBackend(plainStore, secretStore, undefined, { secretsOutliveApp }))
+  const start = (secretsOutliveApp = false) =>
+    initStorage(splitBackend(plainStore, secretStore, undefined, { secretsOutliveApp }))
   return { secret, plain, start }
 }
 
@@ -81,7 +89,12 @@ describe('an installation after an uninstall, where the Keychain outlives the ap
 
   it.each([
     { name: 'the first start of a new installation', outlive: true, plainBefore: {}, kept: false },
-    { name: 'an update of a version without the mark', outlive: true, plainBefore: { channelCode: JSON.stringify('default-android') }, kept: true },
+    {
+      name: 'an update of a version without the mark',
+      outlive: true,
+      plainBefore: { channelCode: JSON.stringify('default-android') },
+      kept: true,
+    },
     { name: 'a later start of the installation', outlive: true, plainBefore: { [INSTALLED_MARK]: '1' }, kept: true },
     { name: 'a store that goes with the app (Android)', outlive: false, plainBefore: {}, kept: true },
   ])('$name: the earlier token and user kept: $kept', async ({ outlive, plainBefore, kept }) => {

@@ -101,5 +101,7 @@ export function splitBackend(
 /** The phone's store: secrets in the Keychain/Keystore, the rest in Preferences. */
 export async function phoneBackend(): Promise<KeyValueBackend> {
   const { preferencesBackend } = await import('./preferences')
-  return splitBackend(preferencesBackend(), SecureStorage, SECRET_KEYS, { secretsOutliveApp: Capacitor.getPlatform() === 'ios' })
+  return splitBackend(preferencesBackend(), SecureStorage, SECRET_KEYS, {
+    secretsOutliveApp: Capacitor.getPlatform() === 'ios',
+  })
 }

@@ -149,7 +149,9 @@ function createWebFiles(): FilesModule {
         },
         async names() {
           const out: string[] = []
-          for await (const [name, entry] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          for await (const [name, entry] of (
+            handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+          ).entries()) {
             if (entry.kind === 'file') out.push(name)
           }
           return out
@@ -195,7 +197,8 @@ function createNativeFiles(): FilesModule {
       return {
         async directory(path) {
           const clean = joinPath(path)
-          if (!(await isDirectory(clean))) await Filesystem.mkdir({ path: clean, directory: Directory.Data, recursive: true })
+          if (!(await isDirectory(clean)))
+            await Filesystem.mkdir({ path: clean, directory: Directory.Data, recursive: true })
           return `${clean}/`
         },
       }
@@ -248,7 +251,13 @@ function createNativeFiles(): FilesModule {
       const { uri } = await Filesystem.getUri({ path: `${TEMP_DIR}/${tempFileName(url)}`, directory: Directory.Cache })
       try {
         // the read time-out is a limit on silence, so a slow package that keeps coming finishes
-        const res = await FileTransfer.downloadFile({ url, path: uri, progress: false, connectTimeout: DOWNLOAD_SILENCE_MS, readTimeout: DOWNLOAD_SILENCE_MS })
+        const res = await FileTransfer.downloadFile({
+          url,
+          path: uri,
+          progress: false,
+          connectTimeout: DOWNLOAD_SILENCE_MS,
+          readTimeout: DOWNLOAD_SILENCE_MS,
+        })
         return { statusCode: 200, tempPath: res.path ?? uri }
       } catch (e) {
         // HTTP errors carry the status in the error's data
@@ -274,4 +283,3 @@ export function files(): FilesModule {
   platformFiles ??= Capacitor.isNativePlatform() ? createNativeFiles() : createWebFiles()
   return platformFiles
 }
-

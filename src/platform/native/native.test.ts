@@ -92,8 +92,16 @@ describe('ChannelModule', () => {
 describe('ImageSaveModule', () => {
   it.each([
     ['saved', () => Promise.resolve({ success: true }), { success: true }],
-    ['refused permission', () => Promise.resolve({ success: false, message: '没有存储权限' }), { success: false, message: '没有存储权限' }],
-    ['a file failure', () => Promise.resolve({ success: false, message: '图片文件读取或写入失败' }), { success: false, message: '图片文件读取或写入失败' }],
+    [
+      'refused permission',
+      () => Promise.resolve({ success: false, message: '没有存储权限' }),
+      { success: false, message: '没有存储权限' },
+    ],
+    [
+      'a file failure',
+      () => Promise.resolve({ success: false, message: '图片文件读取或写入失败' }),
+      { success: false, message: '图片文件读取或写入失败' },
+    ],
     ['no result', () => Promise.resolve(undefined), undefined],
     ['a plugin error', () => Promise.reject(new Error('媒体库不可用')), { success: false, message: '媒体库不可用' }],
   ])('saveImageFromAssets: %s', async (_case, answer, expected) => {
@@ -105,7 +113,9 @@ describe('ImageSaveModule', () => {
       },
       openSettings: () => Promise.resolve(),
     })
-    const got = await reply((h) => requireNativePlugin('ImageSaveModule')!.saveImageFromAssets('apps/x/www/static/officialcode.png', h))
+    const got = await reply((h) =>
+      requireNativePlugin('ImageSaveModule')!.saveImageFromAssets('apps/x/www/static/officialcode.png', h),
+    )
     expect(got).toEqual({ value: expected, calls: 1 })
     expect(asked).toEqual([{ path: 'apps/x/www/static/officialcode.png' }])
   })
@@ -143,11 +153,17 @@ describe('ApkInstall', () => {
 describe('PaymentModule', () => {
   it.each([
     ['paid', () => Promise.resolve({ success: true }), { success: true }],
-    ['cancelled by the user', () => Promise.resolve({ success: false, errMsg: '用户取消' }), { success: false, errMsg: '用户取消' }],
+    [
+      'cancelled by the user',
+      () => Promise.resolve({ success: false, errMsg: '用户取消' }),
+      { success: false, errMsg: '用户取消' },
+    ],
     ['a plugin error', () => Promise.reject(new Error('未安装支付宝')), { success: false, errMsg: '未安装支付宝' }],
   ])('requestPayment: %s', async (_case, answer, expected) => {
     plugin('PaymentModule', { requestPayment: answer })
-    const got = await reply((h) => requireNativePlugin('PaymentModule')!.requestPayment({ provider: 'alipay', orderInfo: 'a=1' }, h))
+    const got = await reply((h) =>
+      requireNativePlugin('PaymentModule')!.requestPayment({ provider: 'alipay', orderInfo: 'a=1' }, h),
+    )
     expect(got).toEqual({ value: expected, calls: 1 })
   })
 })

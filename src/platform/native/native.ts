@@ -61,7 +61,10 @@ export interface PaymentReply {
 }
 
 export interface PaymentModule {
-  requestPayment(request: { provider: 'alipay' | 'wxpay'; orderInfo: string }, handler: (reply: PaymentReply) => void): void
+  requestPayment(
+    request: { provider: 'alipay' | 'wxpay'; orderInfo: string },
+    handler: (reply: PaymentReply) => void,
+  ): void
 }
 
 export interface NativeComponents {
@@ -153,7 +156,9 @@ function nativeAdapter<K extends NativeName>(name: K): NativeComponents[K] | nul
       const p = registerPlugin<ImageSavePlugin>(name)
       const impl: ImageSaveModule = {
         saveImageFromAssets: (path, h) =>
-          void p.saveImageFromAssets({ path }).then(h, (e: unknown) => h({ success: false, message: e instanceof Error ? e.message : '' })),
+          void p
+            .saveImageFromAssets({ path })
+            .then(h, (e: unknown) => h({ success: false, message: e instanceof Error ? e.message : '' })),
         openSettings: () => void p.openSettings().catch(() => undefined),
       }
       return impl as NativeComponents[K]
@@ -174,7 +179,9 @@ function nativeAdapter<K extends NativeName>(name: K): NativeComponents[K] | nul
       const p = registerPlugin<PaymentPlugin>(name)
       const impl: PaymentModule = {
         requestPayment: (request, h) =>
-          void p.requestPayment(request).then(h, (e: unknown) => h({ success: false, errMsg: e instanceof Error ? e.message : '' })),
+          void p
+            .requestPayment(request)
+            .then(h, (e: unknown) => h({ success: false, errMsg: e instanceof Error ? e.message : '' })),
       }
       return impl as NativeComponents[K]
     }

@@ -56,7 +56,12 @@ describe('launch address on a phone', () => {
 
     await api.imgbg()
     const [entry] = journal(service, 'imgbg')
-    expect(lowerKeys(entry.headers)).toMatchObject({ gdtvid: 'gv-7', qzgdt: 'qz-8', h5ocpcurl: headerForm(landing), channelcode: 'default-android' })
+    expect(lowerKeys(entry.headers)).toMatchObject({
+      gdtvid: 'gv-7',
+      qzgdt: 'qz-8',
+      h5ocpcurl: headerForm(landing),
+      channelcode: 'default-android',
+    })
   })
 
   it('an address that opens the running app replaces the attribution and reports the jump, the channel stays', async () => {
@@ -77,7 +82,8 @@ describe('launch address on a phone', () => {
   })
 })
 
-const lowerKeys = (h: Record<string, string>) => Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]))
+const lowerKeys = (h: Record<string, string>) =>
+  Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]))
 
 // the request layer percent-encodes what a header cannot carry
 function headerForm(text: string): string {
@@ -99,7 +105,9 @@ describe('native HTTP', () => {
     await api.getOssExpireUrlV2({ objectName: 'sys_admin/13800138000/AVATAR_IMG/a b.png' })
     await api.getAddressCode({ phone: '13800138000' })
     expect(calls.map((c) => c.headers!.token)).toEqual([`Bearer ${token}`, `Bearer ${token}`])
-    expect(journal(service, 'getOssExpireUrlV2')[0].query).toEqual({ objectName: 'sys_admin/13800138000/AVATAR_IMG/a b.png' })
+    expect(journal(service, 'getOssExpireUrlV2')[0].query).toEqual({
+      objectName: 'sys_admin/13800138000/AVATAR_IMG/a b.png',
+    })
     const post = journal(service, 'getAddressCode')[0]
     expect(post.encrypted).toBe(true)
     expect(post.body).toEqual({ phone: '13800138000' })

@@ -19,9 +19,10 @@ const WEB_DEVICE_ID_KEY = '__deviceId'
 function webDeviceId(): string {
   const stored = getStorageSync<string>(WEB_DEVICE_ID_KEY)
   if (typeof stored === 'string' && stored) return stored
-  const id = typeof crypto !== 'undefined' && 'randomUUID' in crypto
-    ? crypto.randomUUID().replace(/-/g, '')
-    : Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
+  const id =
+    typeof crypto !== 'undefined' && 'randomUUID' in crypto
+      ? crypto.randomUUID().replace(/-/g, '')
+      : Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
   setStorageSync(WEB_DEVICE_ID_KEY, id)
   return id
 }

@@ -9,7 +9,12 @@ describe('a screen in its own chunk', () => {
     let attempts = 0
     const screen = defineComponent({ render: () => h('p', { class: 'tab-body' }, '我的') })
     registerRoutes([
-      { route: 'pages/self/self', title: '我的', tab: true, loader: () => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: screen })) },
+      {
+        route: 'pages/self/self',
+        title: '我的',
+        tab: true,
+        loader: () => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: screen })),
+      },
     ])
     switchTab('/pages/self/self')
     const page = getCurrentPages()[0]

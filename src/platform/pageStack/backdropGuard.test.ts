@@ -22,8 +22,18 @@ afterEach(() => {
 function sheet() {
   const shown = ref(false)
   wrapper = mount(
-    defineComponent(() => () =>
-      h(Popup, { show: shown.value, position: 'bottom', teleport: 'body', 'onUpdate:show': (v: boolean) => (shown.value = v) }, () => h('p', '选择支付方式')),
+    defineComponent(
+      () => () =>
+        h(
+          Popup,
+          {
+            show: shown.value,
+            position: 'bottom',
+            teleport: 'body',
+            'onUpdate:show': (v: boolean) => (shown.value = v),
+          },
+          () => h('p', '选择支付方式'),
+        ),
     ),
     { attachTo: document.body },
   )

@@ -11,7 +11,9 @@ describe('the mounted tab bar after the first frame', () => {
       `<div id="app"><div class="qbar"><textarea></textarea></div><nav class="tabbar">` +
       `<img class="tabbar__icon" src="/static/tabbar/home2.png"><img class="tabbar__icon" src="/static/tabbar/notice.png"></nav></div>`
     takeOverEntryFrame(document)
-    const icons = [...document.querySelectorAll<HTMLImageElement>('#app .tabbar__icon')].map((i) => i.getAttribute('src'))
+    const icons = [...document.querySelectorAll<HTMLImageElement>('#app .tabbar__icon')].map((i) =>
+      i.getAttribute('src'),
+    )
     expect(icons).toEqual([`${PNG}#home`, `${PNG}#ask`])
     expect(document.getElementById('entry-frame')).toBeNull()
   })
@@ -22,7 +24,9 @@ describe('the mounted tab bar after the first frame', () => {
       `<div id="app"><nav class="tabbar"><img class="tabbar__icon" src="/static/tabbar/home2.png">` +
       `<img class="tabbar__icon" src="/static/tabbar/notice.png"></nav></div>`
     takeOverEntryFrame(document)
-    const icons = [...document.querySelectorAll<HTMLImageElement>('#app .tabbar__icon')].map((i) => i.getAttribute('src'))
+    const icons = [...document.querySelectorAll<HTMLImageElement>('#app .tabbar__icon')].map((i) =>
+      i.getAttribute('src'),
+    )
     expect(icons).toEqual(['/static/tabbar/home2.png', '/static/tabbar/notice.png'])
   })
 })

@@ -3,7 +3,17 @@ import { effectScope, ref } from 'vue'
 import { useMainStore } from '@/store'
 import { backPressed, useOverlay } from './overlays'
 import { addressedStack, bindBrowserHistory } from './history'
-import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetPageStack, restoreStack, switchTab, topPage } from './pageStack'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  registerRoutes,
+  reLaunch,
+  resetPageStack,
+  restoreStack,
+  switchTab,
+  topPage,
+} from './pageStack'
 
 registerRoutes([
   { route: 'pages/askLawyer/askLawyer', title: '问律师', tab: true },
@@ -32,19 +42,44 @@ const routes = () => getCurrentPages().map((p) => p.pageId)
 
 describe('browser history', () => {
   it.each([
-    ['the browser back pops one screen', async () => window.history.back(), ['self', 'myOrder'], '#/pagesD/myOrder/myOrder?stage=3'],
+    [
+      'the browser back pops one screen',
+      async () => window.history.back(),
+      ['self', 'myOrder'],
+      '#/pagesD/myOrder/myOrder?stage=3',
+    ],
     ['two browser backs pop two screens', async () => window.history.go(-2), ['self'], '#/pages/self/self'],
-    ['the app back keeps the address on the visible screen', async () => void navigateBack(), ['self', 'myOrder'], '#/pagesD/myOrder/myOrder?stage=3'],
-    ['switch tab from pushed screens shows the tab address', async () => void switchTab('/pages/askLawyer/askLawyer'), ['askLawyer'], '#/pages/askLawyer/askLawyer'],
-    ['back then forward returns to nothing closed', async () => {
-      window.history.back()
-      await historySettled()
-      window.history.forward()
-    }, ['self', 'myOrder'], '#/pagesD/myOrder/myOrder?stage=3'],
-    ['back then a push in the same turn shows the pushed screen', async () => {
-      navigateBack()
-      navigateTo('/pagesD/setUp/setUp')
-    }, ['self', 'myOrder', 'setUp'], '#/pagesD/setUp/setUp'],
+    [
+      'the app back keeps the address on the visible screen',
+      async () => void navigateBack(),
+      ['self', 'myOrder'],
+      '#/pagesD/myOrder/myOrder?stage=3',
+    ],
+    [
+      'switch tab from pushed screens shows the tab address',
+      async () => void switchTab('/pages/askLawyer/askLawyer'),
+      ['askLawyer'],
+      '#/pages/askLawyer/askLawyer',
+    ],
+    [
+      'back then forward returns to nothing closed',
+      async () => {
+        window.history.back()
+        await historySettled()
+        window.history.forward()
+      },
+      ['self', 'myOrder'],
+      '#/pagesD/myOrder/myOrder?stage=3',
+    ],
+    [
+      'back then a push in the same turn shows the pushed screen',
+      async () => {
+        navigateBack()
+        navigateTo('/pagesD/setUp/setUp')
+      },
+      ['self', 'myOrder', 'setUp'],
+      '#/pagesD/setUp/setUp',
+    ],
   ])('%s', async (_n, act, stack, address) => {
     await start()
     await act()
@@ -52,7 +87,6 @@ describe('browser history', () => {
     expect(routes()).toEqual(stack)
     expect(window.location.hash).toBe(address)
   })
-
 })
 
 describe('a reloaded page or a link', () => {
@@ -87,9 +121,19 @@ describe('a reloaded page or a link', () => {
   })
 
   it.each([
-    ['a pushed screen opens above the entry tab', '#/pagesD/myOrder/myOrder?stage=3', ['askLawyer', 'myOrder'], '#/pagesD/myOrder/myOrder?stage=3'],
+    [
+      'a pushed screen opens above the entry tab',
+      '#/pagesD/myOrder/myOrder?stage=3',
+      ['askLawyer', 'myOrder'],
+      '#/pagesD/myOrder/myOrder?stage=3',
+    ],
     ['a tab opens alone', '#/pages/self/self', ['self'], '#/pages/self/self'],
-    ['an unknown route opens the entry tab', '#/pagesX/nothing/nothing?a=1', ['askLawyer'], '#/pages/askLawyer/askLawyer'],
+    [
+      'an unknown route opens the entry tab',
+      '#/pagesX/nothing/nothing?a=1',
+      ['askLawyer'],
+      '#/pages/askLawyer/askLawyer',
+    ],
     ['no address opens the entry tab', '', ['askLawyer'], '#/pages/askLawyer/askLawyer'],
   ])('a link: %s', async (_n, address, stack, shown) => {
     window.history.replaceState(null, '', address || window.location.pathname)
@@ -124,7 +168,12 @@ describe('the back button and open sheets or popups', () => {
   it.each([
     ['a closable popup is closed and the screen stays', {}, false, ['self', 'myOrder', 'setUp']],
     ['a popup that cannot be closed keeps the screen', { closable: false }, true, ['self', 'myOrder', 'setUp']],
-    ['a forced upgrade keeps the screen and stays', { closable: false, blocking: true }, true, ['self', 'myOrder', 'setUp']],
+    [
+      'a forced upgrade keeps the screen and stays',
+      { closable: false, blocking: true },
+      true,
+      ['self', 'myOrder', 'setUp'],
+    ],
   ])('browser back: %s', async (_n, options, stillShown, stack) => {
     await start()
     const p = popup(options)
@@ -207,7 +256,12 @@ describe('the back button and open sheets or popups', () => {
     store.setIsShowLogin(true)
     store.setIsShowAppend(true)
     const late = popup()
-    expect([store.isShowLadingBill, store.isShowLogin, store.isShowAppend, late.shown.value]).toEqual([false, false, false, false])
+    expect([store.isShowLadingBill, store.isShowLogin, store.isShowAppend, late.shown.value]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ])
     upgrade.shown.value = false
     store.setIsShowLadingBill(true)
     expect(store.isShowLadingBill).toBe(true)

@@ -7,7 +7,17 @@
 // it stands for, so a reload of the page opens them again.
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { attachHistory, buildUrl, getRouteDef, navigateBack, navigateTo, pageState, parseUrl, switchTab, topPage } from './pageStack'
+import {
+  attachHistory,
+  buildUrl,
+  getRouteDef,
+  navigateBack,
+  navigateTo,
+  pageState,
+  parseUrl,
+  switchTab,
+  topPage,
+} from './pageStack'
 import { backPressed } from './overlays'
 
 interface EntryState {
@@ -49,7 +59,13 @@ export function addressedStack(entryRoute: string): string[] {
   if (Capacitor.isNativePlatform() || typeof window === 'undefined') return []
   const state = window.history.state as Partial<EntryState> | null
   const saved: unknown = state?.stack
-  if (state?.kelmora && !state.floor && Array.isArray(saved) && saved.length > 0 && saved.every((u) => typeof u === 'string')) {
+  if (
+    state?.kelmora &&
+    !state.floor &&
+    Array.isArray(saved) &&
+    saved.length > 0 &&
+    saved.every((u) => typeof u === 'string')
+  ) {
     return saved as string[]
   }
   const address = window.location.hash.replace(/^#/, '')

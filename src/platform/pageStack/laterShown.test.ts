@@ -11,7 +11,11 @@ function listOf(rows: ReturnType<typeof ref<number>>) {
       setup() {
         const later = useLaterShown()
         const shown = useRowsShown(() => rows.value ?? 0)
-        return () => h('div', [h('i', { class: later.value ? 'later' : 'first' }), ...Array.from({ length: shown.value }, () => h('b'))])
+        return () =>
+          h('div', [
+            h('i', { class: later.value ? 'later' : 'first' }),
+            ...Array.from({ length: shown.value }, () => h('b')),
+          ])
       },
     }),
   )

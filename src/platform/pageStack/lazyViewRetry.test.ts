@@ -8,7 +8,9 @@ const Card = defineComponent({ props: { label: String }, setup: (p) => () => h('
 
 function flakyPart() {
   let calls = 0
-  const part = lazyView(() => (++calls === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(Card)))
+  const part = lazyView(() =>
+    ++calls === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(Card),
+  )
   return { part, calls: () => calls }
 }
 
@@ -25,7 +27,9 @@ describe('lazyView on a flaky network', () => {
   it('a part shown empty after a failed fetch loads at the next tap', async () => {
     const { part } = flakyPart()
     const shown = ref(true)
-    const w = mount(defineComponent({ setup: () => () => (shown.value ? h(part, { label: '猜你想问' }) : null) }), { attachTo: document.body })
+    const w = mount(defineComponent({ setup: () => () => (shown.value ? h(part, { label: '猜你想问' }) : null) }), {
+      attachTo: document.body,
+    })
     await flushPromises()
     expect(w.find('.card').exists()).toBe(false)
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))

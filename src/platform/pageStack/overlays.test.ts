@@ -19,7 +19,9 @@ function sheetIn(page: PageInstance | undefined): Ref<boolean> {
       return () => null
     },
   })
-  mount(defineComponent({ render: () => h(Sheet) }), { global: { provide: page ? { [PAGE_KEY as symbol]: page } : {} } })
+  mount(defineComponent({ render: () => h(Sheet) }), {
+    global: { provide: page ? { [PAGE_KEY as symbol]: page } : {} },
+  })
   return open
 }
 
@@ -40,7 +42,13 @@ describe('the back button and the sheets of the screens', () => {
     // the failed payment opens the order list above My questions, whose payment sheet stays open
     { name: 'a sheet of the screen below only', belowSheet: true, visibleSheet: false, rootSheet: false, takes: false },
     { name: 'a sheet on both screens', belowSheet: true, visibleSheet: true, rootSheet: false, takes: true },
-    { name: "the app root's sheet standing in for the visible screen", belowSheet: true, visibleSheet: false, rootSheet: true, takes: true },
+    {
+      name: "the app root's sheet standing in for the visible screen",
+      belowSheet: true,
+      visibleSheet: false,
+      rootSheet: true,
+      takes: true,
+    },
   ])('$name: the back is taken by the visible screen: $takes', ({ belowSheet, visibleSheet, rootSheet, takes }) => {
     const { below } = stack()
     const belowOpen = belowSheet ? sheetIn(below) : ref(false)

@@ -3,8 +3,18 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import {
-  encodeRecord, getCurrentPages, navigateBack, parseRecordParam, parseUrl, reLaunch, registerRoutes, switchTab,
-  currentRoute, currentPageId, dispatchScroll, type RouteDef,
+  encodeRecord,
+  getCurrentPages,
+  navigateBack,
+  parseRecordParam,
+  parseUrl,
+  reLaunch,
+  registerRoutes,
+  switchTab,
+  currentRoute,
+  currentPageId,
+  dispatchScroll,
+  type RouteDef,
 } from './pageStack'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './page'
 import PageFrame from '@/components/PageFrame/PageFrame.vue'
@@ -55,7 +65,14 @@ describe('page stack', () => {
     expect(getCurrentPages().map((p) => p.query.stage ?? '-')).toEqual(['-', '3', '1'])
     expect(currentPageId()).toBe('myOrder')
     expect(log).toEqual([
-      'ask:load:{}', 'ask:show', 'ask:hide', 'order:load:{"stage":"3"}', 'order:show', 'order:hide', 'order:load:{"stage":"1"}', 'order:show',
+      'ask:load:{}',
+      'ask:show',
+      'ask:hide',
+      'order:load:{"stage":"3"}',
+      'order:show',
+      'order:hide',
+      'order:load:{"stage":"1"}',
+      'order:show',
     ])
     log.length = 0
     navigateBack()
@@ -77,8 +94,16 @@ describe('page stack', () => {
     switchTab('/pages/askLawyer/askLawyer')
     await flush()
     expect(log).toEqual([
-      'ask:load:{}', 'ask:show', 'ask:hide', 'order:load:{}', 'order:show', 'order:unload', 'self:load:{}', 'self:show',
-      'self:hide', 'ask:show',
+      'ask:load:{}',
+      'ask:show',
+      'ask:hide',
+      'order:load:{}',
+      'order:show',
+      'order:unload',
+      'self:load:{}',
+      'self:show',
+      'self:hide',
+      'ask:show',
     ])
     expect(wrapper.findAll('.ask')).toHaveLength(1)
     expect(wrapper.find('.order').exists()).toBe(false)
@@ -136,11 +161,51 @@ describe('page stack', () => {
 describe('reach-bottom', () => {
   // each scroll: [scrollTop, viewport height, content height]; the end is within 50 px
   it.each([
-    ['a scroll to the end and further scrolls there', [[200, 800, 1000], [210, 800, 1000], [250, 800, 1000]], 1],
-    ['leaving the end and coming back', [[200, 800, 1000], [0, 800, 1000], [200, 800, 1000]], 2],
-    ['one jump to the end of the list that grew (End key, scrollbar, fling)', [[200, 800, 1000], [1200, 800, 2000]], 2],
-    ['the list grew twice, each end reached in one jump', [[200, 800, 1000], [1200, 800, 2000], [2200, 800, 3000]], 3],
-    ['the list grew while at its old end, then the new end in one jump', [[200, 800, 1000], [200, 800, 1000], [1200, 800, 2000], [1210, 800, 2000]], 2],
+    [
+      'a scroll to the end and further scrolls there',
+      [
+        [200, 800, 1000],
+        [210, 800, 1000],
+        [250, 800, 1000],
+      ],
+      1,
+    ],
+    [
+      'leaving the end and coming back',
+      [
+        [200, 800, 1000],
+        [0, 800, 1000],
+        [200, 800, 1000],
+      ],
+      2,
+    ],
+    [
+      'one jump to the end of the list that grew (End key, scrollbar, fling)',
+      [
+        [200, 800, 1000],
+        [1200, 800, 2000],
+      ],
+      2,
+    ],
+    [
+      'the list grew twice, each end reached in one jump',
+      [
+        [200, 800, 1000],
+        [1200, 800, 2000],
+        [2200, 800, 3000],
+      ],
+      3,
+    ],
+    [
+      'the list grew while at its old end, then the new end in one jump',
+      [
+        [200, 800, 1000],
+        [200, 800, 1000],
+        [1200, 800, 2000],
+        [1210, 800, 2000],
+      ],
+      2,
+    ],
   ])('%s', async (_n, scrolls, fired) => {
     await host()
     reLaunch('/pagesD/myOrder/myOrder')
@@ -158,12 +223,15 @@ describe('records in a query', () => {
     expect(query.x).toBe('1')
   })
 
-  it.each([['not json', '{oops'], ['a list', '[1,2]'], ['a number', '42'], ['missing', undefined], ['bad escape', '%E0%A4%A']])(
-    '%s is not a record',
-    (_n, raw) => {
-      expect(parseRecordParam(raw)).toBeNull()
-    },
-  )
+  it.each([
+    ['not json', '{oops'],
+    ['a list', '[1,2]'],
+    ['a number', '42'],
+    ['missing', undefined],
+    ['bad escape', '%E0%A4%A'],
+  ])('%s is not a record', (_n, raw) => {
+    expect(parseRecordParam(raw)).toBeNull()
+  })
 
   it('a bad record shows a clear message with a way back', async () => {
     registerRoutes([{ route: 'pagesA/oneToOneLaw/oneToOneLaw', title: '律师在线中', component: PageFrame }])

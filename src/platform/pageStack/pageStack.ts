@@ -328,7 +328,12 @@ const REACH_BOTTOM_DISTANCE = 50
  * (the End key, a scrollbar drag, a fling) is not missed. Only the person's own scroll (`byPerson`)
  * reaches the end: a scroll of the window by a screen switch or by the app does not.
  */
-export function dispatchScroll(scrollTop: number, viewportHeight: number, contentHeight: number, byPerson = true): void {
+export function dispatchScroll(
+  scrollTop: number,
+  viewportHeight: number,
+  contentHeight: number,
+  byPerson = true,
+): void {
   const page = topPage()
   if (!page || !page.loaded) return
   page.scrollTop = scrollTop

@@ -70,7 +70,7 @@ describe('watchPersonScroll', () => {
     p.stop()
   })
 
-  it('the tap that switched the screen does not make the switch\'s scroll the person\'s', () => {
+  it("the tap that switched the screen does not make the switch's scroll the person's", () => {
     let t = 0
     const p = watchPersonScroll(window, () => t)
     window.dispatchEvent(new Event('pointerdown'))

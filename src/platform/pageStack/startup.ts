@@ -136,7 +136,8 @@ export function takeOverEntryFrame(doc: Document = document): boolean {
       box.dispatchEvent(new Event('input', { bubbles: true }))
     }
     if (focused) box.focus({ preventScroll: true })
-    if (focused || typed.value) box.setSelectionRange(typed.selectionStart, typed.selectionEnd, typed.selectionDirection)
+    if (focused || typed.value)
+      box.setSelectionRange(typed.selectionStart, typed.selectionEnd, typed.selectionDirection)
   }
   // the frame's tab bar pictures are written into the page: the mounted bar shows the same ones
   // instead of asking for their files (it asks when a tab changes)

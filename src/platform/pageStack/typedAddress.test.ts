@@ -36,10 +36,25 @@ async function typeAddress(hash: string): Promise<void> {
 
 describe('an address typed into the open tab', () => {
   it.each([
-    ['a pushed screen opens above the visible one', '#/pagesD/setUp/setUp', ['self', 'myOrder', 'setUp'], '#/pagesD/setUp/setUp'],
+    [
+      'a pushed screen opens above the visible one',
+      '#/pagesD/setUp/setUp',
+      ['self', 'myOrder', 'setUp'],
+      '#/pagesD/setUp/setUp',
+    ],
     ['a tab is switched to', '#/pages/askLawyer/askLawyer', ['askLawyer'], '#/pages/askLawyer/askLawyer'],
-    ['the visible screen stays', '#/pagesD/myOrder/myOrder?stage=3', ['self', 'myOrder'], '#/pagesD/myOrder/myOrder?stage=3'],
-    ['an unknown address shows the visible screen again', '#/nowhere/at/all', ['self', 'myOrder'], '#/pagesD/myOrder/myOrder?stage=3'],
+    [
+      'the visible screen stays',
+      '#/pagesD/myOrder/myOrder?stage=3',
+      ['self', 'myOrder'],
+      '#/pagesD/myOrder/myOrder?stage=3',
+    ],
+    [
+      'an unknown address shows the visible screen again',
+      '#/nowhere/at/all',
+      ['self', 'myOrder'],
+      '#/pagesD/myOrder/myOrder?stage=3',
+    ],
   ])('%s', async (_n, hash, stack, shown) => {
     await openTab()
     await typeAddress(hash)

@@ -12,12 +12,31 @@ import { paymentSummary } from './paymentSummary'
 async function argsFor(payType: 'ALI_APP_PAY' | 'WX_APP_PAY'): Promise<{ orderNo: string; prepayArgs: string }> {
   const service = useStandIn()
   const { user } = signIn(service)
-  const orderNo = (await api.createOrder<string>({
-    orderType: 'PUBLIC_DELIVERY', commodityGroupType: 'USER_COMMODITY', commodityCode: 'KM-TEL-30', code: 'KM-TEL-30', channelCode: 'default-mini-wx',
-    userPhone: user.phone, payChannelCode: 'app', userTypeEnum: 'ANDROID', payChannel: payType === 'ALI_APP_PAY' ? 'ALI' : 'WX',
-    miniAppAmount: { total: 99, currency: 'CNY' }, price: 99, description: '电话咨询', priceReductionBehaviourType: null,
-  })).data
-  const paid = await api.createPayment<{ prepayArgs: string }>({ orderNo, payType, h5type: 'android', returnUrl: config.payNotifyUrl, pcOrMobile: '2', payChannelCode: 'default' })
+  const orderNo = (
+    await api.createOrder<string>({
+      orderType: 'PUBLIC_DELIVERY',
+      commodityGroupType: 'USER_COMMODITY',
+      commodityCode: 'KM-TEL-30',
+      code: 'KM-TEL-30',
+      channelCode: 'default-mini-wx',
+      userPhone: user.phone,
+      payChannelCode: 'app',
+      userTypeEnum: 'ANDROID',
+      payChannel: payType === 'ALI_APP_PAY' ? 'ALI' : 'WX',
+      miniAppAmount: { total: 99, currency: 'CNY' },
+      price: 99,
+      description: '电话咨询',
+      priceReductionBehaviourType: null,
+    })
+  ).data
+  const paid = await api.createPayment<{ prepayArgs: string }>({
+    orderNo,
+    payType,
+    h5type: 'android',
+    returnUrl: config.payNotifyUrl,
+    pcOrMobile: '2',
+    payChannelCode: 'default',
+  })
   return { orderNo, prepayArgs: paid.data.prepayArgs }
 }
 
@@ -27,7 +46,10 @@ describe('the sandbox cashier', () => {
     ['wxpay', 'WX_APP_PAY'],
   ] as const)('%s: shows the amount and the order number above its buttons', async (provider, payType) => {
     const { orderNo, prepayArgs } = await argsFor(payType)
-    const w = mount(Cashier, { props: { provider, orderInfo: prepayArgs, onDone: () => undefined }, attachTo: document.body })
+    const w = mount(Cashier, {
+      props: { provider, orderInfo: prepayArgs, onDone: () => undefined },
+      attachTo: document.body,
+    })
     await nextTick()
     const body = document.querySelector('.cashier__body')!
     expect(body.querySelector('.cashier__amount')?.textContent).toBe('¥99.00')
