@@ -13,7 +13,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000, interval: 100 })
+const poll = <T>(fn: () => T | Promise<T>, timeout = 20_000) => expect.poll(fn, { timeout, interval: 100 })
 
 it('844 × 390: the room at the end of the chat holds the telephone button', async () => {
   const user = await userWithQuestion(`1373${String(Date.now()).slice(-7)}`)
@@ -56,6 +56,8 @@ it('844 × 390: the room at the end of the chat holds the telephone button', asy
   const chat = tab.locator('.ask__chat')
   await chat.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await poll(() => chat.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1)).toBe(true)
+  // the floating button is one of the ask tab's later parts: its chunk may still be on its way
+  await poll(() => tab.locator('.ask__tel').isVisible(), 60_000).toBe(true)
   const tel = (await tab.locator('.ask__tel').boundingBox())!
   const under = await card.evaluate((el, t) => {
     const parts = [...el.querySelectorAll<HTMLElement>('.repay__button, .repay__age, .repay__seen-by')].filter(

@@ -172,6 +172,8 @@ describe('app upgrade', () => {
     })
     await page.reload()
     await poll(() => page.locator('nav.tabbar').isVisible()).toBe(true)
+    // the mounted ask tab: from then on the tab bar takes taps
+    await poll(() => askPage(page).count()).toBe(1)
     return { page, close: () => context.close() }
   }
 
