@@ -11,6 +11,6 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: Number(process.env.E2E_WORKERS) || 4,
+    maxWorkers: Number(process.env.E2E_WORKERS) || 3,
   },
 })
