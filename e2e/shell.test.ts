@@ -118,6 +118,10 @@ describe('app shell', () => {
     const page = await context.newPage()
     const title = () => page.locator('.page-view:visible h1').first().innerText()
     await page.goto(`${baseUrl()}/?devsim=1`)
+    // the mounted ask tab: from then on the tab bar takes taps
+    await expect
+      .poll(() => page.locator('.page-view[data-route="pages/askLawyer/askLawyer"]').count(), { timeout: 20_000 })
+      .toBe(1)
     await page.locator('nav.tabbar').getByText('找律师').click()
     await expect.poll(() => page.locator('nav.tabbar [aria-current="page"]').innerText()).toBe('找律师')
     type Dev = { kelmoraDev: { navigateTo(url: string): unknown } }
