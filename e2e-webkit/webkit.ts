@@ -48,7 +48,7 @@ export async function openSession({ pageLoad = 'normal' }: { pageLoad?: 'normal'
 }
 
 /** A new session normally takes a second or two. */
-const SESSION_WAIT_MS = 8000
+const SESSION_WAIT_MS = 15_000
 
 /**
  * Now and then the driver does not answer a new session for a long time: another request soon
@@ -56,7 +56,8 @@ const SESSION_WAIT_MS = 8000
  */
 async function newSession(pageLoad: 'normal' | 'none'): Promise<Session> {
   let last: unknown = new Error('WebKitWebDriver gave no session')
-  for (let attempt = 0; attempt < 3; attempt++) {
+  // a busy machine may leave the driver's first tries unanswered
+  for (let attempt = 0; attempt < 5; attempt++) {
     const started = startSession(pageLoad)
     let timer: ReturnType<typeof setTimeout> | undefined
     const gaveUp = new Promise<null>((done) => (timer = setTimeout(() => done(null), SESSION_WAIT_MS)))
