@@ -285,6 +285,8 @@ describe('accessibility of every screen and popup', () => {
   it('signed in without a question: the invitation to ask on the profile tab', async () => {
     const { context, page } = await signedIn(`133${String(Date.now()).slice(-8)}`, false)
     const { found, scan } = scanner(page)
+    // the mounted ask tab: from then on the tab bar takes taps
+    await poll(() => screenOf(page, 'pages/askLawyer/askLawyer').count()).toBe(1)
     await page.locator('nav.tabbar').getByText('我的', { exact: true }).click()
     const invite = screenOf(page, 'pages/self/self').locator('[data-popup="noFunds"]')
     await poll(() => invite.isVisible(), 15_000).toBe(true)
