@@ -75,11 +75,11 @@ export function rewriteLazyImports(chunks: ChunkInfo[]): number {
     for (const m of code.matchAll(DYNAMIC_IMPORT)) {
       const at = m.index
       if (at < done) continue
-      const spec = m[2]
-      const target = posix.normalize(posix.join(dir, spec))
+      const specifier = m[2]
+      const target = posix.normalize(posix.join(dir, specifier))
       if (!byName.has(target)) continue
       const deps = JSON.stringify([...closure(target)].filter((d) => !inEntry.has(d) && d !== target).map(rel))
-      const args = `${JSON.stringify(spec)},import.meta.url,${deps}`
+      const args = `${JSON.stringify(specifier)},import.meta.url,${deps}`
       const call = `${IMPORT_CALL}(${args},${!importedByName.has(target)})`
       count++
       const after = at + m[0].length

@@ -22,9 +22,9 @@ MAP = {
 files = subprocess.run(['git','ls-files','src','server','scripts'],cwd=ROOT,capture_output=True,text=True).stdout.split()
 files=[f for f in files if f.endswith('.test.ts')] + sys.argv[1:]
 imp = re.compile(r"from '([^']+)'")
-def resolve(f, spec):
-    if spec.startswith('@/'): full = os.path.normpath('src/'+spec[2:])
-    elif spec.startswith('.'): full = os.path.normpath(os.path.join(os.path.dirname(f), spec))
+def resolve(f, specifier):
+    if specifier.startswith('@/'): full = os.path.normpath('src/'+specifier[2:])
+    elif specifier.startswith('.'): full = os.path.normpath(os.path.join(os.path.dirname(f), specifier))
     else: return None
     for k,v in MAP.items():
         if full == os.path.normpath(k if k.startswith('test/') else 'src/'+k): return v

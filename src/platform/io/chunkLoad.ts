@@ -16,13 +16,13 @@ export type ImportFn = (url: string) => Promise<unknown>
 export type FetchFn = (url: string) => Promise<{ ok: boolean; status: number; arrayBuffer: () => Promise<ArrayBuffer> }>
 
 export interface ChunkLoader {
-  /** Imports `spec` (relative to `base`), fetching `deps` ahead; `fresh`: it may take a fresh address. */
-  importChunk: (spec: string, base: string, deps?: readonly string[], fresh?: boolean) => Promise<unknown>
+  /** Imports `specifier` (relative to `base`), fetching `deps` ahead; `fresh`: it may take a fresh address. */
+  importChunk: (specifier: string, base: string, deps?: readonly string[], fresh?: boolean) => Promise<unknown>
   /**
-   * Starts fetching `spec` and its `deps` now and returns `loader` (which imports them): the
+   * Starts fetching `specifier` and its `deps` now and returns `loader` (which imports them): the
    * build's preload helper calls it once the chunk's styles are in, by when its files are on their way.
    */
-  fetchAheadFor: <T>(spec: string, base: string, deps: readonly string[], loader: T) => T
+  fetchAheadFor: <T>(specifier: string, base: string, deps: readonly string[], loader: T) => T
 }
 
 /** The query that gives a chunk a fresh address on its nth attempt. */
@@ -64,8 +64,8 @@ export function createChunkLoader(load: ImportFn, get: FetchFn | null): ChunkLoa
     await Promise.all(urls.map(fetchOne))
   }
 
-  function importChunk(spec: string, base: string, deps: readonly string[] = [], fresh = true): Promise<unknown> {
-    const url = new URL(spec, base).href
+  function importChunk(specifier: string, base: string, deps: readonly string[] = [], fresh = true): Promise<unknown> {
+    const url = new URL(specifier, base).href
     const at = importedAt.get(url)
     if (at) return load(at)
     let going = importing.get(url)
@@ -100,8 +100,8 @@ export function createChunkLoader(load: ImportFn, get: FetchFn | null): ChunkLoa
     }
   }
 
-  function fetchAheadFor<T>(spec: string, base: string, deps: readonly string[], loader: T): T {
-    const url = new URL(spec, base).href
+  function fetchAheadFor<T>(specifier: string, base: string, deps: readonly string[], loader: T): T {
+    const url = new URL(specifier, base).href
     if (!importedAt.has(url) && !importing.has(url)) {
       const ahead = [...deps.map((d) => new URL(d, base).href).filter((d) => !inPage.has(d)), url]
       // a failure here is fetched again and told by the import itself
