@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { buildGuards } from './scripts/buildGuards.mjs'
 import { entryFrame } from './scripts/entryFrame'
 import { chunkRetry } from './scripts/chunkRetry'
+import { chunkCycles } from './scripts/chunkCycles'
 
 /**
  * Vant's icon stylesheet inlines its font as a data URL (about 25 KB gzip in the critical CSS)
@@ -162,9 +163,12 @@ function nonBlockingEntryCss(): Plugin {
  */
 const NEXT =
   /src[\\/](pages[\\/](index[\\/]index|findLawyer[\\/]findLawyer|self[\\/]self)\.vue|components[\\/]askLawyerCard[\\/]askLawyerCard\.vue|platform[\\/]feedback[\\/](vantFeedback|vantA11y)\.ts)$/
-/** The ask tab's parts that appear later in a conversation: one chunk. */
+/**
+ * The ask tab's parts that appear later in a conversation: one chunk, with the Vant component only
+ * they use (left out, it would make a chunk of its own that imports theirs and theirs it).
+ */
 const ASK_PARTS =
-  /src[\\/](components[\\/](topSwiper|problem)[\\/]|components[\\/]consult[\\/](GoodsCard|RepayCard)\.vue|pages[\\/]askLawyer[\\/]components[\\/]floatingBubble)/
+  /src[\\/](components[\\/](topSwiper|problem)[\\/]|components[\\/]consult[\\/](GoodsCard|RepayCard)\.vue|pages[\\/]askLawyer[\\/]components[\\/]floatingBubble)|vant[\\/]es[\\/]floating-bubble[\\/]/
 
 /**
  * Which lazily loaded modules reach `id` through static imports: the chunks that need it. A lazy
@@ -247,6 +251,7 @@ function inlineFavicon(): Plugin {
 }
 
 /**
+ * The bundle may hold no ring of chunks importing each other (see scripts/chunkCycles.ts).
  * With `--manifest`, `.vite/chunks.json` beside the manifest names each script file's modules and
  * the files it imports (the manifest names a chunk's entry module only), for the benchmark.
  */
@@ -261,6 +266,9 @@ function chunkMap(): Plugin {
       wanted = !!config.build.manifest
     },
     generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const rings = chunkCycles(chunks)
+      if (rings.length) this.error(`chunks import each other in a ring: ${rings.map((r) => r.join(' -> ')).join('; ')}`)
       if (!wanted) return
       const map: Record<string, { modules: string[]; imports: string[] }> = {}
       for (const chunk of Object.values(bundle)) {

@@ -15,10 +15,7 @@ afterAll(async () => {
 
 const poll = <T>(fn: () => T | Promise<T>, timeout = 20_000) => expect.poll(fn, { timeout, interval: 100 })
 
-// Skipped for now: on a busy machine the floating telephone button sometimes never appears after the
-// cancelled payment (seen 3 times in 6 loaded runs, never alone); until that is found, this journey
-// would fail the test command at random.
-it.skip('844 × 390: the room at the end of the chat holds the telephone button', async () => {
+it('844 × 390: the room at the end of the chat holds the telephone button', async () => {
   const user = await userWithQuestion(`1373${String(Date.now()).slice(-7)}`)
   const context = await browser.newContext({
     viewport: { width: 844, height: 390 },
@@ -59,8 +56,7 @@ it.skip('844 × 390: the room at the end of the chat holds the telephone button'
   const chat = tab.locator('.ask__chat')
   await chat.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await poll(() => chat.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1)).toBe(true)
-  // the floating button is one of the ask tab's later parts: its chunk may still be on its way
-  await poll(() => tab.locator('.ask__tel').isVisible(), 60_000).toBe(true)
+  await poll(() => tab.locator('.ask__tel').isVisible()).toBe(true)
   const tel = (await tab.locator('.ask__tel').boundingBox())!
   const under = await card.evaluate((el, t) => {
     const parts = [...el.querySelectorAll<HTMLElement>('.repay__button, .repay__age, .repay__seen-by')].filter(
