@@ -44,6 +44,7 @@ export const BUDGETS = {
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const ONLY = process.env.BENCH_ONLY ?? ''
+const TIMELINE = !!process.env.BENCH_TIMELINE
 const APP_DIST = resolve(process.env.BENCH_DIST ?? 'dist-bench')
 // beside the project's clone, or two levels up from a worktree of it; BENCH_BASELINE names another place
 const BASELINE_SRC =
@@ -224,7 +225,15 @@ async function measure(
     if (u.host !== own) foreign.push(e.request.url)
     if (e.type === 'Document' && !navStart) navStart = e.timestamp
     if (e.type === 'Script') scripts.push({ url: e.request.url, at: (e.timestamp - navStart) * 1000 })
+    if (TIMELINE) names.set(e.requestId, `${u.pathname.split('/').pop() || '/'} sent ${ms(e.timestamp)}`)
   })
+  // BENCH_TIMELINE=1: each load's requests (sent, first byte, done), in ms from navigation
+  const names = new Map<string, string>()
+  const ms = (t: number): number => Math.round((t - navStart) * 1000)
+  if (TIMELINE) {
+    cdp.on('Network.responseReceived', (e) => names.set(e.requestId, `${names.get(e.requestId)} first byte ${ms(e.timestamp)}`))
+    cdp.on('Network.loadingFinished', (e) => names.set(e.requestId, `${names.get(e.requestId)} done ${ms(e.timestamp)}`))
+  }
 
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForFunction('window.__benchProbe && window.__benchProbe.ready > 0', undefined, {
@@ -244,6 +253,10 @@ async function measure(
     return { ready: p.ready, firstBox: p.firstBox, shift: p.shift, tasks: p.tasks, fcp: paint ? paint.startTime : 0 };
   })()`)
   await context.close()
+  if (TIMELINE) {
+    const long = probe.tasks.filter(([, d]) => d > 30).map(([t, d]) => `${Math.round(t)}+${Math.round(d)}`)
+    console.log(`${url}: ready ${Math.round(probe.ready)}, first box ${Math.round(probe.firstBox)}, tasks over 30 ms ${long.join(' ')}\n  ${[...names.values()].join('\n  ')}`)
+  }
 
   const after = probe.tasks.filter(([start]) => start >= probe.fcp)
   const before = probe.tasks.filter(([start]) => start < probe.ready)
