@@ -8,6 +8,7 @@ import { buildGuards } from './scripts/buildGuards.mjs'
 import { entryFrame } from './scripts/entryFrame'
 import { chunkRetry } from './scripts/chunkRetry'
 import { chunkCycles } from './scripts/chunkCycles'
+import { inlineEntry } from './scripts/inlineEntry'
 
 /**
  * Vant's icon stylesheet inlines its font as a data URL (about 25 KB gzip in the critical CSS)
@@ -297,6 +298,7 @@ export default defineConfig({
     buildGuards(),
     chunkMap(),
     chunkRetry(),
+    inlineEntry(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component (ours and Vant's) is written with setup(): Vue's Options API support and the

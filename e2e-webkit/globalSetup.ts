@@ -13,6 +13,7 @@ import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { createService } from '../server/app'
 import { pageClockScript } from './clock'
+import { entryOutOfPage } from '../e2e/chunks'
 
 /** Keeps page errors and unhandled rejections in `window.__pageErrors`. */
 const ERROR_KEEPER = `window.__pageErrors=[];
@@ -96,12 +97,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dist = resolve(process.env.E2E_DIST ?? 'dist')
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('build the app first (npx vite build)')
   const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
-  const entry = html.match(/<script type="module"[^>]*src="\.?\/?([^"]+)"/)?.[1]
-  if (!entry) throw new Error('no entry script in index.html')
-  const index = html.replace(
-    '<head>',
-    '<head><script src="/__e2e/errors.js"></script><script src="/__e2e/clock.js"></script>',
-  )
+  const withKeepers = (page: string): string =>
+    page.replace('<head>', '<head><script src="/__e2e/errors.js"></script><script src="/__e2e/clock.js"></script>')
+  const index = withKeepers(html)
+  // while the entry is held, the page loads it from an address of its own, answered once released
+  const out = entryOutOfPage(html, '/__e2e/entry.js')
+  const heldIndex = withKeepers(out.page)
   const clock = await pageClockScript()
 
   const service = createService({ sandbox: true, sharedAddress: true })
@@ -118,9 +119,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     held = null
     return c.json({ ok: true })
   })
-  service.app.get(`/${entry}`, async (_c, next) => {
+  service.app.get('/__e2e/entry.js', async (c) => {
     if (held) await held
-    await next()
+    return c.body(out.code, 200, { 'content-type': 'text/javascript' })
   })
   // a flaky network for one file of the build: its fetches fail (HTTP 503) until healed
   const failing = new Set<string>()
@@ -143,10 +144,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     count.passed++
     await next()
   })
-  service.app.get('/', (c) => c.html(index))
-  service.app.get('/index.html', (c) => c.html(index))
+  service.app.get('/', (c) => c.html(held ? heldIndex : index))
+  service.app.get('/index.html', (c) => c.html(held ? heldIndex : index))
   service.app.use('/*', serveStatic({ root: dist }))
-  service.app.get('*', (c) => c.html(index))
+  service.app.get('*', (c) => c.html(held ? heldIndex : index))
   const port = await new Promise<number>((done) => {
     server = serve({ fetch: service.app.fetch, port: 0, hostname: '127.0.0.1' }, (info) => done(info.port))
   })

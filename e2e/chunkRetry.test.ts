@@ -12,16 +12,11 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { baseUrl, journal, launchBrowser, phoneContext, sandbox, screenshot } from './browser'
 import { signInBySms, userWithQuestion, type SignedInUser } from './users'
-import { chunkNamed, stylesheetOf } from './chunks'
+import { ENTRY, chunkNamed, stylesheetOf } from './chunks'
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist')
 const ASSETS = resolve(DIST, 'assets')
 const ASK = 'pages/askLawyer/askLawyer'
-
-/** The entry script of the build. */
-const ENTRY = /<script type="module"[^>]* src="\.\/assets\/([^"]+\.js)"/.exec(
-  readFileSync(resolve(DIST, 'index.html'), 'utf8'),
-)![1]
 
 interface LazyImport {
   deps: string[]
@@ -31,9 +26,14 @@ interface LazyImport {
 /** Every lazy import the built chunks make, with the chunks it brings in (as the build wrote it). */
 function lazyImports(): Map<string, LazyImport> {
   const found = new Map<string, LazyImport>()
-  for (const file of readdirSync(ASSETS).filter((f) => f.endsWith('.js'))) {
-    const code = readFileSync(resolve(ASSETS, file), 'utf8')
-    for (const m of code.matchAll(/__kelmoraImport\("\.\/([^"]+)",import\.meta\.url,(\[[^\]]*\]),(true|false)\)/g)) {
+  // the lazy chunks, and the entry written into the page (its own address stands in for import.meta)
+  const codes = readdirSync(ASSETS)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(resolve(ASSETS, f), 'utf8'))
+  codes.push(readFileSync(resolve(DIST, 'index.html'), 'utf8'))
+  for (const code of codes) {
+    const calls = /__kelmoraImport\("\.\/([^"]+)",(?:import\.meta|__kelmoraEntryMeta)\.url,(\[[^\]]*\]),(true|false)\)/g
+    for (const m of code.matchAll(calls)) {
       found.set(m[1], {
         deps: (JSON.parse(m[2]) as string[]).map((d) => d.replace(/^\.\//, '')),
         fresh: m[3] === 'true',

@@ -13,10 +13,24 @@ interface ChunkEntry {
   imports: string[]
 }
 
-/** The entry script of the build (its name is the entry module's, not a lazy chunk's). */
-const ENTRY = /<script type="module"[^>]* src="\.\/assets\/([^"]+\.js)"/.exec(
-  readFileSync(resolve(DIST, 'index.html'), 'utf8'),
-)?.[1]
+/**
+ * The entry script of the build, written into index.html, by the file name it would have had (the
+ * entry module's, not a lazy chunk's).
+ */
+export const ENTRY =
+  /<script type="module" id="entry-script" data-file="\.\/assets\/([^"]+\.js)"/.exec(
+    readFileSync(resolve(DIST, 'index.html'), 'utf8'),
+  )?.[1] ?? ''
+
+/**
+ * The page with its entry script loaded from `src` instead of written into it, and that script:
+ * a test can then hold the script back on its way.
+ */
+export function entryOutOfPage(html: string, src: string): { page: string; code: string } {
+  const entry = /<script type="module" id="entry-script"[^>]*>([\s\S]*?)<\/script>/.exec(html)
+  if (!entry) throw new Error('no entry script in index.html')
+  return { page: html.replace(entry[0], () => `<script type="module" src="${src}"></script>`), code: entry[1] }
+}
 
 const ownFile = (name: string, ext: 'js' | 'css'): string | undefined =>
   readdirSync(ASSETS).find(

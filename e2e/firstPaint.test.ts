@@ -1,21 +1,26 @@
 // The ask tab's first frame, painted by index.html while the scripts still load: typing and a tap
 // on "发送" carry over into the mounted screen, other routes keep the start screen, and the frame
-// stands where the mounted screen draws the same parts. The entry script is held back by the test
-// so that "before the mount" does not depend on timing.
+// stands where the mounted screen draws the same parts. The entry script (written into the page) is
+// held back by the test, so that "before the mount" does not depend on timing: the page the test
+// opens loads it from an address the test answers when it is released.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { baseUrl, journal, launchBrowser, pageAtRest, phoneContext, sandbox, screenshot } from './browser'
 import { audit } from './axe'
+import { entryOutOfPage } from './chunks'
 
 let browser: Browser
-let entryScript = ''
 const contexts: BrowserContext[] = []
+/** The page with its entry script taken out to `HELD_ENTRY`, and that script. */
+let heldPage = ''
+let entryCode = ''
+const HELD_ENTRY = 'held-entry.js'
 
 beforeAll(async () => {
   browser = await launchBrowser()
   const html = await (await fetch(`${baseUrl()}/`)).text()
-  entryScript = html.match(/<script type="module"[^>]*src="\.?\/?([^"]+)"/)?.[1] ?? ''
-  expect(entryScript).toMatch(/\.js$/)
+  ;({ page: heldPage, code: entryCode } = entryOutOfPage(html, `./${HELD_ENTRY}`))
+  expect(entryCode.length).toBeGreaterThan(1000)
 })
 afterAll(async () => {
   for (const c of contexts) await c.close()
@@ -33,9 +38,13 @@ async function openHeld(address = '/'): Promise<{ page: Page; release: () => voi
   const page = await context.newPage()
   let release = (): void => undefined
   const held = new Promise<void>((done) => (release = done))
-  await page.route(`**/${entryScript}`, async (route) => {
+  await page.route(
+    (url) => url.pathname === '/',
+    (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: heldPage }),
+  )
+  await page.route(`**/${HELD_ENTRY}`, async (route) => {
     await held
-    await route.continue()
+    await route.fulfill({ contentType: 'text/javascript', body: entryCode })
   })
   await page.goto(`${baseUrl()}${address}`, { waitUntil: 'commit' })
   return { page, release }

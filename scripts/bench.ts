@@ -38,7 +38,7 @@ export const BUDGETS = {
   blockingMs: 200,
   /** no single task before the mounted question box longer than this */
   longestTaskBeforeReadyMs: 50,
-  /** JavaScript fetched before the question box, gzip */
+  /** JavaScript before the question box (written into the page or fetched), gzip */
   jsBeforeReadyGzipBytes: 70 * 1024,
 }
 
@@ -182,6 +182,14 @@ const PROBE = (selector: string, firstBox: string): string => `(() => {
   requestAnimationFrame(tick);
 })()`
 
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/** The scripts written into the page (the app's entry among them), gzip: they come before anything. */
+function inlineScriptsGzip(root: string): number {
+  const html = readFileSync(join(root, 'index.html'), 'utf8')
+  return [...html.matchAll(INLINE_SCRIPT)].reduce((n, m) => n + (m[1] ? gzipSync(m[1], { level: 9 }).length : 0), 0)
+}
+
 function gzipOf(root: string, url: string, cache: Map<string, number>): number {
   const path = decodeURIComponent(new URL(url).pathname)
   const hit = cache.get(path)
@@ -231,8 +239,12 @@ async function measure(
   const names = new Map<string, string>()
   const ms = (t: number): number => Math.round((t - navStart) * 1000)
   if (TIMELINE) {
-    cdp.on('Network.responseReceived', (e) => names.set(e.requestId, `${names.get(e.requestId)} first byte ${ms(e.timestamp)}`))
-    cdp.on('Network.loadingFinished', (e) => names.set(e.requestId, `${names.get(e.requestId)} done ${ms(e.timestamp)}`))
+    cdp.on('Network.responseReceived', (e) =>
+      names.set(e.requestId, `${names.get(e.requestId)} first byte ${ms(e.timestamp)}`),
+    )
+    cdp.on('Network.loadingFinished', (e) =>
+      names.set(e.requestId, `${names.get(e.requestId)} done ${ms(e.timestamp)}`),
+    )
   }
 
   await page.goto(url, { waitUntil: 'load' })
@@ -255,9 +267,12 @@ async function measure(
   await context.close()
   if (TIMELINE) {
     const long = probe.tasks.filter(([, d]) => d > 30).map(([t, d]) => `${Math.round(t)}+${Math.round(d)}`)
-    console.log(`${url}: ready ${Math.round(probe.ready)}, first box ${Math.round(probe.firstBox)}, tasks over 30 ms ${long.join(' ')}\n  ${[...names.values()].join('\n  ')}`)
+    console.log(
+      `${url}: ready ${Math.round(probe.ready)}, first box ${Math.round(probe.firstBox)}, tasks over 30 ms ${long.join(' ')}\n  ${[...names.values()].join('\n  ')}`,
+    )
   }
 
+  const inline = inlineScriptsGzip(root)
   const after = probe.tasks.filter(([start]) => start >= probe.fcp)
   const before = probe.tasks.filter(([start]) => start < probe.ready)
   const js = (xs: typeof scripts) => [...new Set(xs.map((s) => s.url))].reduce((n, u) => n + gzipOf(root, u, sizes), 0)
@@ -268,8 +283,8 @@ async function measure(
     shift: probe.shift,
     blocking: after.reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
     longestBeforeReady: before.reduce((m, [, d]) => Math.max(m, d), 0),
-    jsBeforeReady: js(scripts.filter((s) => s.at <= probe.ready)),
-    jsAll: js(scripts),
+    jsBeforeReady: inline + js(scripts.filter((s) => s.at <= probe.ready)),
+    jsAll: inline + js(scripts),
     scriptsBeforeReady: [
       ...new Set(scripts.filter((s) => s.at <= probe.ready).map((s) => new URL(s.url).pathname.split('/').pop() ?? '')),
     ],

@@ -153,10 +153,13 @@ export function buildGuards() {
       const problem = isSandboxBuild(env) ? null : serviceUrlProblem(base)
       if (problem) throw new Error(problem)
     },
-    generateBundle(_options, bundle) {
-      // the page as it is written, after every other plugin had its say
-      const page = bundle['index.html']
-      if (page && page.type === 'asset') page.source = withPolicy(String(page.source), base)
+    generateBundle: {
+      // the page as it is written, after every other plugin had its say (the entry script in it too)
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page && page.type === 'asset') page.source = withPolicy(String(page.source), base)
+      },
     },
   }
 }

@@ -81,10 +81,12 @@ if (!policy.includes("default-src 'self'")) problems.push('index.html has no def
 if (!/connect-src 'self' https:\/\/api\.kelmora\.example(;|$)/.test(policy))
   problems.push(`connect-src does not name the service: ${policy}`)
 
-// the entry script starts with Chromium's compile hint (the start-up's tasks stay short with it)
-const entry = html.match(/<script type="module"[^>]*src="\.?\/?([^"]+)"/)?.[1]
-if (!entry || !readFileSync(join(OUT, entry), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
-  problems.push(`the entry script ${entry} does not start with the compile hint`)
+// the entry script, written into the page, starts with Chromium's compile hint (the start-up's tasks
+// stay short with it)
+const entry = html.match(/<script type="module" id="entry-script"[^>]*>([\s\S]*?)<\/script>/)?.[1]
+if (!entry) problems.push('index.html holds no entry script')
+else if (!entry.startsWith('//# allFunctionsCalledOnLoad\n'))
+  problems.push('the entry script does not start with the compile hint')
 
 const plain = build({ ...RELEASE_SETTINGS, VITE_SERVICE_BASE_URL: 'http://api.kelmora.example/api' }, `${OUT}-refused`)
 if (plain.status === 0) problems.push('a release build with a plain-HTTP remote service was not refused')
