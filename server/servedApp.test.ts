@@ -54,6 +54,14 @@ describe('the served app', () => {
     expect((await get(path)).headers.get('cache-control')).toBe(expected)
   })
 
+  it('answers a page it sent before "not modified"', async () => {
+    const first = await get('/')
+    const tag = first.headers.get('etag')
+    expect(tag).toBeTruthy()
+    const again = await service.fetch(new Request('http://127.0.0.1:5180/', { headers: { 'if-none-match': tag! } }))
+    expect(again.status).toBe(304)
+  })
+
   it('leaves the API answers as they are', async () => {
     const res = await get('/api/h5/address/findIpLocationFromIpApi')
     expect(((await res.json()) as { code: number }).code).toBe(200)

@@ -4,6 +4,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Hono } from 'hono'
+import { etag } from 'hono/etag'
 import { contentSecurityPolicy } from '../scripts/buildGuards.mjs'
 
 /** The policy the page carries in its meta element (the build writes it), or the default one. */
@@ -50,6 +51,9 @@ export function serveBuiltApp(app: Hono, distDir: string): boolean {
     for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value)
     if (c.res.ok) c.res.headers.set('cache-control', cacheControlOf(c.req.path))
   })
+  // the page carries the entry script: asked for again on each start, it is answered "not modified"
+  // while it is the same
+  app.use('/*', etag())
   app.use('/*', serveStatic({ root: distDir }))
   app.get('*', (c) => c.html(index))
   return true
