@@ -4,7 +4,8 @@
 import { ref, shallowRef } from 'vue'
 import { backgrounds, catalogueImage, type BackgroundSet } from '@/common/service/images'
 import type { GoodsInfo } from '@/common/types'
-import { drawDistinct, pglist, type SampleEntry } from './pglist'
+import { drawDistinct } from '@/common/draw'
+import { pglist, type SampleEntry } from './pglist'
 
 export function useOffer() {
   /** The commodity as the cards show it (reduced price applied). */
