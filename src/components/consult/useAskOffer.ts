@@ -34,7 +34,6 @@ export const PAY_ENTRY = {
   telephoneButton: 2,
   goodsCard: 3,
 } as const
-export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
 
 export interface AskOfferDeps {
   sheet(): PaySheet | null | undefined

@@ -166,12 +166,18 @@ export function useConsultScreen<S extends PaySheet>(options: ConsultScreenOptio
     startAfresh,
     load,
     unload,
-    gopay,
-    nowPay,
-    /** The "发送" button; `accepted` runs with the question once it is recorded. */
+    /** The `sendmsg` guard for the "发送" button; `accepted` runs with the question once it is recorded. */
     tapSend: (accepted: (question: string) => void) => sendGuard(() => void chat.sendmsg(accepted)),
-    tapPay: () => payGuard(gopay),
-    tapRepay: () => repayGuard(nowPay),
+    /** What the screen hands its cards and its payment sheet. */
+    payments: {
+      gopay,
+      nowPay,
+      handlePayOrder: purchase.handlePayOrder,
+      handlePaySuccess: purchase.handlePaySuccess,
+      handlePayFail: purchase.handlePayFail,
+      tapPay: () => payGuard(gopay),
+      tapRepay: () => repayGuard(nowPay),
+    },
   }
 }
 

@@ -70,7 +70,6 @@ export const PAY_ENTRY = {
   goodsCard: 1,
   pendingCard: 2,
 } as const
-export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
 
 export function useOneToOne(options: OneToOneOptions) {
   const lawinfo = ref<LawyerRecord>({})
@@ -83,10 +82,7 @@ export function useOneToOne(options: OneToOneOptions) {
   const continuetext = computed(() => (countdown.remaining.value === 0 ? AGAIN_TEXT : CONTINUE_TEXT))
 
   const screen = useConsultScreen({
-    sheet: options.sheet,
-    page: options.page,
-    handCities: options.handCities,
-    scrollToEnd: options.scrollToEnd,
+    ...options,
     entries: PAY_ENTRY,
     // the order is one-to-one with the chosen lawyer
     ordered: (sheet) => sheet.setOneVsOne(lawyer.value.id),
@@ -223,15 +219,9 @@ export function useOneToOne(options: OneToOneOptions) {
     getMiniproblem,
     getChannel,
     getUser: screen.getUser,
-    gopay: screen.gopay,
-    nowPay: screen.nowPay,
-    handlePayOrder: purchase.handlePayOrder,
-    handlePaySuccess: purchase.handlePaySuccess,
-    handlePayFail: purchase.handlePayFail,
+    ...screen.payments,
     /** The "发送" button. */
     tapSend: () => screen.tapSend(accepted),
-    tapPay: screen.tapPay,
-    tapRepay: screen.tapRepay,
   }
 }
 

@@ -52,16 +52,12 @@ export const PAY_ENTRY = {
   pendingCard: 1,
   goodsCard: 2,
 } as const
-export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
 
 export function useSecondary(options: SecondaryOptions) {
   const store = useMainStore()
   const scrollToEnd = () => options.scrollToEnd?.()
   const screen = useConsultScreen({
-    sheet: options.sheet,
-    page: options.page,
-    handCities: options.handCities,
-    scrollToEnd: options.scrollToEnd,
+    ...options,
     entries: PAY_ENTRY,
     beforeOrderList() {
       endConversation()
@@ -300,15 +296,9 @@ export function useSecondary(options: SecondaryOptions) {
     getMiniproblem,
     getChannel,
     lizixn,
-    gopay: screen.gopay,
-    nowPay: screen.nowPay,
-    handlePayOrder: purchase.handlePayOrder,
-    handlePaySuccess: purchase.handlePaySuccess,
-    handlePayFail: purchase.handlePayFail,
+    ...screen.payments,
     tapSend: () => screen.tapSend(accepted),
     tapTelephone: () => telGuard(() => void lizixn()),
-    tapPay: screen.tapPay,
-    tapRepay: screen.tapRepay,
     clickMsg: (text: string) => chat.setQuestion(text),
   }
 }
