@@ -220,6 +220,7 @@ export function useOneToOne(options: OneToOneOptions) {
     getChannel,
     getUser: screen.getUser,
     ...screen.payments,
+    payments: screen.payments,
     /** The "发送" button. */
     tapSend: () => screen.tapSend(accepted),
   }

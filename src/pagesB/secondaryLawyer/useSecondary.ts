@@ -11,7 +11,13 @@ import { useMainStore } from '@/store'
 import { grantedEntry, grantedReduction, perMinutePrice } from '@/components/consult/pricing'
 import { tapGuard } from '@/components/consult/timers'
 import { startPriceReduction } from '@/components/consult/priceReduction'
-import { HANDOVER_TEXT, NO_PAY_ENTRY, ORDER_LIST_URL, lookupGoods, type PaySheet } from '@/components/consult/usePurchase'
+import {
+  HANDOVER_TEXT,
+  NO_PAY_ENTRY,
+  ORDER_LIST_URL,
+  lookupGoods,
+  type PaySheet,
+} from '@/components/consult/usePurchase'
 import { useConsultScreen } from '@/components/consult/useConsultScreen'
 import { TELEPHONE_TEXT } from '@/components/consult/useConversation'
 import { SEND_GUARD_MS } from '@/components/consult/useConsultChat'
@@ -297,6 +303,7 @@ export function useSecondary(options: SecondaryOptions) {
     getChannel,
     lizixn,
     ...screen.payments,
+    payments: screen.payments,
     tapSend: () => screen.tapSend(accepted),
     tapTelephone: () => telGuard(() => void lizixn()),
     clickMsg: (text: string) => chat.setQuestion(text),
