@@ -3,6 +3,8 @@
 import type { Ref } from 'vue'
 import type { CityRecord } from '@/common/types'
 import type { PaySheet } from './usePurchase'
+import type { ConsultChat } from './useConsultChat'
+import type { ConsultScreen } from './useConsultScreen'
 
 /** The payment sheet as the consultation screens drive it; the one-to-one order names its lawyer. */
 export interface ConsultSheet extends PaySheet {
@@ -13,6 +15,16 @@ export interface ConsultFrame {
   sheet(): ConsultSheet | null
   handCities(cities: CityRecord[]): void
   scrollToEnd(): void
+}
+
+/** What the frame draws and hands on of the screen's behaviour. */
+export interface FramedScreen {
+  chat: ConsultChat
+  /** The picture beside the user's messages. */
+  userimg: Ref<string>
+  payments: ConsultScreen['payments']
+  /** The "发送" button. */
+  tapSend(): void
 }
 
 /** The screen's options that reach into its frame, which is there once the screen has mounted. */
