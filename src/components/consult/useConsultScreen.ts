@@ -89,7 +89,7 @@ export function useConsultScreen<S extends PaySheet>(options: ConsultScreenOptio
   const owner = conversationOwner()
   const stopTypingWatch = watch(chat.sendval, () => owner.noteTyping(), { flush: 'sync' })
 
-  /** The question the service holds from the last 24 hours: '' when none, null when it could not be asked. */
+  /** The user's recorded question (`miniproblem`): '' when none, null when it could not be asked. */
   async function askMiniproblem(): Promise<string | null> {
     try {
       const data = (await api.miniproblem<{ content?: unknown } | null>()).data
@@ -147,9 +147,15 @@ export function useConsultScreen<S extends PaySheet>(options: ConsultScreenOptio
     chat.dispose()
   }
 
+  // each button takes one tap at a time
   const sendGuard = tapGuard(SEND_GUARD_MS)
+  function tapSend(accepted: (question: string) => void): void {
+    sendGuard(() => void chat.sendmsg(accepted))
+  }
   const payGuard = tapGuard(SEND_GUARD_MS)
+  const tapPay = () => payGuard(gopay)
   const repayGuard = tapGuard(SEND_GUARD_MS)
+  const tapRepay = () => repayGuard(nowPay)
 
   return {
     timers,
@@ -166,8 +172,8 @@ export function useConsultScreen<S extends PaySheet>(options: ConsultScreenOptio
     startAfresh,
     load,
     unload,
-    /** The `sendmsg` guard for the "发送" button; `accepted` runs with the question once it is recorded. */
-    tapSend: (accepted: (question: string) => void) => sendGuard(() => void chat.sendmsg(accepted)),
+    /** The "发送" button; `accepted` runs with the question once it is recorded. */
+    tapSend,
     /** What the screen hands its cards and its payment sheet. */
     payments: {
       gopay,
@@ -175,8 +181,8 @@ export function useConsultScreen<S extends PaySheet>(options: ConsultScreenOptio
       handlePayOrder: purchase.handlePayOrder,
       handlePaySuccess: purchase.handlePaySuccess,
       handlePayFail: purchase.handlePayFail,
-      tapPay: () => payGuard(gopay),
-      tapRepay: () => repayGuard(nowPay),
+      tapPay,
+      tapRepay,
     },
   }
 }
