@@ -144,9 +144,9 @@ export function useAskOffer(chat: Chat, timers: Timers, deps: AskOfferDeps) {
     await openNewOrder(true)
   }
 
-  function paid(fromPendingCard: boolean): void {
+  function paid(entry: number): void {
     deps.restInfo()
-    if (fromPendingCard) {
+    if (entry === PAY_ENTRY.pendingCard) {
       track('WX_MP_WLS_DZFKP_JXZF_ZFCG')
       navigateTo(ORDER_LIST_URL)
       unfoldAppend()
@@ -159,9 +159,9 @@ export function useAskOffer(chat: Chat, timers: Timers, deps: AskOfferDeps) {
     }, SUCCESS_DELAY_MS)
   }
 
-  function failed(fromPendingCard: boolean): void {
+  function failed(entry: number): void {
     hideAllLoading()
-    if (fromPendingCard) {
+    if (entry === PAY_ENTRY.pendingCard) {
       track('WX_MP_WLS_DZFKP_JXZF_WZF')
     } else {
       showRepayCard()

@@ -27,7 +27,7 @@ export interface ConsultScreenOptions<S extends PaySheet> {
   ordered?(sheet: S): void
   /** A paid first purchase: the screen's own step once the wait is over, before the order list opens. */
   beforeOrderList?(): void
-  /** A paid order from the pending-payment card. */
+  /** A paid order not from the goods card: from the pending-payment card, or with no card on record. */
   paidFromPendingCard(): void
   /** A failed first purchase: the screen's own step before the pending-payment card's story is told. */
   firstFailed(): void
@@ -61,8 +61,8 @@ export function useConsultScreen<S extends PaySheet>(options: ConsultScreenOptio
     sheet: options.sheet,
     pendingCard: options.entries.pendingCard,
     ordered: options.ordered,
-    paid(fromPendingCard) {
-      if (fromPendingCard) {
+    paid(entry) {
+      if (entry !== options.entries.goodsCard) {
         options.paidFromPendingCard()
         return
       }
@@ -72,8 +72,8 @@ export function useConsultScreen<S extends PaySheet>(options: ConsultScreenOptio
         unfoldAppend()
       }, SUCCESS_DELAY_MS)
     },
-    failed(fromPendingCard) {
-      if (fromPendingCard) {
+    failed(entry) {
+      if (entry === options.entries.pendingCard) {
         // the screen keeps its conversation when the person comes back to it
         adrstatus.value = true
         hideAllLoading()

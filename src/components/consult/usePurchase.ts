@@ -50,7 +50,7 @@ export interface PurchaseOptions<S extends PaySheet> {
   sheet(): S | null | undefined
   /**
    * The number this screen gives the pending-payment card in `payIndex`. Each screen numbers its
-   * cards in its own table; the shared steps only need to tell this card from the rest.
+   * cards in its own table; the shared steps only need this one.
    */
   pendingCard: number
   /**
@@ -60,10 +60,13 @@ export interface PurchaseOptions<S extends PaySheet> {
   newOrder?(): void | Promise<void>
   /** The sheet has just been given a new order's commodity (the one-to-one screen names its lawyer). */
   ordered?(sheet: S): void
-  /** What follows a paid order; the order is forgotten and "支付成功" shown before. */
-  paid(fromPendingCard: boolean): void
-  /** What follows a payment that failed or was left. */
-  failed(fromPendingCard: boolean): void
+  /**
+   * What follows a paid order, by the card that opened the sheet (`payIndex`; 0 when someone else
+   * signed in while the payment ran); the order is forgotten and "支付成功" shown before.
+   */
+  paid(entry: number): void
+  /** What follows a payment that failed or was left, by the card that opened the sheet. */
+  failed(entry: number): void
 }
 
 export function usePurchase<S extends PaySheet>(options: PurchaseOptions<S>) {
@@ -122,11 +125,11 @@ export function usePurchase<S extends PaySheet>(options: PurchaseOptions<S>) {
     // the order is paid: a later pending-payment card must not offer it again
     ordernum.value = ''
     toast('支付成功')
-    options.paid(payIndex.value === options.pendingCard)
+    options.paid(payIndex.value)
   }
 
   function handlePayFail(): void {
-    options.failed(payIndex.value === options.pendingCard)
+    options.failed(payIndex.value)
   }
 
   /** Someone else signed in: an open payment sheet, the commodity, the reduction and the order were the last person's. */
