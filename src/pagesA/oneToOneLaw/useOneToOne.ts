@@ -11,7 +11,8 @@ import { hideAllLoading, toast } from '@/platform/feedback/feedback'
 import { navigateTo, parseRecordParam, type PageInstance } from '@/platform/pageStack/pageStack'
 import { unfoldAppend } from '@/store'
 import { perMinutePrice } from '@/components/consult/pricing'
-import { NO_PAY_ENTRY, ORDER_LIST_URL, type PaySheet } from '@/components/consult/usePurchase'
+import { NO_PAY_ENTRY, ORDER_LIST_URL } from '@/components/consult/usePurchase'
+import type { ConsultSheet } from '@/components/consult/consultFrame'
 import { useConsultScreen } from '@/components/consult/useConsultScreen'
 
 export const ONE_TO_ONE_CODE = 'B_oneToOne'
@@ -24,9 +25,8 @@ export const BAD_LAWYER_TEXT = '律师信息有误，请返回重新选择律师
 export const OFFER_SCROLL_MS = 500
 export const CONFIRM_DELAY_MS = 1000
 
-export interface OneToOneSheet extends PaySheet {
-  setOneVsOne(lawyerId: string | number): void
-}
+/** The payment sheet as this screen drives it: a new order names the lawyer. */
+export type OneToOneSheet = ConsultSheet
 
 export interface OneToOneOptions {
   sheet(): OneToOneSheet | null | undefined
@@ -75,6 +75,7 @@ export function useOneToOne(options: OneToOneOptions) {
   const lawinfo = ref<LawyerRecord>({})
   const badLawyer = ref(false)
   const lawyer = computed(() => lawyerView(lawinfo.value))
+  // this screen's own pictures (the lawyer card's and the goods card's), not the shared offer's
   const bgtp = ref('')
   const lwabg = ref('')
 
