@@ -13,16 +13,8 @@ import { useStandIn } from '../../../test/harness'
 import { useOneToOne } from '@/pagesA/oneToOneLaw/useOneToOne'
 import { useSecondary } from '@/pagesB/secondaryLawyer/useSecondary'
 import { HANDOVER_TEXT } from './usePurchase'
-import { chatTexts, settle, signedInWithCity, startTab, type SheetCall } from '../../../test/consult'
+import { LAWYER, chatTexts, settle, signedInWithCity, startTab, type SheetCall } from '../../../test/consult'
 
-const LAWYER = {
-  id: 1001,
-  name: '陈立衡',
-  lawFirmName: '浙江衡立律师事务所',
-  rating: 5,
-  completedOrderCount: 320,
-  yearsOfExperience: 8,
-}
 const A = '13800000101'
 const B = '13800000102'
 const A_QUESTION = '我和前夫离婚三年了，孩子的抚养费一直不给'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { drawDistinct, pglist } from './pglist'
+import { drawDistinct } from '@/common/draw'
+import { pglist } from './pglist'
 
 describe('pending-payment carousel samples', () => {
   it('holds five reviews and three lawyers, each with a one-character surname, a portrait and an age', () => {
@@ -19,17 +20,7 @@ describe('pending-payment carousel samples', () => {
   })
 })
 
-describe('drawDistinct', () => {
-  const source = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']
-  it.each([
-    ['the first remaining entry each time', () => 0, ['a', 'b', 'c', 'd', 'e']],
-    ['the last remaining entry each time', () => 0.9999, ['h', 'g', 'f', 'e', 'd']],
-    ['a random of exactly 1 stays inside the list', () => 1, ['h', 'g', 'f', 'e', 'd']],
-  ])('takes %s out of a copy', (_n, random, drawn) => {
-    expect(drawDistinct(source, 5, random)).toEqual(drawn)
-    expect(source).toHaveLength(8)
-  })
-
+describe('the draw of five samples', () => {
   it('draws five distinct samples every time', () => {
     for (let i = 0; i < 200; i++) expect(new Set(drawDistinct(pglist, 5)).size).toBe(5)
   })

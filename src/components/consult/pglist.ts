@@ -1,3 +1,2 @@
-// The pending-payment card's carousel entries: the built-in samples and the draw of five of them.
+// The pending-payment card's carousel entries: the built-in samples.
 export { pglist, type SampleEntry } from '@/content/pglist'
-export { drawDistinct } from '@/common/draw'

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit } from '@/common/events'
 import { getKey, setKey } from '@/common/keys'
-import { registerRoutes, topPage } from '@/platform/pageStack/pageStack'
-import { bindPopupEvents, isAppendOfferPending, useMainStore } from '@/store'
+import { topPage } from '@/platform/pageStack/pageStack'
+import { isAppendOfferPending, useMainStore } from '@/store'
 import type { Service } from '../../../server/app'
-import { collectToasts, journal, useStandIn } from '../../../test/harness'
+import { collectToasts, journal } from '../../../test/harness'
 import { REPAY_MESSAGES } from './usePurchase'
-import { chatTexts, sandboxCall, settle, signedInWithCity, startTab } from '../../../test/consult'
+import { chatTexts, freshConsultation, sandboxCall, settle, startTab } from '../../../test/consult'
 
 let service: Service
 let started: ReturnType<typeof startTab> | null = null
@@ -18,11 +18,7 @@ function tab() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00') })
-  service = useStandIn()
-  phone = signedInWithCity(service).user.phone
-  registerRoutes([{ route: 'pagesD/myOrder/myOrder', title: '我的订单' }])
-  bindPopupEvents(useMainStore())
+  ;({ service, phone } = freshConsultation())
 })
 afterEach(() => {
   started?.tab.dispose()

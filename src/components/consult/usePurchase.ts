@@ -1,19 +1,16 @@
-// The offer of the ask-lawyer tab: commodity lookup with the granted reduction, the goods card, the
-// pending-payment card, the three entries into the payment sheet and what follows a payment.
-import { ref } from 'vue'
-import { api, failureText } from '@/common/service'
-import { tellNoAnswer } from '@/common/service/request'
+// The purchase flow the consultation screens share: the commodity as shown and as served, the granted
+// reduction, the order the payment sheet made, which card opened the sheet (`payIndex`), the ways into
+// the sheet, and the first steps after its result. What a screen shows around it (its cards, its
+// messages, where a payment leads) is the screen's own and comes in through the options.
+import { ref, shallowRef } from 'vue'
+import { api } from '@/common/service'
+import { backgrounds, catalogueImage, type BackgroundSet } from '@/common/service/images'
+import { drawDistinct } from '@/common/draw'
 import { getText } from '@/common/keys'
-import { track } from '@/common/AES'
-import type { GoodsInfo, UserProgress } from '@/common/types'
-import { hideAllLoading, toast } from '@/platform/feedback/feedback'
-import { navigateTo } from '@/platform/pageStack/pageStack'
-import { unfoldAppend } from '@/store'
-import type { Chat } from './chat'
-import { useOffer } from './useOffer'
-import { grantedEntry, grantedReduction, offeredGoods } from './pricing'
-import { startPriceReduction } from './priceReduction'
-import type { Timers } from './timers'
+import type { GoodsInfo } from '@/common/types'
+import { toast } from '@/platform/feedback/feedback'
+import { offeredGoods } from './pricing'
+import { pglist, type SampleEntry } from './pglist'
 
 export const HANDOVER_TEXT = '律师已收到您的问题并提供了专业解决方案，点击下方“立即接入”获取解决方案'
 export const REPAY_MESSAGES = [
@@ -23,7 +20,7 @@ export const REPAY_MESSAGES = [
 export const ORDER_LIST_URL = '/pagesD/myOrder/myOrder?stage=3'
 export const SUCCESS_DELAY_MS = 2000
 
-/** The part of the payment sheet this tab drives. */
+/** The part of the payment sheet the screens drive. */
 export interface PaySheet {
   openPopup(goods: GoodsInfo): void
   setOrder(orderNo: string, amount: number | string): void
@@ -33,14 +30,6 @@ export interface PaySheet {
 
 interface ChannelInfo {
   productCodeList?: unknown
-}
-
-export interface PurchaseDeps {
-  sheet(): PaySheet | null | undefined
-  /** Ends the conversation (Part of the conversation). */
-  restInfo(): void
-  /** Empties the question box. */
-  clearQuestion(): void
 }
 
 /** The commodity the channel sells: its first product code, looked up. */
@@ -54,197 +43,143 @@ export async function lookupGoods(): Promise<GoodsInfo> {
   return res.data
 }
 
-/**
- * Which entry opened the payment sheet (`payIndex`): the pending-payment card, the floating telephone
- * button, or the goods card, lawyer card or top banner.
- */
-export const PAY_ENTRY = {
-  none: 0,
-  pendingCard: 1,
-  telephoneButton: 2,
-  goodsCard: 3,
-} as const
-export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
+/** No card has opened the payment sheet yet (`payIndex` 0 on every screen). */
+export const NO_PAY_ENTRY = 0
 
-export function usePurchase(chat: Chat, timers: Timers, deps: PurchaseDeps) {
-  const offer = useOffer()
-  const { goodsInfo, served, isjiangjia, ordernum, morelaw, bgtp, askimg, ktkbg, handlePayOrder, drawMorelaw } = offer
-  const showgoods = ref(false)
-  const showRePay = ref(false)
-  const payIndex = ref<PayEntry>(PAY_ENTRY.none)
-  let repayTimers: Array<() => void> = []
+export interface PurchaseOptions<S extends PaySheet> {
+  sheet(): S | null | undefined
+  /**
+   * The number this screen gives the pending-payment card in `payIndex`. Each screen numbers its
+   * cards in its own table; the shared steps only need this one.
+   */
+  pendingCard: number
+  /**
+   * A new order from the pending-payment card. By default the commodity as served goes into the
+   * sheet; the ask tab looks the commodity up first when it has none priced.
+   */
+  newOrder?(): void | Promise<void>
+  /** The sheet has just been given a new order's commodity (the one-to-one screen names its lawyer). */
+  ordered?(sheet: S): void
+  /**
+   * What follows a paid order, by the card that opened the sheet (`payIndex`; 0 when someone else
+   * signed in while the payment ran); the order is forgotten and "支付成功" shown before.
+   */
+  paid(entry: number): void
+  /** What follows a payment that failed or was left, by the card that opened the sheet. */
+  failed(entry: number): void
+}
+
+export function usePurchase<S extends PaySheet>(options: PurchaseOptions<S>) {
+  /** The commodity as the cards show it (reduced price applied). */
+  const goodsInfo = ref<GoodsInfo | null>(null)
+  /** The commodity as the service gave it; the payment sheet applies the reduction itself. */
+  const served = shallowRef<GoodsInfo | null>(null)
+  /** A granted price reduction applies (`isjiangjia`). */
+  const isjiangjia = ref(false)
+  /** The order the payment sheet last created. */
+  const ordernum = ref('')
+  /** Which card opened the payment sheet, in the screen's own numbering. */
+  const payIndex = ref<number>(NO_PAY_ENTRY)
+  const morelaw = ref<SampleEntry[]>([])
+  /** The goods card's offer box, the reduction banner and the "立即接入律师" button's backdrop. */
+  const bgtp = ref('')
+  const askimg = ref('')
+  const ktkbg = ref('')
 
   function hasPrice(): boolean {
     const p = goodsInfo.value?.price
     return p !== undefined && p !== null && Number.isFinite(Number(p))
   }
 
+  /** A commodity the service gave: kept as served, shown with the granted reduction applied. */
   function keep(goods: GoodsInfo): void {
     served.value = goods
     goodsInfo.value = offeredGoods(goods)
   }
 
-  async function getChannel(): Promise<void> {
-    let goods: GoodsInfo
-    try {
-      goods = await lookupGoods()
-    } catch (e) {
-      if (!tellNoAnswer(e)) toast(failureText(e) ?? '')
-      return
-    }
-    keep(goods)
-    isjiangjia.value = grantedReduction(goods) !== null
-    showPayCard()
-    // without a granted reduction the user's progress is asked for; its answer arms nothing on this
-    // tab, a reduction granted later arrives through triggerMarkdown
-    if (!isjiangjia.value) void api.userStatus<UserProgress>().catch(() => undefined)
+  /** The payment sheet made an order. */
+  function handlePayOrder(orderNo: string): void {
+    if (orderNo) ordernum.value = String(orderNo)
   }
 
-  /** Loads the commodity; a failure leaves the last one in place and reports false. */
-  async function getGoodsPrice({ quiet = true } = {}): Promise<boolean> {
-    let goods: GoodsInfo
-    try {
-      goods = await lookupGoods()
-    } catch (e) {
-      if (!quiet && !tellNoAnswer(e)) toast(failureText(e) ?? '')
-      return false
-    }
-    keep(goods)
-    if (grantedEntry(goods)) isjiangjia.value = true
-    return true
+  /** A new order: the commodity as served into the sheet. */
+  function openNewOrder(): void {
+    const sheet = options.sheet()
+    if (!sheet || !served.value) return
+    sheet.openPopup(served.value)
+    options.ordered?.(sheet)
   }
 
-  function pushmsg(): void {
-    deps.clearQuestion()
-    chat.add({ type: 1, msg: HANDOVER_TEXT })
-    void getChannel()
-  }
-
-  function showPayCard(): void {
-    if (!showgoods.value) {
-      chat.add({ type: 1, msg: '支付卡片', showgoods: true, hideText: true })
-      showgoods.value = true
-    }
-    timers.later(() => chat.scrollTo('bottom'), 500)
-  }
-
-  function showRepayCard(): void {
-    if (showRePay.value) return
-    showRePay.value = true
-    if (!hasPrice()) void getGoodsPrice()
-    repayTimers = [
-      timers.later(() => chat.add({ type: 1, msg: REPAY_MESSAGES[0] }), 1000),
-      timers.later(() => chat.add({ type: 1, msg: REPAY_MESSAGES[1] }), 2000),
-      timers.later(() => chat.add({ type: 1, msg: '待支付卡片', showReOrder: true, hideText: true }), 3000),
-    ]
-  }
-
-  function endOffer(): void {
-    repayTimers.forEach((stop) => stop())
-    repayTimers = []
-    showgoods.value = false
-    showRePay.value = false
-  }
-
-  /** Someone else signed in: the offer, the order made, the reduction and an open payment sheet were the last person's. */
-  function forget(): void {
-    deps.sheet()?.dismiss?.()
-    endOffer()
-    ordernum.value = ''
-    payIndex.value = PAY_ENTRY.none
-    served.value = null
-    goodsInfo.value = null
-    isjiangjia.value = false
-  }
-
-  /** Opens a new order for the commodity, loading it first when asked or when none is known. */
-  async function openNewOrder(reload: boolean): Promise<void> {
-    if ((reload || !hasPrice() || !served.value) && !(await getGoodsPrice({ quiet: false }))) return
-    if (served.value) deps.sheet()?.openPopup(served.value)
-  }
-
-  /** Goods card, lawyer card and top banner. */
-  async function payOrder(): Promise<void> {
-    payIndex.value = PAY_ENTRY.goodsCard
-    if ((!hasPrice() || !served.value) && !(await getGoodsPrice({ quiet: false }))) return
-    track('WX_MP_WLS_LZH_SPKP')
-    if (served.value) deps.sheet()?.openPopup(served.value)
-  }
-
-  /** The floating telephone button. */
-  async function rightTelClick(): Promise<void> {
-    payIndex.value = PAY_ENTRY.telephoneButton
-    await openNewOrder(true)
-  }
-
-  /** The pending-payment card: pays the order made before, or a new one at the reduced (or current) price. */
+  /** The pending-payment card: the order made before, or a new one under a granted reduction or without it. */
   async function nowPay(): Promise<void> {
-    payIndex.value = PAY_ENTRY.pendingCard
-    if (isjiangjia.value || !ordernum.value || !hasPrice()) {
-      await openNewOrder(false)
+    payIndex.value = options.pendingCard
+    const goods = goodsInfo.value
+    if (isjiangjia.value || !ordernum.value || !goods || !hasPrice()) {
+      await (options.newOrder ?? openNewOrder)()
       return
     }
-    deps.sheet()?.setOrder(ordernum.value, goodsInfo.value!.price)
+    options.sheet()?.setOrder(ordernum.value, goods.price)
   }
 
   function handlePaySuccess(): void {
     // the order is paid: a later pending-payment card must not offer it again
     ordernum.value = ''
     toast('支付成功')
-    deps.restInfo()
-    if (payIndex.value === PAY_ENTRY.pendingCard) {
-      track('WX_MP_WLS_DZFKP_JXZF_ZFCG')
-      navigateTo(ORDER_LIST_URL)
-      unfoldAppend()
-      return
-    }
-    timers.later(() => {
-      hideAllLoading()
-      navigateTo(ORDER_LIST_URL)
-      unfoldAppend()
-    }, SUCCESS_DELAY_MS)
+    options.paid(payIndex.value)
   }
 
   function handlePayFail(): void {
-    hideAllLoading()
-    if (payIndex.value === PAY_ENTRY.pendingCard) {
-      track('WX_MP_WLS_DZFKP_JXZF_WZF')
-    } else {
-      showRepayCard()
-    }
-    startPriceReduction()
+    options.failed(payIndex.value)
   }
 
-  async function getimg(): Promise<void> {
-    await offer.loadPictures()
+  /** Someone else signed in: an open payment sheet, the commodity, the reduction and the order were the last person's. */
+  function forget(): void {
+    options.sheet()?.dismiss?.()
+    ordernum.value = ''
+    payIndex.value = NO_PAY_ENTRY
+    served.value = null
+    goodsInfo.value = null
+    isjiangjia.value = false
+  }
+
+  /** Five sample reviews for the pending-payment card. */
+  function drawMorelaw(): void {
+    morelaw.value = drawDistinct(pglist, 5)
+  }
+
+  /** The offer's pictures; the background set is handed back for the screen's own. */
+  async function loadPictures(): Promise<BackgroundSet> {
+    const [set, banner, backdrop] = await Promise.all([
+      backgrounds(),
+      catalogueImage('askimg'),
+      catalogueImage('ktkbg'),
+    ])
+    bgtp.value = set.ggcardbg ?? ''
+    askimg.value = banner
+    ktkbg.value = backdrop
+    return set
   }
 
   return {
     goodsInfo,
+    served,
     isjiangjia,
-    showgoods,
-    showRePay,
-    payIndex,
     ordernum,
+    payIndex,
     morelaw,
     bgtp,
     askimg,
     ktkbg,
-    getChannel,
-    getGoodsPrice,
-    pushmsg,
-    showPayCard,
-    showRepayCard,
-    endOffer,
-    forget,
-    payOrder,
-    rightTelClick,
-    nowPay,
+    hasPrice,
+    keep,
     handlePayOrder,
+    openNewOrder,
+    nowPay,
     handlePaySuccess,
     handlePayFail,
-    getimg,
+    forget,
     drawMorelaw,
+    loadPictures,
   }
 }
 

@@ -9,7 +9,8 @@ import type { CityRecord } from '@/common/types'
 import { useChat } from '@/components/consult/chat'
 import { createTimers, tapGuard } from '@/components/consult/timers'
 import { useConversation } from '@/components/consult/useConversation'
-import { usePurchase, type PaySheet } from '@/components/consult/usePurchase'
+import type { PaySheet } from '@/components/consult/usePurchase'
+import { useAskOffer } from '@/components/consult/useAskOffer'
 
 export const SEND_GUARD_MS = 2000
 export const RESEND_GUARD_MS = 2000
@@ -32,7 +33,7 @@ export function useAskLawyer(options: AskLawyerOptions) {
   const timers = createTimers()
 
   // the two halves refer to each other through these late-bound calls
-  const purchase = usePurchase(chat, timers, {
+  const purchase = useAskOffer(chat, timers, {
     sheet: options.sheet,
     restInfo: () => conversation.restInfo(),
     clearQuestion: () => void (conversation.msgText.value = ''),

@@ -1,13 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isKeySet, removeKey } from '@/common/keys'
 import { isLoadingShown } from '@/platform/feedback/feedback'
-import { registerRoutes, topPage } from '@/platform/pageStack/pageStack'
-import { bindPopupEvents, isAppendOfferPending, useMainStore } from '@/store'
+import { topPage } from '@/platform/pageStack/pageStack'
+import { isAppendOfferPending, useMainStore } from '@/store'
 import { GREETING_REPLY } from '@/components/consult/questionRules'
 import { REPAY_MESSAGES } from '@/components/consult/usePurchase'
-import { sandboxCall, settle, signedInWithCity } from '../../../test/consult'
+import {
+  LAWYER,
+  freshConsultation,
+  messageTexts,
+  paySuccessfully,
+  sandboxCall,
+  settle,
+  signedInWithCity,
+  untilOffered,
+} from '../../../test/consult'
 import type { Service } from '../../../server/app'
-import { collectToasts, journal, useStandIn } from '../../../test/harness'
+import { collectToasts, journal } from '../../../test/harness'
 import {
   AGAIN_TEXT,
   CONFIRM_TEXT,
@@ -19,14 +28,6 @@ import {
 } from './useOneToOne'
 import { NOT_A_QUESTION_TEXT, TOO_LONG_TEXT } from '@/components/consult/useConsultChat'
 
-const LAWYER = {
-  id: 1001,
-  name: '陈立衡',
-  lawFirmName: '浙江衡立律师事务所',
-  rating: 5,
-  completedOrderCount: 320,
-  yearsOfExperience: 8,
-}
 const QUESTION = '公司拖欠工资三个月不发怎么办'
 
 let service: Service
@@ -41,7 +42,7 @@ function start() {
   }
   const o = useOneToOne({ sheet: () => sheet })
   o.load({ lawinfo: JSON.stringify(LAWYER) })
-  return { o, calls, texts: () => o.chat.msgList.value.map((m) => `${m.type}:${m.msg}`) }
+  return { o, calls, texts: () => messageTexts(o.chat) }
 }
 
 async function ask(o: ReturnType<typeof start>['o'], text: string): Promise<void> {
@@ -54,17 +55,12 @@ async function ask(o: ReturnType<typeof start>['o'], text: string): Promise<void
 async function offered() {
   const s = start()
   await ask(s.o, QUESTION)
-  await vi.advanceTimersByTimeAsync(1000)
-  await settle()
+  await untilOffered()
   return s
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00') })
-  service = useStandIn()
-  phone = signedInWithCity(service).user.phone
-  registerRoutes([{ route: 'pagesD/myOrder/myOrder', title: '我的订单' }])
-  bindPopupEvents(useMainStore())
+  ;({ service, phone } = freshConsultation())
 })
 
 describe('sending a question', () => {
@@ -247,13 +243,11 @@ describe('recorded question and payments', () => {
   it.each([
     ['first', 2000],
     ['continued', 0],
-  ])(
+  ] as const)(
     'after a successful %s payment opens the order list (%i ms later) and arms the price-raising offer',
     async (kind, delay) => {
       const { o } = await offered()
-      if (kind === 'first') o.gopay()
-      else o.nowPay()
-      o.handlePaySuccess()
+      paySuccessfully(o, kind)
       if (delay) {
         expect(isLoadingShown()).toBe(true)
         await vi.advanceTimersByTimeAsync(delay - 1)

@@ -1,22 +1,19 @@
 // The one-to-one consultation with a lawyer picked in the directory: greeting, question, the
 // lawyer's offer, the first payment (a one-to-one order) and the pending-payment card that pays
 // the same order under a 180-second offer countdown.
-import { computed, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { api, failureText } from '@/common/service'
 import { backgrounds } from '@/common/service/images'
-import { on } from '@/common/events'
 import { hasToken } from '@/common/keys'
-import { conversationOwner } from '@/common/conversationOwner'
 import type { CityRecord, GoodsInfo, LawyerRecord } from '@/common/types'
-import { useUserAvatar } from '@/components/consult/useUserAvatar'
 import { useCountdown } from '@/common/useCountdown'
 import { hideAllLoading, toast } from '@/platform/feedback/feedback'
 import { navigateTo, parseRecordParam, type PageInstance } from '@/platform/pageStack/pageStack'
 import { unfoldAppend } from '@/store'
 import { perMinutePrice } from '@/components/consult/pricing'
-import { createTimers, tapGuard } from '@/components/consult/timers'
-import { ORDER_LIST_URL, SUCCESS_DELAY_MS } from '@/components/consult/usePurchase'
-import { SEND_GUARD_MS, useConsultChat, usePaidHandover, useRepayStory } from '@/components/consult/useConsultChat'
+import { NO_PAY_ENTRY, ORDER_LIST_URL } from '@/components/consult/usePurchase'
+import type { ConsultSheet } from '@/components/consult/consultFrame'
+import { useConsultScreen } from '@/components/consult/useConsultScreen'
 
 export const ONE_TO_ONE_CODE = 'B_oneToOne'
 export const OFFER_COUNTDOWN_MS = 180_000
@@ -28,13 +25,8 @@ export const BAD_LAWYER_TEXT = '律师信息有误，请返回重新选择律师
 export const OFFER_SCROLL_MS = 500
 export const CONFIRM_DELAY_MS = 1000
 
-export interface OneToOneSheet {
-  openPopup(goods: GoodsInfo): void
-  setOrder(orderNo: string, amount: number | string): void
-  setOneVsOne(lawyerId: string | number): void
-  /** Closes the sheet without an event. */
-  dismiss?(): void
-}
+/** The payment sheet as this screen drives it: a new order names the lawyer. */
+export type OneToOneSheet = ConsultSheet
 
 export interface OneToOneOptions {
   sheet(): OneToOneSheet | null | undefined
@@ -74,47 +66,52 @@ export function greeting(name: string): string {
 
 /** Which card opened the payment sheet (`payIndex`). */
 export const PAY_ENTRY = {
-  none: 0,
+  none: NO_PAY_ENTRY,
   goodsCard: 1,
   pendingCard: 2,
 } as const
-export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
 
 export function useOneToOne(options: OneToOneOptions) {
-  const timers = createTimers()
-  const scrollToEnd = () => options.scrollToEnd?.()
-  const chat = useConsultChat({ timers, scrollToEnd, handCities: options.handCities })
-
   const lawinfo = ref<LawyerRecord>({})
   const badLawyer = ref(false)
   const lawyer = computed(() => lawyerView(lawinfo.value))
-  const goodsInfo = ref<GoodsInfo | null>(null)
-  const averagePrice = ref('')
-  const repayStory = useRepayStory({ timers, say: (msg) => chat.add('lawyer', msg), scrollToEnd })
-  const { showgoods, showcontent } = repayStory
-  const ordernum = ref('')
-  const payIndex = ref<PayEntry>(PAY_ENTRY.none)
-  const { picture: userimg, load: getUser } = useUserAvatar()
+  // this screen's own pictures (the lawyer card's and the goods card's), not the shared offer's
   const bgtp = ref('')
   const lwabg = ref('')
 
-  const handover = usePaidHandover()
   const countdown = useCountdown(OFFER_COUNTDOWN_MS)
   const continuetext = computed(() => (countdown.remaining.value === 0 ? AGAIN_TEXT : CONTINUE_TEXT))
 
-  // without a page (tests of the behaviour alone) the flag lives here
-  const ownAdr = ref(false)
-  const adrstatus = computed({
-    get: () => (options.page ? options.page.adrstatus : ownAdr.value),
-    set: (v: boolean) => {
-      if (options.page) options.page.adrstatus = v
-      else ownAdr.value = v
+  const screen = useConsultScreen({
+    ...options,
+    entries: PAY_ENTRY,
+    // the order is one-to-one with the chosen lawyer
+    ordered: (sheet) => sheet.setOneVsOne(lawyer.value.id),
+    paidFromPendingCard() {
+      hideAllLoading()
+      navigateTo(ORDER_LIST_URL)
+      unfoldAppend()
+    },
+    // a second failure in the same sheet restarts the countdown
+    firstFailed: () => countdown.start(),
+    afresh() {
+      resetCountdown()
+      if (badLawyer.value) chat.showSend.value = false
+      greetingOnly()
+    },
+    refresh() {
+      void getImages()
+      void getMiniproblem()
     },
   })
+  const { timers, chat, purchase, repayStory, showgoods, showcontent, averagePrice, adrstatus } = screen
+  const { goodsInfo } = purchase
+  const scrollToEnd = () => options.scrollToEnd?.()
 
-  const subscriptions: Array<() => void> = []
-  const owner = conversationOwner()
-  const stopTypingWatch = watch(chat.sendval, () => owner.noteTyping(), { flush: 'sync' })
+  function resetCountdown(): void {
+    countdown.stop()
+    countdown.remaining.value = OFFER_COUNTDOWN_MS
+  }
 
   function greetingOnly(): void {
     chat.msgList.value = badLawyer.value ? [] : [{ type: 'lawyer', msg: greeting(lawyer.value.name) }]
@@ -139,6 +136,8 @@ export function useOneToOne(options: OneToOneOptions) {
       toast('暂无可购买的服务，请稍后重试')
       return false
     }
+    // the lawyer's commodity comes without a reduction: shown and ordered as served
+    purchase.served.value = goods
     goodsInfo.value = goods
     averagePrice.value = perMinutePrice(goods.price, goods.serverDuration)
     showgoods.value = true
@@ -148,13 +147,8 @@ export function useOneToOne(options: OneToOneOptions) {
 
   async function getMiniproblem(): Promise<void> {
     if (adrstatus.value || badLawyer.value) return
-    let content = ''
-    try {
-      const data = (await api.miniproblem<{ content?: unknown } | null>()).data
-      content = data && typeof data.content === 'string' ? data.content : ''
-    } catch {
-      return
-    }
+    const content = await screen.askMiniproblem()
+    if (content === null) return
     // the pending card of an earlier visit gives way to the state the service reports
     repayStory.reset()
     showcontent.value = false
@@ -176,125 +170,31 @@ export function useOneToOne(options: OneToOneOptions) {
     chat.lawyerSaysLater(CONFIRM_TEXT, CONFIRM_DELAY_MS, () => void getChannel())
   }
 
-  /** Someone else signed in: the last person's question, offer, order and payment state go. */
-  function startAfresh({ keepQuestion = false } = {}): void {
-    // the last person's payment sheet goes with their conversation
-    options.sheet()?.dismiss?.()
-    timers.clearAll()
-    chat.startAfresh({ keepQuestion })
-    repayStory.reset()
-    showgoods.value = false
-    showcontent.value = false
-    goodsInfo.value = null
-    averagePrice.value = ''
-    ordernum.value = ''
-    payIndex.value = PAY_ENTRY.none
-    adrstatus.value = false
-    countdown.stop()
-    countdown.remaining.value = OFFER_COUNTDOWN_MS
-    userimg.value = ''
-    if (badLawyer.value) chat.showSend.value = false
-    greetingOnly()
-  }
-
   function load(query: Record<string, string>): void {
     const record = parseRecordParam<LawyerRecord>(query.lawinfo)
     if (record) lawinfo.value = record
     badLawyer.value = !record || !lawyer.value.id
     if (badLawyer.value) chat.showSend.value = false
     greetingOnly()
-    owner.claim()
-    subscriptions.push(
-      // every login reloads: after a 401 the person signing in may be someone else
-      on('refreshData', () => {
-        if (owner.changedHands()) startAfresh({ keepQuestion: owner.questionIsNew() })
-        void getUser()
-        void getImages()
-        void getMiniproblem()
-      }),
-    )
+    screen.load()
   }
 
   function show(): void {
     if (hasToken()) {
-      void getUser()
+      void screen.getUser()
       void getMiniproblem()
     }
     void getImages()
   }
 
   function ready(): void {
-    void getUser()
-  }
-
-  function openNewOrder(): void {
-    const sheet = options.sheet()
-    if (!sheet || !goodsInfo.value) return
-    sheet.openPopup(goodsInfo.value)
-    sheet.setOneVsOne(lawyer.value.id)
-  }
-
-  /** The goods card's button. */
-  function gopay(): void {
-    payIndex.value = PAY_ENTRY.goodsCard
-    openNewOrder()
-  }
-
-  /** The pending-payment card's button: the order made before; a new one only when none was made. */
-  function nowPay(): void {
-    payIndex.value = PAY_ENTRY.pendingCard
-    if (!ordernum.value || !goodsInfo.value) {
-      openNewOrder()
-      return
-    }
-    options.sheet()?.setOrder(ordernum.value, goodsInfo.value.price)
-  }
-
-  function handlePayOrder(orderNo: string): void {
-    if (orderNo) ordernum.value = String(orderNo)
-  }
-
-  function handlePaySuccess(): void {
-    ordernum.value = ''
-    toast('支付成功')
-    if (payIndex.value === PAY_ENTRY.goodsCard) {
-      handover.start(() => {
-        navigateTo(ORDER_LIST_URL)
-        unfoldAppend()
-      }, SUCCESS_DELAY_MS)
-      return
-    }
-    hideAllLoading()
-    navigateTo(ORDER_LIST_URL)
-    unfoldAppend()
-  }
-
-  function handlePayFail(): void {
-    if (payIndex.value === PAY_ENTRY.pendingCard) {
-      adrstatus.value = true
-      hideAllLoading()
-      return
-    }
-    countdown.start()
-    // a second failure in the same sheet restarts the countdown but tells the story once
-    repayStory.tell()
+    void screen.getUser()
   }
 
   function unload(): void {
-    adrstatus.value = false
-    countdown.stop()
-    countdown.remaining.value = OFFER_COUNTDOWN_MS
-    repayStory.reset()
-    timers.clearAll()
-    handover.leave()
-    subscriptions.splice(0).forEach((off) => off())
-    stopTypingWatch()
-    chat.dispose()
+    resetCountdown()
+    screen.unload()
   }
-
-  const sendGuard = tapGuard(SEND_GUARD_MS)
-  const payGuard = tapGuard(SEND_GUARD_MS)
-  const repayGuard = tapGuard(SEND_GUARD_MS)
 
   return {
     chat,
@@ -305,12 +205,12 @@ export function useOneToOne(options: OneToOneOptions) {
     averagePrice,
     showgoods,
     showcontent,
-    ordernum,
-    payIndex,
+    ordernum: purchase.ordernum,
+    payIndex: purchase.payIndex,
     continuetext,
     countdown,
     adrstatus,
-    userimg,
+    userimg: screen.userimg,
     bgtp,
     lwabg,
     load,
@@ -319,16 +219,11 @@ export function useOneToOne(options: OneToOneOptions) {
     unload,
     getMiniproblem,
     getChannel,
-    getUser,
-    gopay,
-    nowPay,
-    handlePayOrder,
-    handlePaySuccess,
-    handlePayFail,
+    getUser: screen.getUser,
+    ...screen.payments,
+    payments: screen.payments,
     /** The "发送" button. */
-    tapSend: () => sendGuard(() => void chat.sendmsg(accepted)),
-    tapPay: () => payGuard(gopay),
-    tapRepay: () => repayGuard(nowPay),
+    tapSend: () => screen.tapSend(accepted),
   }
 }
 

@@ -1,16 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsInfo } from '@/common/types'
-import { registerRoutes, topPage } from '@/platform/pageStack/pageStack'
-import { bindPopupEvents, isAppendOfferPending, useMainStore } from '@/store'
+import { topPage } from '@/platform/pageStack/pageStack'
+import { isAppendOfferPending, useMainStore } from '@/store'
 import { HANDOVER_TEXT, REPAY_MESSAGES } from '@/components/consult/usePurchase'
 import { TELEPHONE_TEXT } from '@/components/consult/useConversation'
-import { sandboxCall, settle, signedInWithCity } from '../../../test/consult'
+import {
+  freshConsultation,
+  messageTexts,
+  paySuccessfully,
+  sandboxCall,
+  settle,
+  untilOffered,
+} from '../../../test/consult'
 import type { Service } from '../../../server/app'
-import { journal, useStandIn } from '../../../test/harness'
+import { journal } from '../../../test/harness'
 import { OPENING_TEXT, reductionWaitMs, useSecondary } from './useSecondary'
 
 let service: Service
 let phone = ''
+
+beforeEach(() => {
+  ;({ service, phone } = freshConsultation())
+})
 
 function start() {
   const calls: Array<[string, ...unknown[]]> = []
@@ -21,7 +32,7 @@ function start() {
   }
   const s = useSecondary({ sheet: () => sheet })
   s.load()
-  return { s, calls, texts: () => s.chat.msgList.value.map((m) => `${m.type}:${m.msg}`) }
+  return { s, calls, texts: () => messageTexts(s.chat) }
 }
 
 /** The telephone link tapped and the offer shown. */
@@ -29,18 +40,9 @@ async function offered() {
   const t = start()
   t.s.tapTelephone()
   await settle()
-  await vi.advanceTimersByTimeAsync(1000)
-  await settle()
+  await untilOffered()
   return t
 }
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00') })
-  service = useStandIn()
-  phone = signedInWithCity(service).user.phone
-  registerRoutes([{ route: 'pagesD/myOrder/myOrder', title: '我的订单' }])
-  bindPopupEvents(useMainStore())
-})
 
 describe('opening and the telephone link', () => {
   it('plays the opening steps one per second to 5; a suggested question fills the input without sending', async () => {
@@ -139,13 +141,11 @@ describe('reductions and payments', () => {
   it.each([
     ['first', true],
     ['continued', false],
-  ])(
+  ] as const)(
     'a successful %s payment opens the order list; the price-raising offer is armed only after a first payment',
     async (kind, armed) => {
       const { s } = await offered()
-      if (kind === 'first') s.gopay()
-      else s.nowPay()
-      s.handlePaySuccess()
+      paySuccessfully(s, kind)
       await vi.advanceTimersByTimeAsync(2000)
       expect(topPage()?.route).toBe('pagesD/myOrder/myOrder')
       expect(s.chat.msgList.value).toEqual([])

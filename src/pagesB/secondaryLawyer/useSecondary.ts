@@ -1,29 +1,26 @@
 // Quick consultation: the conversation of the one-to-one screen without a chosen lawyer. An opening
 // animation, suggested questions, a one-tap telephone consultation, the channel's commodity with a
 // granted reduction (and the screen's own wait for the unpaid-order reduction), and the payments.
-import { ref, watch } from 'vue'
+import { ref } from 'vue'
 import { api, failureText, getHourMinu } from '@/common/service'
-import { on } from '@/common/events'
 import { getRecord, hasToken, isKeySet } from '@/common/keys'
-import { conversationOwner } from '@/common/conversationOwner'
 import type { CityRecord, GoodsInfo, UserProgress } from '@/common/types'
-import { useUserAvatar } from '@/components/consult/useUserAvatar'
-import { hideAllLoading, holdLoading, toast } from '@/platform/feedback/feedback'
+import { holdLoading, toast } from '@/platform/feedback/feedback'
 import { navigateTo, type PageInstance } from '@/platform/pageStack/pageStack'
-import { unfoldAppend, useMainStore } from '@/store'
-import { grantedEntry, grantedReduction, offeredGoods, perMinutePrice } from '@/components/consult/pricing'
-import { useOffer } from '@/components/consult/useOffer'
-import { createTimers, tapGuard } from '@/components/consult/timers'
+import { useMainStore } from '@/store'
+import { grantedEntry, grantedReduction, perMinutePrice } from '@/components/consult/pricing'
+import { tapGuard } from '@/components/consult/timers'
 import { startPriceReduction } from '@/components/consult/priceReduction'
 import {
   HANDOVER_TEXT,
+  NO_PAY_ENTRY,
   ORDER_LIST_URL,
-  SUCCESS_DELAY_MS,
   lookupGoods,
   type PaySheet,
 } from '@/components/consult/usePurchase'
+import { useConsultScreen } from '@/components/consult/useConsultScreen'
 import { TELEPHONE_TEXT } from '@/components/consult/useConversation'
-import { SEND_GUARD_MS, useConsultChat, usePaidHandover, useRepayStory } from '@/components/consult/useConsultChat'
+import { SEND_GUARD_MS } from '@/components/consult/useConsultChat'
 
 export const OPENING_TEXT = '您好，为了便于律师更精准的解答，请详细描述您的问题（事情经过、证据情况、遇到的问题等）'
 export const ANIMATION_STEP_MS = 1000
@@ -53,50 +50,52 @@ export function reductionWaitMs(goods: GoodsInfo): number | null {
 }
 
 /**
- * Which card opened the payment sheet (`payIndex`): the pending-payment card, or the goods card and the
- * local lawyers' cards.
+ * Which card opened the payment sheet (`payIndex`) on this screen: the pending-payment card, or the
+ * goods card and the local lawyers' cards.
  */
 export const PAY_ENTRY = {
-  none: 0,
+  none: NO_PAY_ENTRY,
   pendingCard: 1,
   goodsCard: 2,
 } as const
-export type PayEntry = (typeof PAY_ENTRY)[keyof typeof PAY_ENTRY]
 
 export function useSecondary(options: SecondaryOptions) {
   const store = useMainStore()
-  const timers = createTimers()
   const scrollToEnd = () => options.scrollToEnd?.()
-  const chat = useConsultChat({ timers, scrollToEnd, handCities: options.handCities })
+  const screen = useConsultScreen({
+    ...options,
+    entries: PAY_ENTRY,
+    beforeOrderList() {
+      endConversation()
+      chat.showSend.value = true
+    },
+    paidFromPendingCard() {
+      const release = holdLoading()
+      setTimeout(release, ORDER_LIST_LOADING_MAX_MS)
+      endConversation()
+      navigateTo(ORDER_LIST_URL)
+    },
+    firstFailed: startPriceReduction,
+    afresh() {
+      stopAnimation = null
+      topStep.value = 0
+    },
+    refresh() {
+      void getImages()
+      void getMiniproblem()
+    },
+  })
+  const { timers, chat, purchase, repayStory, showgoods, showcontent, averagePrice, adrstatus } = screen
+  const { goodsInfo, served, isjiangjia } = purchase
 
   const topStep = ref(0)
   const timetext = ref('')
-  const offer = useOffer()
-  const { goodsInfo, served, isjiangjia, ordernum, morelaw, bgtp, askimg, ktkbg, handlePayOrder } = offer
-  const averagePrice = ref('')
-  const repayStory = useRepayStory({ timers, say: (msg) => chat.add('lawyer', msg), scrollToEnd })
-  const handover = usePaidHandover()
-  const { showgoods, showcontent } = repayStory
-  const payIndex = ref<PayEntry>(PAY_ENTRY.none)
   const cityname = ref('')
   /** background of the local lawyers box, from the background set */
   const lawcarbg = ref('')
-  const { picture: userimg, load: getUser } = useUserAvatar()
-
-  const ownAdr = ref(false)
-  const adr = {
-    get: () => (options.page ? options.page.adrstatus : ownAdr.value),
-    set: (v: boolean) => {
-      if (options.page) options.page.adrstatus = v
-      else ownAdr.value = v
-    },
-  }
 
   let stopAnimation: (() => void) | null = null
   let reductionArmed = false
-  const subscriptions: Array<() => void> = []
-  const owner = conversationOwner()
-  const stopTypingWatch = watch(chat.sendval, () => owner.noteTyping(), { flush: 'sync' })
 
   function animate(): void {
     stopAnimation?.()
@@ -170,16 +169,13 @@ export function useSecondary(options: SecondaryOptions) {
       toast(failureText(e) ?? '')
       return
     }
-    served.value = goods
+    purchase.keep(goods)
+    averagePrice.value = perMinutePrice(goodsInfo.value?.price, goods.serverDuration)
     if (grantedReduction(goods) !== null) {
       isjiangjia.value = true
-      goodsInfo.value = offeredGoods(goods)
-      averagePrice.value = perMinutePrice(goodsInfo.value.price, goods.serverDuration)
       showOffer()
       return
     }
-    goodsInfo.value = { ...goods }
-    averagePrice.value = perMinutePrice(goods.price, goods.serverDuration)
     showOffer()
     let progress: UserProgress | undefined
     try {
@@ -207,13 +203,10 @@ export function useSecondary(options: SecondaryOptions) {
   }
 
   async function getMiniproblem(): Promise<void> {
-    if (adr.get()) return
+    if (adrstatus.value) return
     timetext.value = getHourMinu()
-    let content = ''
-    try {
-      const data = (await api.miniproblem<{ content?: unknown } | null>()).data
-      content = data && typeof data.content === 'string' ? data.content : ''
-    } catch {
+    const content = await screen.askMiniproblem()
+    if (content === null) {
       // without an answer the animation still plays, so the screen never keeps its spinner
       if (topStep.value === 0) animate()
       return
@@ -238,53 +231,19 @@ export function useSecondary(options: SecondaryOptions) {
   }
 
   async function getImages(): Promise<void> {
-    const set = await offer.loadPictures()
+    const set = await purchase.loadPictures()
     lawcarbg.value = set.lawcarbg ?? ''
-  }
-
-  /** Someone else signed in: the last person's question, offer, order and payment state go. */
-  function startAfresh({ keepQuestion = false } = {}): void {
-    // the last person's payment sheet goes with their conversation
-    options.sheet()?.dismiss?.()
-    timers.clearAll()
-    stopAnimation = null
-    topStep.value = 0
-    chat.startAfresh({ keepQuestion })
-    repayStory.reset()
-    showgoods.value = false
-    showcontent.value = false
-    goodsInfo.value = null
-    served.value = null
-    averagePrice.value = ''
-    isjiangjia.value = false
-    ordernum.value = ''
-    payIndex.value = PAY_ENTRY.none
-    adr.set(false)
-    userimg.value = ''
-  }
-
-  function load(): void {
-    owner.claim()
-    subscriptions.push(
-      // every login reloads: after a 401 the person signing in may be someone else
-      on('refreshData', () => {
-        if (owner.changedHands()) startAfresh({ keepQuestion: owner.questionIsNew() })
-        void getUser()
-        void getImages()
-        void getMiniproblem()
-      }),
-    )
   }
 
   function show(): void {
     const city = getRecord('cityData')
     cityname.value = city.name || city.cityname || ''
     void getImages()
-    offer.drawMorelaw()
+    purchase.drawMorelaw()
     if (hasToken()) {
-      void getUser()
+      void screen.getUser()
       void getMiniproblem()
-    } else if (!adr.get()) {
+    } else if (!adrstatus.value) {
       timetext.value = getHourMinu()
       animate()
     }
@@ -299,22 +258,6 @@ export function useSecondary(options: SecondaryOptions) {
     )
   }
 
-  /** The goods card and the local lawyers' cards. */
-  function gopay(): void {
-    payIndex.value = PAY_ENTRY.goodsCard
-    if (served.value) options.sheet()?.openPopup(served.value)
-  }
-
-  /** The pending-payment card: a new order at the reduced price, else the order made before. */
-  function nowPay(): void {
-    payIndex.value = PAY_ENTRY.pendingCard
-    if (isjiangjia.value || !ordernum.value || !goodsInfo.value) {
-      if (served.value) options.sheet()?.openPopup(served.value)
-      return
-    }
-    options.sheet()?.setOrder(ordernum.value, goodsInfo.value.price)
-  }
-
   function endConversation(): void {
     repayStory.reset()
     chat.msgList.value = []
@@ -322,54 +265,17 @@ export function useSecondary(options: SecondaryOptions) {
     showcontent.value = false
   }
 
-  function handlePaySuccess(): void {
-    ordernum.value = ''
-    toast('支付成功')
-    if (payIndex.value === PAY_ENTRY.goodsCard) {
-      handover.start(() => {
-        endConversation()
-        chat.showSend.value = true
-        navigateTo(ORDER_LIST_URL)
-        unfoldAppend()
-      }, SUCCESS_DELAY_MS)
-      return
-    }
-    const release = holdLoading()
-    setTimeout(release, ORDER_LIST_LOADING_MAX_MS)
-    endConversation()
-    navigateTo(ORDER_LIST_URL)
-  }
-
-  function handlePayFail(): void {
-    if (payIndex.value === PAY_ENTRY.pendingCard) {
-      adr.set(true)
-      hideAllLoading()
-      return
-    }
-    startPriceReduction()
-    repayStory.tell()
-  }
-
   function unload(): void {
     chat.msgList.value = []
     stopAnimation = null
     topStep.value = 0
-    adr.set(false)
     isjiangjia.value = false
-    repayStory.reset()
     showcontent.value = false
     store.setIsShowUnpaid(false)
-    timers.clearAll()
-    handover.leave()
-    subscriptions.splice(0).forEach((off) => off())
-    stopTypingWatch()
-    chat.dispose()
+    screen.unload()
   }
 
-  const sendGuard = tapGuard(SEND_GUARD_MS)
   const telGuard = tapGuard(SEND_GUARD_MS)
-  const payGuard = tapGuard(SEND_GUARD_MS)
-  const repayGuard = tapGuard(SEND_GUARD_MS)
 
   return {
     chat,
@@ -380,31 +286,26 @@ export function useSecondary(options: SecondaryOptions) {
     averagePrice,
     showgoods,
     showcontent,
-    ordernum,
-    payIndex,
+    ordernum: purchase.ordernum,
+    payIndex: purchase.payIndex,
     cityname,
     lawcarbg,
-    morelaw,
-    userimg,
-    bgtp,
-    askimg,
-    ktkbg,
-    adrstatus: adr,
-    load,
+    morelaw: purchase.morelaw,
+    userimg: screen.userimg,
+    bgtp: purchase.bgtp,
+    askimg: purchase.askimg,
+    ktkbg: purchase.ktkbg,
+    adrstatus,
+    load: screen.load,
     show,
     unload,
     getMiniproblem,
     getChannel,
     lizixn,
-    gopay,
-    nowPay,
-    handlePayOrder,
-    handlePaySuccess,
-    handlePayFail,
-    tapSend: () => sendGuard(() => void chat.sendmsg(accepted)),
+    ...screen.payments,
+    payments: screen.payments,
+    tapSend: () => screen.tapSend(accepted),
     tapTelephone: () => telGuard(() => void lizixn()),
-    tapPay: () => payGuard(gopay),
-    tapRepay: () => repayGuard(nowPay),
     clickMsg: (text: string) => chat.setQuestion(text),
   }
 }
