@@ -4,7 +4,10 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { lazyView } from './lazyView'
 
-const Card = defineComponent({ props: { label: String }, setup: (p) => () => h('p', { class: 'card' }, p.label) })
+const Card = defineComponent({
+  props: { label: { type: String, default: '' } },
+  setup: (p) => () => h('p', { class: 'card' }, p.label),
+})
 
 function flakyPart() {
   let calls = 0
