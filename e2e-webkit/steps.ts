@@ -9,7 +9,8 @@ export const screen = (route: string) => `.page-view[data-route="${route}"]`
 export const ORDER_LIST = screen('pagesD/myOrder/myOrder')
 
 export const hash = (s: Session) => s.execute(() => decodeURIComponent(location.hash))
-export const visibleTitle = (s: Session) => textOf(s, '.page-view:not([style*="display: none"]) .frame__title')
+/** The title of the shown screen (the screens behind it carry `page-view--away`). */
+export const visibleTitle = (s: Session) => textOf(s, '.page-view:not(.page-view--away) .frame__title')
 
 export async function type(s: Session, selector: string, text: string): Promise<void> {
   await poll(() => shown(s, selector)).toBe(true)

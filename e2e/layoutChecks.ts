@@ -34,7 +34,11 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
       (el) => getComputedStyle(el).contentVisibility === 'auto',
     )
     for (const el of skipped) el.style.contentVisibility = 'visible'
-    const roots = [...document.querySelectorAll('.page-view')].filter((v) => getComputedStyle(v).display !== 'none')
+    // the shown screen: the screens behind it are skipped by the browser (content-visibility: hidden)
+    const roots = [...document.querySelectorAll('.page-view')].filter((v) => {
+      const s = getComputedStyle(v)
+      return s.display !== 'none' && s.contentVisibility !== 'hidden'
+    })
     const scopes: Element[] = [...roots, ...document.querySelectorAll('nav.tabbar')]
     const all = scopes.flatMap((s) => [s, ...s.querySelectorAll('*')]).filter(shown)
     const within = (el: Element, test: (p: Element, s: CSSStyleDeclaration) => boolean): Element | null => {
@@ -177,7 +181,8 @@ export async function faultsOf(page: Page, floating: string[] = []): Promise<Lay
     }
     // text and controls under a floating button
     for (const sel of floating) {
-      const float = document.querySelector(sel)
+      // not one of a screen behind the shown one
+      const float = [...document.querySelectorAll(sel)].find((el) => !el.closest('.page-view--away'))
       if (!float || !shown(float)) continue
       const f = float.getBoundingClientRect()
       const under = [
