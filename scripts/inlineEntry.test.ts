@@ -20,6 +20,7 @@ describe('the entry written into the page', () => {
     'function n(e){return e*2}',
     'const r=import.meta.url,i=import.meta.resolve("./tabs-x.js");',
     'let o=1;',
+    'async function u(){await 0}',
     'export{n as a,r as b,i as c,t as d,o as e};',
   ].join('\n')
   const chunk = 'import{a as x,b as y,c as z,d as w,e as v}from"./index-abc.js";export const out=[x(21),y,z,w,v];'
@@ -43,6 +44,7 @@ describe('the entry written into the page', () => {
   it.each([
     ['a binding it assigns again', 'let n=0;function i(){n++}export{n as c,i as d};', /assigns again/],
     ['an import of its own', 'import{x}from"./vendor.js";export{x as a};', /imports \.\/vendor\.js/],
+    ['an await at its top level', 'const x=await Promise.resolve(1);export{x as a};', /awaits at its top level/],
   ])('refuses an entry with %s', (_name, code, message) => {
     expect(() => entryAsPageScript(code, ENTRY_FILE)).toThrow(message)
   })

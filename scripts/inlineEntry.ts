@@ -4,12 +4,14 @@
 //
 // A script written into a page has no address another module could import, yet the lazy chunks
 // import the entry's exports (Vue, Vant, the store). So the entry hands its exports to the page as
-// `globalThis.__kelmoraEntry` (getters, read when a lazy chunk runs, long after the entry has), and
+// `globalThis.__kelmoraEntry` (written where its export list stood: the entry has run to its end by
+// then, and every lazy chunk runs later, in a task of its own), and
 // the lazy chunks' imports from the entry become reads of it. The entry's `import.meta` becomes
 // the address its file had, so the chunks it imports resolve as before.
 //
 // A binding the entry exports and later assigns again would reach a lazy chunk as the value it had
-// when the chunk ran: the build refuses such an entry instead.
+// when the entry ended, and an entry that awaits at its top level would hand its exports over late:
+// the build refuses such an entry instead.
 import { parseAst, type Plugin } from 'vite'
 import { posix } from 'node:path'
 
@@ -34,6 +36,17 @@ const nodesOf = (value: unknown): Node[] =>
   (Array.isArray(value) ? value : [value]).filter(
     (v): v is Node => !!v && typeof v === 'object' && typeof (v as Node).type === 'string',
   )
+
+const FUNCTIONS = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression'])
+
+/** Whether `inner` (below the top-level statement `top`) lies inside a function. */
+function insideFunction(top: Node, inner: Node): boolean {
+  let found = false
+  walk(top, (n) => {
+    if (!found && FUNCTIONS.has(n.type) && n.start <= inner.start && inner.end <= n.end) found = true
+  })
+  return found
+}
 
 /** Every node below `node`, depth first. */
 function walk(node: Node, visit: (n: Node) => void): void {
@@ -71,6 +84,7 @@ export function entryAsPageScript(code: string, fileName: string): string {
   const edits: Edit[] = []
   const exported = new Map<string, string>()
   const mutable = new Set<string>()
+  let exportList: Node | null = null
   for (const node of ast.body) {
     if (node.type === 'ImportDeclaration' || node.type === 'ExportAllDeclaration')
       throw new Error(`the entry imports ${String((node.source as Node).value)}: it cannot go into the page`)
@@ -79,7 +93,7 @@ export function entryAsPageScript(code: string, fileName: string): string {
     if (node.type === 'ExportNamedDeclaration') {
       if (node.source) throw new Error('the entry re-exports another module: it cannot go into the page')
       for (const s of nodesOf(node.specifiers)) exported.set(nameOf(s.exported), nameOf(s.local))
-      edits.push({ start: node.start, end: node.end, text: '' })
+      exportList = node
     }
     if (node.type === 'VariableDeclaration' && node.kind !== 'const')
       for (const d of nodesOf(node.declarations))
@@ -87,6 +101,12 @@ export function entryAsPageScript(code: string, fileName: string): string {
   }
   const locals = new Set(exported.values())
   const assigned = new Set<string>()
+  // the exports are handed over where the entry has run to its end: no await may stop it halfway
+  for (const node of ast.body)
+    walk(node, (n) => {
+      if (n.type === 'AwaitExpression' || (n.type === 'ForOfStatement' && n.await))
+        if (!insideFunction(node, n)) throw new Error('the entry awaits at its top level: it cannot go into the page')
+    })
   walk(ast as unknown as Node, (n) => {
     if (n.type === 'MetaProperty') edits.push({ start: n.start, end: n.end, text: META })
     const target =
@@ -98,11 +118,11 @@ export function entryAsPageScript(code: string, fileName: string): string {
     throw new Error(
       `the entry exports bindings it assigns again (${[...assigned].join(', ')}): it cannot go into the page`,
     )
-  const getters = [...exported].map(([name, local]) => `get ${JSON.stringify(name)}(){return ${local}}`).join(',')
+  const handed = [...exported].map(([name, local]) => `${JSON.stringify(name)}:${local}`).join(',')
+  if (exportList)
+    edits.push({ start: exportList.start, end: exportList.end, text: `globalThis.${ENTRY_GLOBAL}={${handed}};` })
   const url = JSON.stringify(`./${fileName}`)
-  const head =
-    `const ${META}={url:new URL(${url},document.baseURI).href,resolve(s){return new URL(s,this.url).href}};` +
-    `globalThis.${ENTRY_GLOBAL}={${getters}};`
+  const head = `const ${META}={url:new URL(${url},document.baseURI).href,resolve(s){return new URL(s,this.url).href}};`
   // a leading comment (the engine's compile hint) stays first
   const hint = /^(\/\/[^\n]*\n)*/.exec(code)?.[0] ?? ''
   edits.push({ start: hint.length, end: hint.length, text: head })
