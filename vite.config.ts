@@ -58,8 +58,8 @@ function vantExportPaths(): Map<string, string> {
     const index = join(es, dir.name, 'index.mjs')
     if (!dir.isDirectory() || !existsSync(index)) continue
     for (const list of readFileSync(index, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
-      for (const spec of list[1].split(',')) {
-        const name = spec
+      for (const exported of list[1].split(',')) {
+        const name = exported
           .trim()
           .split(/\s+as\s+/)
           .pop()
