@@ -104,6 +104,16 @@ describe('first frame of the ask tab', () => {
     expect(await mounted(page).inputValue()).toBe('公司拖欠工资怎呢么办')
   })
 
+  it('opens a tab tapped on the first frame once the app has mounted', async () => {
+    const { page, release } = await openHeld()
+    await page.locator('#entry-frame .tabbar__item', { hasText: '我的' }).click()
+    release()
+    await afterMount(page)
+    await poll(() => page.locator('.page-view[data-route="pages/self/self"]').locator('visible=true').count()).toBe(1)
+    await poll(() => page.locator('#app .tabbar__item[aria-current="page"]').innerText()).toContain('我的')
+    await screenshot(page, 'first-paint-tab')
+  })
+
   it('acts once on a "发送" tapped before the mount: the login sheet opens, and closes for good', async () => {
     const { page, release } = await openHeld()
     await page.locator('#entry-frame textarea').fill('房东不退押金怎么办')

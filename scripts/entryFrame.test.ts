@@ -24,6 +24,7 @@ describe('the first frame styles', () => {
       const el = (id: string) => ({
         remove: () => removed.push(id),
         querySelector: () => ({ addEventListener: () => undefined }),
+        querySelectorAll: () => [],
       })
       const doc = { getElementById: (id: string) => el(id) }
       new Function('document', 'location', frameScript())(doc, { hash })

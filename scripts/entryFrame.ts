@@ -53,7 +53,7 @@ export function frameMarkup(publicDir: string): string {
 
 /**
  * Runs before the first paint: on any other route the start screen stays and the frame goes;
- * on the entry screen the frame replaces the start screen and remembers a tap on "发送".
+ * on the entry screen the frame replaces the start screen and remembers a tap on "发送" and on a tab.
  */
 export function frameScript(): string {
   return (
@@ -61,7 +61,8 @@ export function frameScript(): string {
     `var r=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
     `if(r&&r!==${JSON.stringify(ENTRY_ROUTE)}){f.remove();var c=document.getElementById(${JSON.stringify(`${FRAME_ID}-css`)});if(c)c.remove();return}` +
     `var s=document.getElementById('start-screen');if(s)s.remove();` +
-    `f.querySelector('.qbar__send').addEventListener('click',function(){f.setAttribute('data-send','1')})})()`
+    `f.querySelector('.qbar__send').addEventListener('click',function(){f.setAttribute('data-send','1')});` +
+    `f.querySelectorAll('.tabbar__item').forEach(function(b,i){b.addEventListener('click',function(){f.setAttribute('data-tab',String(i))})})})()`
   )
 }
 

@@ -16,6 +16,7 @@ import {
   nextTask,
   prefetchWhenIdle,
   repeatFrameSend,
+  repeatFrameTab,
   splitScreenFrames,
   takeOverEntryFrame,
 } from '@/platform/pageStack/startup'
@@ -80,7 +81,7 @@ async function start(): Promise<void> {
   await Promise.all([styles, nextTask()])
   app.mount('#app')
   // the first frame painted by index.html gives way to the screen (with what was typed into it)
-  const sentOnFrame = takeOverEntryFrame()
+  const onFrame = takeOverEntryFrame()
   document.getElementById('start-screen')?.remove()
   // read by the benchmark: the entry screen and its tab bar are on screen from the next frame
   requestAnimationFrame(() => performance.mark('kelmora:entry-rendered'))
@@ -105,7 +106,10 @@ async function start(): Promise<void> {
   // after the entry screen's first load and show, which follow its first frame
   afterEntryTask(() => void runLaunchSequence(query, store))
   onOpenAddress((search) => reopenedWith(launchQueryOf(search)))
-  if (sentOnFrame) afterEntryTask(repeatFrameSend)
+  if (onFrame.sent) afterEntryTask(repeatFrameSend)
+  // a tab tapped on the first frame opens once the screen has mounted
+  const tapped = onFrame.tab
+  if (tapped !== null) afterEntryTask(() => repeatFrameTab(tapped))
 }
 
 void start()

@@ -120,12 +120,12 @@ export function prefetchWhenIdle(loaders: ReadonlyArray<() => Promise<unknown>>)
  * goes. Returns whether "发送" was tapped on the frame, for the caller to repeat on the real
  * button once.
  */
-export function takeOverEntryFrame(doc: Document = document): boolean {
+export function takeOverEntryFrame(doc: Document = document): FrameTaps {
   const frame = doc.getElementById('entry-frame')
   const styles = doc.getElementById('entry-frame-css')
   if (!frame) {
     styles?.remove()
-    return false
+    return { sent: false, tab: null }
   }
   const typed = frame.querySelector('textarea')
   const box = doc.querySelector<HTMLTextAreaElement>('#app .qbar textarea')
@@ -147,14 +147,28 @@ export function takeOverEntryFrame(doc: Document = document): boolean {
     if (src?.startsWith('data:')) icon.src = src
   })
   const sent = frame.getAttribute('data-send') === '1'
+  const tab = frame.getAttribute('data-tab')
   frame.remove()
   styles?.remove()
-  return sent
+  return { sent, tab: tab === null || !/^\d+$/.test(tab) ? null : Number(tab) }
+}
+
+/** What was tapped on the first frame before the app took it over. */
+export interface FrameTaps {
+  /** "发送" */
+  sent: boolean
+  /** the place of a tab in the tab bar */
+  tab: number | null
 }
 
 /** A tap on "发送" made on the first frame, acted on as a tap on the mounted screen's button. */
 export function repeatFrameSend(doc: Document = document): void {
   doc.querySelector<HTMLButtonElement>('#app .qbar__send')?.click()
+}
+
+/** A tap on a tab of the first frame's tab bar, acted on as a tap on the mounted bar's tab. */
+export function repeatFrameTab(index: number, doc: Document = document): void {
+  doc.querySelectorAll<HTMLElement>('#app .tabbar__item')[index]?.click()
 }
 
 let splitting = false
