@@ -1,5 +1,5 @@
 // Chromium for the browser tests: Debian's build, a phone viewport, and no traffic off loopback.
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { inject } from 'vitest'
@@ -100,12 +100,12 @@ export async function journal(operation?: string): Promise<JournalEntry[]> {
   return (await sandbox<{ entries: JournalEntry[] }>(`/journal${q}`)).entries
 }
 
-const inFlight = new WeakMap<Page, Set<unknown>>()
+const inFlight = new WeakMap<Page, Set<Request>>()
 
 /** Starts counting the page's requests in flight, for `networkQuiet` (call before its first navigation). */
 export function watchRequests(page: Page): void {
   if (inFlight.has(page)) return
-  const open = new Set<unknown>()
+  const open = new Set<Request>()
   inFlight.set(page, open)
   page.on('request', (r) => open.add(r))
   page.on('requestfinished', (r) => open.delete(r))
@@ -119,7 +119,8 @@ export async function networkQuiet(page: Page, quietMs = 250, timeout = 15_000):
   const end = Date.now() + timeout
   let quietSince = open.size ? 0 : Date.now()
   while (!quietSince || Date.now() - quietSince < quietMs) {
-    if (Date.now() > end) throw new Error(`requests still in flight after ${timeout} ms`)
+    if (Date.now() > end)
+      throw new Error(`requests still in flight after ${timeout} ms: ${[...open].map((r) => r.url()).join(', ')}`)
     await new Promise((r) => setTimeout(r, 50))
     if (open.size) quietSince = 0
     else if (!quietSince) quietSince = Date.now()
