@@ -62,6 +62,9 @@ const nameOf = (n: unknown): string => {
   return node.name ?? String(node.value)
 }
 
+/** A property key as written in an object: bare when it is a name. */
+const keyOf = (name: string): string => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : JSON.stringify(name))
+
 function applyEdits(code: string, edits: Edit[]): string {
   let out = ''
   let at = 0
@@ -118,7 +121,7 @@ export function entryAsPageScript(code: string, fileName: string): string {
     throw new Error(
       `the entry exports bindings it assigns again (${[...assigned].join(', ')}): it cannot go into the page`,
     )
-  const handed = [...exported].map(([name, local]) => `${JSON.stringify(name)}:${local}`).join(',')
+  const handed = [...exported].map(([name, local]) => `${keyOf(name)}:${local}`).join(',')
   if (exportList)
     edits.push({ start: exportList.start, end: exportList.end, text: `globalThis.${ENTRY_GLOBAL}={${handed}};` })
   const url = JSON.stringify(`./${fileName}`)
@@ -147,16 +150,13 @@ export function importsFromPage(code: string, chunkFile: string, entryFile: stri
       const whole = specifiers.find((s) => s.type === 'ImportNamespaceSpecifier')
       const named = specifiers
         .filter((s) => s.type !== 'ImportNamespaceSpecifier')
-        .map(
-          (s) =>
-            `${JSON.stringify(s.type === 'ImportDefaultSpecifier' ? 'default' : nameOf(s.imported))}:${nameOf(s.local)}`,
-        )
+        .map((s) => `${keyOf(s.type === 'ImportDefaultSpecifier' ? 'default' : nameOf(s.imported))}:${nameOf(s.local)}`)
       if (whole) text += `const ${nameOf(whole.local)}=globalThis.${ENTRY_GLOBAL};`
       if (named.length) text += `const{${named.join(',')}}=globalThis.${ENTRY_GLOBAL};`
     } else if (node.type === 'ExportNamedDeclaration') {
       const pairs = specifiers.map((s) => [nameOf(s.local), nameOf(s.exported), `__kelmoraEntry${n++}`])
-      text += `const{${pairs.map(([from, , as]) => `${JSON.stringify(from)}:${as}`).join(',')}}=globalThis.${ENTRY_GLOBAL};`
-      text += `export{${pairs.map(([, name, as]) => `${as} as ${JSON.stringify(name)}`).join(',')}};`
+      text += `const{${pairs.map(([from, , as]) => `${keyOf(from)}:${as}`).join(',')}}=globalThis.${ENTRY_GLOBAL};`
+      text += `export{${pairs.map(([, name, as]) => `${as} as ${keyOf(name)}`).join(',')}};`
     } else {
       throw new Error(`${chunkFile} re-exports all of the entry: it cannot go into the page`)
     }
